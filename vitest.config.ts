@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: ['vant'] } },
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
