@@ -1,0 +1,78 @@
+// Builds and starts the demo content server: the API, the pages and files, the live channel.
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { AddressInfo } from 'node:net';
+import { openDatabase, isEmpty, type DB } from './db';
+import { createContext, type LiveHub, type ServerContext } from './context';
+import type { Settings } from './settings';
+import { registerApi } from './api';
+import { registerPages } from './pages';
+import { createLive } from './live';
+import { seed } from './seed';
+
+export interface RunningServer {
+  origin: string;
+  port: number;
+  ctx: ServerContext;
+  app: FastifyInstance;
+  live: LiveHub;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** An open database to use instead of the settings' file (tests). */
+  db?: DB;
+  /** Seed the database when it holds no content (default true). */
+  seedIfEmpty?: boolean;
+  /** Clock of the server (tests). */
+  now?: () => Date;
+  /** Print one line per request (npm start). */
+  logRequests?: boolean;
+}
+
+export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  const db = options.db ?? openDatabase(settings.databaseFile);
+  let origin = settings.publicOrigin ?? '';
+  const ctx = createContext(db, settings, () => origin, options.now);
+  if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now());
+
+  const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false });
+  await app.register(formbody, { bodyLimit: settings.maxBodyBytes });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+  if (options.logRequests) {
+    // Method, path and status only: query strings and bodies may carry what users typed.
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+  // Never a stack trace: a short JSON error whatever went wrong.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    void reply.code(code).send({ status: 0, success: false, error: code === 500 ? 'internal error' : (error.message ?? 'bad request') });
+  });
+
+  const live = createLive(app, ctx);
+  registerApi(app, ctx);
+  registerPages(app, ctx);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address() as AddressInfo;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  if (!settings.publicOrigin) origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`;
+
+  return {
+    origin,
+    port: address.port,
+    ctx,
+    app,
+    live,
+    async close() {
+      await live.close();
+      await app.close();
+      if (!options.db) db.close();
+    },
+  };
+}

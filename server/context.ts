@@ -1,0 +1,43 @@
+// What every part of the server is handed: the database, the settings, the clock and the
+// public origin that absolute addresses are built from.
+import type { DB } from './db';
+import type { Settings } from './settings';
+
+export interface LiveHub {
+  /** Stores a new entry of a broadcast's feed and pushes it to every connected client. */
+  publish(itemid: number, entry: { zhengwen: string; morepic?: string[]; username?: string }): PublishedEntry;
+  /** Number of connected channel clients. */
+  clients(): number;
+  close(): Promise<void>;
+}
+
+/** A feed entry as it is stored and sent: `zhengwen` with CR LF line breaks, site-relative `morepic`. */
+export interface PublishedEntry {
+  zhengwen: string;
+  morepic: string[];
+  newstime: string;
+  username: string;
+}
+
+export interface ServerContext {
+  db: DB;
+  settings: Settings;
+  now(): Date;
+  /** The origin the client reaches the server at, without a trailing "/". */
+  origin(): string;
+  /** A site-relative path ("/d/file/x.jpg") with the public origin in front; absolute addresses and "" stay. */
+  absolute(path: string): string;
+}
+
+export function createContext(db: DB, settings: Settings, origin: () => string, now: () => Date = () => new Date()): ServerContext {
+  return {
+    db,
+    settings,
+    now,
+    origin,
+    absolute(path: string): string {
+      if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+      return origin() + (path.startsWith('/') ? path : '/' + path);
+    },
+  };
+}

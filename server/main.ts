@@ -1,0 +1,19 @@
+// `npm run server`: the demo content server with the settings of the environment.
+import { startServer } from './app';
+import { settingsFromEnv } from './settings';
+
+const settings = settingsFromEnv();
+const server = await startServer(settings, { logRequests: process.env.LOG_REQUESTS === '1' });
+console.log(`澄峦手机台 demo server: open ${server.origin}/ (API ${server.origin}/e/extend/api/index.php, live ${server.origin.replace(/^http/, 'ws')}/wss)`);
+if (settings.tickerMs > 0) console.log(`demo ticker posts to the broadcasts on air every ${settings.tickerMs} ms`);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log('stopping...');
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,130 @@
+// Settings of the demo content server. Everything a test or a deployment may want to change is
+// here, read once from the environment by `settingsFromEnv`; tests build their own with
+// `defaultSettings` and overrides.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** A newer client version offered to one application id by the update check. */
+export interface UpdateOffer {
+  version: string;
+  note: string;
+  /** Download addresses; site-relative ones are made absolute with the public origin. */
+  ios: string;
+  android: string;
+}
+
+export interface Settings {
+  /** Interface to listen on. */
+  host: string;
+  /** Port to listen on; 0 picks a free one (tests). */
+  port: number;
+  /** Origin put in front of every address the client uses unchanged; by default the listening address. */
+  publicOrigin: string | null;
+  /** Folder of the database and the uploads. */
+  dataDir: string;
+  /** Database file; ":memory:" keeps everything in memory. */
+  databaseFile: string;
+  /** Folder of the built client served at "/" (may not exist yet). */
+  clientDir: string;
+  /** Categories whose comments are closed. */
+  closedClasses: number[];
+  /** Categories whose comments wait for a moderator. */
+  moderatedClasses: number[];
+  /** A user may post one comment per this many milliseconds. */
+  commentIntervalMs: number;
+  /** Update offers by application id. */
+  updateOffers: Record<string, UpdateOffer>;
+  /** Token that the live-feed publisher must present. */
+  liveToken: string;
+  /** Demo ticker: posts an entry to every broadcast on air every this many ms; 0 turns it off. */
+  tickerMs: number;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Largest accepted request body other than an upload, in bytes. */
+  maxBodyBytes: number;
+}
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+
+/** The application id the client is built with unless VITE_APP_ID says otherwise. */
+export const DEFAULT_APP_ID = 'com.chengluan.tv';
+
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = overrides.dataDir ?? join(root, 'data');
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    publicOrigin: null,
+    dataDir,
+    databaseFile: join(dataDir, 'content.db'),
+    clientDir: join(root, 'dist'),
+    closedClasses: [14],
+    moderatedClasses: [16],
+    commentIntervalMs: 5000,
+    // The client's own version is on offer, so nobody is asked to update by default.
+    updateOffers: {
+      [DEFAULT_APP_ID]: { version: '1.2.7', note: '', ios: '/page/anzhuang.html', android: '/page/anzhuang.html' },
+    },
+    liveToken: randomBytes(24).toString('hex'),
+    tickerMs: 0,
+    maxUploadBytes: 10 * 1024 * 1024,
+    maxBodyBytes: 256 * 1024,
+    ...overrides,
+  };
+}
+
+function numberList(text: string | undefined, fallback: number[]): number[] {
+  if (text === undefined) return fallback;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => /^\d+$/.test(s))
+    .map(Number);
+}
+
+function integer(text: string | undefined, fallback: number): number {
+  return text !== undefined && /^\d+$/.test(text.trim()) ? Number(text) : fallback;
+}
+
+/**
+ * The token of the live-feed publisher: LIVE_TOKEN, or one kept in the data folder so that
+ * `npm run live` finds the token of the running server without being told.
+ */
+export function liveTokenFile(dataDir: string): string {
+  return join(dataDir, 'live-token');
+}
+
+function storedLiveToken(dataDir: string): string {
+  const file = liveTokenFile(dataDir);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const token = randomBytes(24).toString('hex');
+  writeFileSync(file, token + '\n', { mode: 0o600 });
+  return token;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const base = defaultSettings(env.DATA_DIR ? { dataDir: resolve(env.DATA_DIR) } : {});
+  let updateOffers = base.updateOffers;
+  if (env.UPDATE_OFFERS) {
+    try {
+      updateOffers = JSON.parse(env.UPDATE_OFFERS) as Record<string, UpdateOffer>;
+    } catch {
+      throw new Error('UPDATE_OFFERS is not JSON: {"<appid>": {"version": "...", "note": "...", "ios": "...", "android": "..."}}');
+    }
+  }
+  return {
+    ...base,
+    host: env.HOST ?? base.host,
+    port: integer(env.PORT, base.port),
+    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
+    databaseFile: env.DATABASE_FILE ?? base.databaseFile,
+    closedClasses: numberList(env.CLOSED_CLASSES, base.closedClasses),
+    moderatedClasses: numberList(env.MODERATED_CLASSES, base.moderatedClasses),
+    commentIntervalMs: integer(env.COMMENT_INTERVAL_MS, base.commentIntervalMs),
+    updateOffers,
+    liveToken: env.LIVE_TOKEN || storedLiveToken(base.dataDir),
+    tickerMs: integer(env.TICKER_MS, 6000),
+  };
+}
