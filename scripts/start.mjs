@@ -1,0 +1,49 @@
+// `npm start` on a fresh clone: install what is missing, build the client when its sources are
+// newer than the build, then run the demo content server (which seeds an empty database).
+// Uses Node's own modules only, since it runs before anything is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = 0;
+  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)));
+  return t;
+}
+
+const installed = existsSync(join(root, 'node_modules', '.package-lock.json'));
+if (!installed || newest(join(root, 'package-lock.json')) > newest(join(root, 'node_modules', '.package-lock.json'))) {
+  console.log('Installing packages (the database driver compiles on first install, about a minute and a half)...');
+  run(npm, ['ci', '--no-audit', '--no-fund']);
+}
+
+const built = newest(join(root, 'dist', 'index.html'));
+const sources = Math.max(
+  ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => newest(join(root, p))),
+);
+if (!built || sources > built) {
+  console.log('Building the client...');
+  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+}
+
+// One process owns the server, so Ctrl-C (which reaches both of us) stops it cleanly.
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, LOG_REQUESTS: process.env.LOG_REQUESTS ?? '0' },
+});
+const forward = (signal) => () => server.kill(signal);
+process.on('SIGINT', forward('SIGINT'));
+process.on('SIGTERM', forward('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

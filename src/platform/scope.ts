@@ -1,0 +1,146 @@
+// A Platform scoped to one screen instance. Once the screen is closed, its pending answers are
+// dropped (their promises never settle), its timers are cancelled and its sockets are closed
+// without calling their handlers: by construction, not by each page remembering to.
+import type { Platform, SocketTask, TimerId } from './types';
+
+/** The per-screen parts of the platform: the navigation bar and pull-down refresh of one screen. */
+export interface ScreenChrome {
+  setNavigationBarTitle(title: string): void;
+  showNavigationBarLoading(): void;
+  hideNavigationBarLoading(): void;
+  stopPullDownRefresh(): void;
+}
+
+export interface ScopedPlatform {
+  platform: Platform;
+  /** Ends the scope: later answers, timers and socket events never reach the screen. */
+  dispose(): void;
+  readonly disposed: boolean;
+}
+
+export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatform {
+  let disposed = false;
+  const timers = new Set<TimerId>();
+  const sockets = new Set<SocketTask>();
+
+  // A promise that follows `p` while the scope lives and stays pending afterwards.
+  const guard = <T>(p: Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      p.then(
+        (value) => {
+          if (!disposed) resolve(value);
+        },
+        (error: unknown) => {
+          if (!disposed) reject(error);
+        },
+      );
+    });
+
+  const platform: Platform = {
+    navigateTo: (url) => {
+      if (!disposed) base.navigateTo(url);
+    },
+    redirectTo: (url) => {
+      if (!disposed) base.redirectTo(url);
+    },
+    navigateBack: () => {
+      if (!disposed) base.navigateBack();
+    },
+    switchTab: (url) => {
+      if (!disposed) base.switchTab(url);
+    },
+
+    setNavigationBarTitle: (title) => {
+      if (!disposed) chrome.setNavigationBarTitle(title);
+    },
+    showNavigationBarLoading: () => {
+      if (!disposed) chrome.showNavigationBarLoading();
+    },
+    hideNavigationBarLoading: () => {
+      if (!disposed) chrome.hideNavigationBarLoading();
+    },
+    stopPullDownRefresh: () => {
+      if (!disposed) chrome.stopPullDownRefresh();
+    },
+
+    getStorageSync: (key) => base.getStorageSync(key),
+    setStorageSync: (key, value) => base.setStorageSync(key, value),
+    removeStorageSync: (key) => base.removeStorageSync(key),
+    clearStorageSync: () => base.clearStorageSync(),
+
+    request: (req) => guard(base.request(req)),
+    uploadFile: (req) => guard(base.uploadFile(req)),
+    getNetworkType: () => guard(base.getNetworkType()),
+    connectSocket(url) {
+      const task = base.connectSocket(url);
+      sockets.add(task);
+      const scoped: SocketTask = {
+        onMessage: (handler) =>
+          task.onMessage((text) => {
+            if (!disposed) handler(text);
+          }),
+        onClose: (handler) =>
+          task.onClose(() => {
+            sockets.delete(task);
+            if (!disposed) handler();
+          }),
+        close: () => {
+          sockets.delete(task);
+          task.close();
+        },
+      };
+      if (disposed) task.close();
+      return scoped;
+    },
+
+    setTimeout(handler, ms) {
+      const id = base.setTimeout(() => {
+        timers.delete(id);
+        if (!disposed) handler();
+      }, ms);
+      timers.add(id);
+      return id;
+    },
+    clearTimeout(id) {
+      timers.delete(id);
+      base.clearTimeout(id);
+    },
+    now: () => base.now(),
+    parseDateTime: (text) => base.parseDateTime(text),
+
+    // A toast outlives its screen on purpose ("登录成功" stays up while the screen closes).
+    showToast: (options) => base.showToast(options),
+    hideToast: () => base.hideToast(),
+    showLoading: (title) => base.showLoading(title),
+    hideLoading: () => base.hideLoading(),
+    showModal: (options) => guard(base.showModal(options)),
+    showActionSheet: (items) => guard(base.showActionSheet(items)),
+
+    getProvider: (service) => guard(base.getProvider(service)),
+    login: (provider) => guard(base.login(provider)),
+    getUserInfo: (provider) => guard(base.getUserInfo(provider)),
+    share: (options) => guard(base.share(options)),
+
+    appId: () => base.appId(),
+    versionName: () => base.versionName(),
+    systemName: () => base.systemName(),
+    openURL: (url) => base.openURL(url),
+    lockPortrait: () => base.lockPortrait(),
+    chooseImage: () => guard(base.chooseImage()),
+  };
+
+  return {
+    platform,
+    get disposed() {
+      return disposed;
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const id of timers) base.clearTimeout(id);
+      timers.clear();
+      for (const task of sockets) task.close();
+      sockets.clear();
+    },
+  };
+}

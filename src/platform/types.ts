@@ -1,0 +1,138 @@
+// The services the phone supplies, as one interface. Page objects reach the phone only through
+// it, so the same page runs in the browser (platform/web) and in Node under tests (platform/fake).
+// Every answer arrives later on the one event thread; nothing here blocks.
+
+/** Query parameters of a route, already decoded. */
+export type Query = Record<string, string>;
+
+export interface HttpRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  header?: Record<string, string>;
+  /** A form-encoded body (POST). */
+  data?: string;
+}
+
+/** The server answered: its HTTP status and the body as text. */
+export interface HttpAnswer {
+  statusCode: number;
+  data: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The handle of a picked file (`PickedImage.tempFilePath`). */
+  filePath: string;
+  /** Name of the file part of the form. */
+  name: string;
+  formData: Record<string, string>;
+}
+
+export interface PickedImage {
+  /** A handle that `uploadFile` accepts and that a picture element can show. */
+  tempFilePath: string;
+  size: number;
+  /** MIME type of the compressed picture. */
+  type: string;
+}
+
+/** `icon` left out shows the toast service's default icon; "none" shows the text alone. */
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'error' | 'loading' | 'none';
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel?: boolean;
+}
+
+export interface SocketTask {
+  onMessage(handler: (text: string) => void): void;
+  onClose(handler: () => void): void;
+  close(): void;
+}
+
+export type TimerId = number;
+
+export interface WeChatUserInfo {
+  openId: string;
+  unionId: string;
+  nickName: string;
+  avatarUrl: string;
+}
+
+export interface ShareOptions {
+  provider: string;
+  /** "WXSceneTimeline": the moments timeline; "WXSceneSession": a chat. */
+  scene: 'WXSceneTimeline' | 'WXSceneSession';
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+export interface Platform {
+  // Screen stack. Addresses are routes with a leading "/" and an optional query string.
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  navigateBack(): void;
+  switchTab(url: string): void;
+
+  // Navigation bar and pull-down refresh of the calling screen.
+  setNavigationBarTitle(title: string): void;
+  showNavigationBarLoading(): void;
+  hideNavigationBarLoading(): void;
+  stopPullDownRefresh(): void;
+
+  // Local store: strings only; a missing key or a failed read gives "". Writes throw on failure.
+  getStorageSync(key: string): string;
+  setStorageSync(key: string, value: string): void;
+  removeStorageSync(key: string): void;
+  clearStorageSync(): void;
+
+  // Network. A request rejects when no answer arrives; any answer, whatever its status, resolves.
+  request(req: HttpRequest): Promise<HttpAnswer>;
+  uploadFile(req: UploadRequest): Promise<HttpAnswer>;
+  connectSocket(url: string): SocketTask;
+  /** "wifi", "4g", ... or "none" without a network. */
+  getNetworkType(): Promise<string>;
+
+  // Clock and one-shot timers.
+  setTimeout(handler: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  now(): number;
+  /** A date-time text read in the device's time zone, in ms; NaN when it cannot be read. */
+  parseDateTime(text: string): number;
+
+  // Feedback.
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  showModal(options: ModalOptions): Promise<boolean>;
+  /** Resolves the tapped index, or null when the sheet is dismissed; rejects when it cannot be shown. */
+  showActionSheet(itemList: string[]): Promise<number | null>;
+
+  // WeChat through the platform.
+  getProvider(service: 'oauth' | 'share'): Promise<string[]>;
+  /** Rejects when the login fails or is cancelled. */
+  login(provider: string): Promise<void>;
+  getUserInfo(provider: string): Promise<WeChatUserInfo>;
+  /** Rejects when WeChat reports a failure. */
+  share(options: ShareOptions): Promise<void>;
+
+  // Runtime facts and actions.
+  appId(): string;
+  versionName(): string;
+  /** "iOS" on iPhones and iPads. */
+  systemName(): string;
+  openURL(url: string): void;
+  lockPortrait(): void;
+  /** One picked and compressed image, or null when none was picked. */
+  chooseImage(): Promise<PickedImage | null>;
+}
