@@ -1,0 +1,303 @@
+// The fake platform: a Platform for tests in Node that records every call and lets the test play
+// the phone, the user and the server. Nothing happens by itself: time moves with
+// `fake.clock.advance`, unmatched requests wait for the test, dialogs wait for a choice.
+//
+//   const fake = createFakePlatform({ store: { weburl: 'https://tv.example' } });
+//   fake.http.reply('c=newlist', { data: { status: 1, data: [] } });  // every matching request
+//   const page = createPage(fake);                                    // a screen's factory
+//   page.onLoad?.({ classid: '4' });
+//   await flush();                                                    // let the answers land
+//   expect(fake.http.requests[0]?.url).toContain('classid=4');
+//   fake.clock.advance(800);                                          // runs the due timers
+//   expect(fake.navigation).toEqual([{ call: 'navigateBack' }]);
+//
+// By hand, in any order: `fake.http.respond(1, { data: '...' })`, `fake.http.fail(0)`,
+// `fake.modals[0]?.confirm()`, `fake.actionSheets[0]?.choose(1)`, `fake.sockets[0]?.receive(text)`.
+// Outcomes that may fail take an Error: `fake.wechat.login = new Error('cancelled')`.
+import type { ScreenChrome } from '../scope';
+import type {
+  ModalOptions,
+  PickedImage,
+  Platform,
+  ShareOptions,
+  ToastOptions,
+  WeChatUserInfo,
+} from '../types';
+import { parseDateTime } from '../web/services/datetime';
+import { FakeClock } from './clock';
+import { FakeHttp } from './http';
+import { FakeSocket } from './socket';
+
+export { FakeClock } from './clock';
+export { FakeHttp, type FakeAnswer, type Match, type RecordedRequest, type Reply } from './http';
+export { FakeSocket } from './socket';
+
+export type FeedbackCall =
+  | { call: 'showToast'; options: ToastOptions }
+  | { call: 'hideToast' }
+  | { call: 'showLoading'; title: string }
+  | { call: 'hideLoading' };
+
+export type NavigationCall =
+  | { call: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
+  | { call: 'navigateBack' };
+
+export type ChromeCall =
+  | { call: 'setNavigationBarTitle'; title: string }
+  | { call: 'showNavigationBarLoading' | 'hideNavigationBarLoading' | 'stopPullDownRefresh' };
+
+export interface ChromeRecorder extends ScreenChrome {
+  calls: ChromeCall[];
+  /** The title last set, if any. */
+  readonly title: string | undefined;
+}
+
+export interface FakeModal {
+  options: ModalOptions;
+  settled: boolean;
+  confirm(): void;
+  cancel(): void;
+}
+
+export interface FakeActionSheet {
+  items: string[];
+  settled: boolean;
+  choose(index: number): void;
+  dismiss(): void;
+  /** The sheet could not be shown. */
+  fail(error?: Error): void;
+}
+
+export interface FakeWeChat {
+  providers: { oauth: string[] | Error; share: string[] | Error };
+  /** null: the login succeeds. */
+  login: Error | null;
+  userInfo: WeChatUserInfo | Error;
+  /** null: the share succeeds. */
+  share: Error | null;
+  /** Every login call's provider, in order. */
+  logins: string[];
+  /** Every share call, whatever its outcome. */
+  shares: ShareOptions[];
+}
+
+export interface StoreFaults {
+  /** Keys whose read fails (reads as ""). */
+  reads: Set<string>;
+  /** Keys whose write or removal throws. */
+  writes: Set<string>;
+  /** clearStorageSync throws. */
+  clear: boolean;
+}
+
+export interface FakePlatformOptions {
+  store?: Record<string, string>;
+  /** Start of the fake clock, in ms; default 2026-12-01 10:00:00 local time. */
+  now?: number;
+  networkType?: string;
+  appId?: string;
+  versionName?: string;
+  systemName?: string;
+}
+
+export interface FakePlatform extends Platform {
+  clock: FakeClock;
+  http: FakeHttp;
+  sockets: FakeSocket[];
+  /** Toasts and loading indicators, shown and hidden, in order. */
+  feedback: FeedbackCall[];
+  /** The toasts alone, in order. */
+  readonly toasts: ToastOptions[];
+  modals: FakeModal[];
+  actionSheets: FakeActionSheet[];
+  navigation: NavigationCall[];
+  /** Where the navigation-bar calls of a page created on the fake directly go. */
+  screenChrome: ChromeRecorder;
+  /** A fresh recorder, e.g. the chrome of one scoped screen. */
+  chrome(): ChromeRecorder;
+  store: Map<string, string>;
+  storeFaults: StoreFaults;
+  /** What getNetworkType resolves ("none": offline); an Error makes it fail. */
+  networkType: string | Error;
+  wechat: FakeWeChat;
+  runtime: { appId: string; versionName: string; systemName: string };
+  openedURLs: string[];
+  portraitLocks: number;
+  /** What chooseImage resolves: a picture, null (nothing picked), or an Error to fail. */
+  pickedImage: PickedImage | null | Error;
+}
+
+// Taken at import, so that a test that installs vitest's fake timers does not stall flush().
+const macrotask = globalThis.setTimeout.bind(globalThis);
+
+/** Lets pending promise callbacks run, e.g. after a reply, before the test looks. */
+export async function flush(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => macrotask(resolve, 0));
+}
+
+const outcome = <T>(value: T | Error): Promise<T> =>
+  value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+
+export function createChromeRecorder(): ChromeRecorder {
+  const calls: ChromeCall[] = [];
+  return {
+    calls,
+    get title() {
+      let title: string | undefined;
+      for (const c of calls) if (c.call === 'setNavigationBarTitle') title = c.title;
+      return title;
+    },
+    setNavigationBarTitle: (title) => calls.push({ call: 'setNavigationBarTitle', title }),
+    showNavigationBarLoading: () => calls.push({ call: 'showNavigationBarLoading' }),
+    hideNavigationBarLoading: () => calls.push({ call: 'hideNavigationBarLoading' }),
+    stopPullDownRefresh: () => calls.push({ call: 'stopPullDownRefresh' }),
+  };
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const clock = new FakeClock(options.now ?? new Date(2026, 11, 1, 10, 0, 0).getTime());
+  const http = new FakeHttp();
+  const screenChrome = createChromeRecorder();
+  const store = new Map(Object.entries(options.store ?? {}));
+  const storeFaults: StoreFaults = { reads: new Set(), writes: new Set(), clear: false };
+
+  const checkWrite = (key: string) => {
+    if (fake.storeFaults.writes.has(key)) throw new Error(`storage write of ${key} failed`);
+  };
+
+  const fake: FakePlatform = {
+    clock,
+    http,
+    sockets: [],
+    feedback: [],
+    get toasts() {
+      return fake.feedback.flatMap((f) => (f.call === 'showToast' ? [f.options] : []));
+    },
+    modals: [],
+    actionSheets: [],
+    navigation: [],
+    screenChrome,
+    chrome: createChromeRecorder,
+    store,
+    storeFaults,
+    networkType: options.networkType ?? 'wifi',
+    wechat: {
+      providers: { oauth: ['weixin'], share: ['weixin'] },
+      login: null,
+      userInfo: {
+        openId: 'demo-openid-0001',
+        unionId: 'demo-unionid-0001',
+        nickName: '澄峦观众',
+        avatarUrl: 'https://tv.example/static/userpic.jpg',
+      },
+      share: null,
+      logins: [],
+      shares: [],
+    },
+    runtime: {
+      appId: options.appId ?? 'com.chengluan.tv',
+      versionName: options.versionName ?? '1.2.7',
+      systemName: options.systemName ?? 'Android',
+    },
+    openedURLs: [],
+    portraitLocks: 0,
+    pickedImage: null,
+
+    navigateTo: (url) => fake.navigation.push({ call: 'navigateTo', url }),
+    redirectTo: (url) => fake.navigation.push({ call: 'redirectTo', url }),
+    navigateBack: () => fake.navigation.push({ call: 'navigateBack' }),
+    switchTab: (url) => fake.navigation.push({ call: 'switchTab', url }),
+
+    setNavigationBarTitle: (title) => fake.screenChrome.setNavigationBarTitle(title),
+    showNavigationBarLoading: () => fake.screenChrome.showNavigationBarLoading(),
+    hideNavigationBarLoading: () => fake.screenChrome.hideNavigationBarLoading(),
+    stopPullDownRefresh: () => fake.screenChrome.stopPullDownRefresh(),
+
+    getStorageSync: (key) => (fake.storeFaults.reads.has(key) ? '' : (fake.store.get(key) ?? '')),
+    setStorageSync(key, value) {
+      checkWrite(key);
+      fake.store.set(key, value);
+    },
+    removeStorageSync(key) {
+      checkWrite(key);
+      fake.store.delete(key);
+    },
+    clearStorageSync() {
+      if (fake.storeFaults.clear) throw new Error('storage clear failed');
+      fake.store.clear();
+    },
+
+    request: (req) => http.request(req),
+    uploadFile: (req) => http.uploadFile(req),
+    connectSocket(url) {
+      const socket = new FakeSocket(url);
+      fake.sockets.push(socket);
+      return socket;
+    },
+    getNetworkType: () => outcome(fake.networkType),
+
+    setTimeout: (handler, ms) => clock.schedule(handler, ms),
+    clearTimeout: (id) => clock.cancel(id),
+    now: () => clock.now,
+    parseDateTime,
+
+    showToast: (toast) => fake.feedback.push({ call: 'showToast', options: { ...toast } }),
+    hideToast: () => fake.feedback.push({ call: 'hideToast' }),
+    showLoading: (title) => fake.feedback.push({ call: 'showLoading', title }),
+    hideLoading: () => fake.feedback.push({ call: 'hideLoading' }),
+    showModal(modalOptions) {
+      return new Promise((resolve) => {
+        const modal: FakeModal = {
+          options: { ...modalOptions },
+          settled: false,
+          confirm: () => settle(true),
+          cancel: () => settle(false),
+        };
+        const settle = (confirmed: boolean) => {
+          if (modal.settled) throw new Error('the dialog was already answered');
+          modal.settled = true;
+          resolve(confirmed);
+        };
+        fake.modals.push(modal);
+      });
+    },
+    showActionSheet(items) {
+      return new Promise((resolve, reject) => {
+        const once = (act: () => void) => {
+          if (sheet.settled) throw new Error('the action sheet was already answered');
+          sheet.settled = true;
+          act();
+        };
+        const sheet: FakeActionSheet = {
+          items: [...items],
+          settled: false,
+          choose: (index) => once(() => resolve(index)),
+          dismiss: () => once(() => resolve(null)),
+          fail: (error = new Error('action sheet failed')) => once(() => reject(error)),
+        };
+        fake.actionSheets.push(sheet);
+      });
+    },
+
+    getProvider: (service) => outcome(fake.wechat.providers[service]).then((list) => [...list]),
+    login(provider) {
+      fake.wechat.logins.push(provider);
+      return fake.wechat.login ? Promise.reject(fake.wechat.login) : Promise.resolve();
+    },
+    getUserInfo: () => outcome(fake.wechat.userInfo).then((info) => ({ ...info })),
+    share(shareOptions) {
+      fake.wechat.shares.push({ ...shareOptions });
+      return fake.wechat.share ? Promise.reject(fake.wechat.share) : Promise.resolve();
+    },
+
+    appId: () => fake.runtime.appId,
+    versionName: () => fake.runtime.versionName,
+    systemName: () => fake.runtime.systemName,
+    openURL: (url) => fake.openedURLs.push(url),
+    lockPortrait: () => {
+      fake.portraitLocks += 1;
+    },
+    chooseImage: () => outcome(fake.pickedImage).then((picked) => (picked ? { ...picked } : null)),
+  };
+  return fake;
+}
