@@ -1,13 +1,39 @@
-// The live feed channel on /wss and the loopback-only publisher endpoint.
+// The live feed: the channel on /wss, the loopback-only publisher endpoint and the demo ticker.
 import type { FastifyInstance } from 'fastify';
-import type { LiveHub, ServerContext } from '../context';
+import type { LiveHub, PublishedEntry, ServerContext } from '../context';
+import { formatDateTime } from '../time';
+import { attachChannel } from './channel';
+import { LiveError, normalizeEntry } from './entry';
+import { registerPublisher } from './publisher';
+import { startTicker } from './ticker';
 
-export function createLive(_app: FastifyInstance, _ctx: ServerContext): LiveHub {
-  return {
-    publish() {
-      throw new Error('not yet');
+export { LiveError } from './entry';
+
+export function createLive(app: FastifyInstance, ctx: ServerContext): LiveHub {
+  const channel = attachChannel(app.server);
+  const isBroadcast = ctx.db.prepare('SELECT tb FROM items WHERE id = ?').pluck();
+  const store = ctx.db.prepare('INSERT INTO feed (itemid, zhengwen, morepic, newstime, username) VALUES (?, ?, ?, ?, ?)');
+
+  const hub: LiveHub = {
+    publish(itemid, input) {
+      const tb = isBroadcast.get(itemid) as string | undefined;
+      if (tb === undefined) throw new LiveError('unknown broadcast');
+      if (tb !== 'zhibo') throw new LiveError('not a live broadcast');
+      const { zhengwen, morepic, username } = normalizeEntry(input, ctx.origin());
+      const entry: PublishedEntry = { zhengwen, morepic, newstime: formatDateTime(ctx.now()), username };
+      // Stored first: a screen that fetches the feed right after the push must find the entry.
+      store.run(itemid, entry.zhengwen, JSON.stringify(entry.morepic), entry.newstime, entry.username);
+      channel.broadcast(JSON.stringify(entry));
+      return entry;
     },
-    clients: () => 0,
-    close: async () => {},
+    clients: () => channel.count(),
+    async close() {
+      stopTicker();
+      await channel.close();
+    },
   };
+
+  registerPublisher(app, ctx, hub);
+  const stopTicker = ctx.settings.tickerMs > 0 ? startTicker(ctx, hub, ctx.settings.tickerMs) : () => {};
+  return hub;
 }
