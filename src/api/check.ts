@@ -1,0 +1,156 @@
+// Where answers enter: JSON parsing, the envelope checks and the value comparisons. An envelope
+// that lacks what its caller reads is unusable as a whole; a record inside it that lacks a field,
+// or carries one of the wrong type, keeps everything else so that it is shown as far as it can be.
+import type {
+  CategoryRecord,
+  CommentRecord,
+  ContentItem,
+  FeedEntry,
+  Numeric,
+  RepresentativeBanner,
+  SubCategoryEntry,
+  TopicCategory,
+  Truth,
+  VideoDetailItem,
+  NewsDetail,
+} from './records';
+
+export type JsonObject = Record<string, unknown>;
+
+/** The JSON value of a body, or undefined when the body is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text.replace(/^\uFEFF/, '')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const decimal = /^\s*[+-]?\d+(\.\d+)?\s*$/;
+
+/** The number a Numeric stands for; NaN for anything else (empty text, words, booleans). */
+export function numericValue(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && decimal.test(value)) return Number(value);
+  return NaN;
+}
+
+/** Compares by value: the number 1 and the text "1" are the same status, id or count. */
+export function sameValue(value: unknown, expected: number): boolean {
+  return numericValue(value) === expected;
+}
+
+export function isNumeric(value: unknown): value is Numeric {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+}
+
+/** true, 1, "1" and "true" are true; false, 0, "0", "" and anything else are not. */
+export function isTrue(value: unknown): boolean {
+  return value === true || sameValue(value, 1) || value === 'true';
+}
+
+// ---- record schemas ----
+
+/** How a field is typed: text; number or text; boolean; list of texts; yes/no in any form. */
+type Kind = 'text' | 'numeric' | 'flag' | 'texts' | 'truth';
+
+type KindOf<V> = [V] extends [string]
+  ? 'text'
+  : [V] extends [Numeric]
+    ? 'numeric'
+    : [V] extends [boolean]
+      ? 'flag'
+      : [V] extends [string[]]
+        ? 'texts'
+        : [V] extends [Truth]
+          ? 'truth'
+          : never;
+
+/** A schema names every field of its record with the kind its type asks for. */
+export type SchemaFor<T> = { readonly [K in keyof T]-?: KindOf<NonNullable<T[K]>> };
+
+const fits: Record<Kind, (v: unknown) => boolean> = {
+  text: (v) => typeof v === 'string',
+  numeric: isNumeric,
+  flag: (v) => typeof v === 'boolean',
+  texts: (v) => Array.isArray(v) && v.every((s) => typeof s === 'string'),
+  truth: (v) => typeof v === 'boolean' || isNumeric(v),
+};
+
+/**
+ * A copy of `value` as the record of `schema`: null when it is not an object; a named field of
+ * the wrong type is left out (as if missing); every other field keeps its value and type.
+ */
+export function readRecord<T>(value: unknown, schema: SchemaFor<T>): T | null {
+  if (!isObject(value)) return null;
+  const out: JsonObject = { ...value };
+  for (const [key, kind] of Object.entries(schema) as [string, Kind][]) {
+    if (key in out && !fits[kind](out[key])) delete out[key];
+  }
+  return out as T;
+}
+
+/** Every element read as a record, or null when any element is not an object. */
+export function readRecords<T>(value: unknown, schema: SchemaFor<T>): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: T[] = [];
+  for (const element of value) {
+    const record = readRecord(element, schema);
+    if (record === null) return null;
+    out.push(record);
+  }
+  return out;
+}
+
+/** A record whose every named field must be present and of its type, or null. */
+export function readComplete<T>(value: unknown, schema: SchemaFor<T>): T | null {
+  if (!isObject(value)) return null;
+  for (const [key, kind] of Object.entries(schema) as [string, Kind][]) {
+    if (!fits[kind](value[key])) return null;
+  }
+  return { ...value } as T;
+}
+
+export const contentItemSchema: SchemaFor<ContentItem> = {
+  id: 'numeric',
+  classid: 'numeric',
+  title: 'text',
+  titlepic: 'text',
+  titleurl: 'text',
+  newstime: 'text',
+  lastdotime: 'text',
+  smalltext: 'text',
+  username: 'text',
+  onclick: 'numeric',
+  plnum: 'numeric',
+  tb: 'text',
+  begintimes: 'text',
+  downtimes: 'text',
+  zbsrc: 'text',
+  zbtitle: 'text',
+  url: 'text',
+};
+
+export const categorySchema: SchemaFor<CategoryRecord> = {
+  title: 'text',
+  href: 'text',
+  smalltext: 'text',
+  titlepic: 'text',
+};
+
+export const subCategorySchema: SchemaFor<SubCategoryEntry> = { classid: 'numeric', classname: 'text' };
+export const topicSchema: SchemaFor<TopicCategory> = { cid: 'numeric', cname: 'text' };
+export const bannerSchema: SchemaFor<RepresentativeBanner> = { picurl: 'text', isshow: 'truth', classid: 'numeric' };
+export const newsDetailSchema: SchemaFor<NewsDetail> = { newstext: 'text' };
+export const videoDetailSchema: SchemaFor<VideoDetailItem> = { videourl: 'text' };
+export const feedEntrySchema: SchemaFor<FeedEntry> = {
+  zhengwen: 'text',
+  morepic: 'texts',
+  newstime: 'text',
+  username: 'text',
+};
+export const commentSchema: SchemaFor<CommentRecord> = { username: 'text', saytime: 'text', saytext: 'text' };
