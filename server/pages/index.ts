@@ -1,5 +1,90 @@
 // Pages and files: statistics, installation guide, item pages, media, uploads and the client.
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { ServerContext } from '../context';
+import { IMAGE_MIMES } from '../api/images';
+import { uploadDir } from '../api/upload';
+import { installGuide } from './guide';
+import { PAGE_CSP, page } from './html';
+import { itemPages } from './items';
 
-export function registerPages(_app: FastifyInstance, _ctx: ServerContext): void {}
+const root = resolve(new URL('../..', import.meta.url).pathname);
+export const MEDIA_DIR = join(root, 'server', 'media');
+export const STATIC_DIR = join(root, 'public', 'static');
+
+/** The counter of the statistics page in the counters table. */
+export const VISITS = 'visits';
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+const HTML_FILE = /^(\d{1,15})\.html$/;
+
+function sendPage(reply: FastifyReply, html: string | null): FastifyReply {
+  void reply.header('content-security-policy', PAGE_CSP).type('text/html; charset=utf-8');
+  if (html === null) return reply.code(404).send(page('页面不存在 - 澄峦手机台', '<h1>页面不存在</h1><p>您要找的内容已经删除或从未发布。</p><p><a href="/">返回澄峦手机台</a></p>'));
+  return reply.send(html);
+}
+
+const CLIENT_MISSING = page(
+  '澄峦手机台',
+  `<h1>客户端还没有构建</h1><p>请先在项目目录运行 <code>npm run build</code>，然后刷新本页。</p>
+<p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload this page.</p>`,
+);
+
+export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, settings } = ctx;
+  const countVisit = db.prepare<[string], { value: number }>(
+    'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
+  );
+  const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
+  const pages = itemPages(ctx);
+
+  app.get('/plus/stat.php', async (_req, reply) => {
+    const visits = countVisit.get(VISITS)!.value;
+    return reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(`document.write('累计访问 ${visits.toLocaleString('en-US')} 次');`);
+  });
+
+  app.get('/page/anzhuang.html', async (_req, reply) => sendPage(reply, installGuide()));
+
+  app.get<{ Params: { file: string } }>('/show/:file', async (req, reply) => {
+    const m = HTML_FILE.exec(req.params.file);
+    return sendPage(reply, m ? pages.show(Number(m[1])) : null);
+  });
+
+  app.get<{ Params: { file: string } }>('/class/:file', async (req, reply) => {
+    const m = HTML_FILE.exec(req.params.file);
+    return sendPage(reply, m ? pages.category(Number(m[1])) : null);
+  });
+
+  // Uploads are served only under the name the server gave them and only with the picture type
+  // it recognised, so an upload can never turn into a page.
+  app.get<{ Params: { name: string } }>('/d/file/upload/:name', async (req, reply) => {
+    const name = req.params.name;
+    const row = UPLOAD_NAME.test(name) ? uploadByName.get(name) : undefined;
+    const file = join(uploadDir(ctx), name);
+    if (!row || !IMAGE_MIMES.has(row.mime) || !existsSync(file)) return reply.callNotFound();
+    return reply
+      .type(row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'public, max-age=86400')
+      .send(createReadStream(file));
+  });
+
+  // Fixed roots: @fastify/send refuses any path that leaves them.
+  void app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/d/file/', index: false, dotfiles: 'deny', decorateReply: false });
+  void app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false, dotfiles: 'deny', decorateReply: false });
+  void app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], dotfiles: 'deny', decorateReply: false });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if ((req.method === 'GET' || req.method === 'HEAD') && (path === '/' || path === '/index.html') && !existsSync(join(settings.clientDir, 'index.html'))) {
+      return reply.code(200).type('text/html; charset=utf-8').send(CLIENT_MISSING);
+    }
+    return reply.code(404).send({ status: 0, success: false, error: 'not found' });
+  });
+}

@@ -1,0 +1,227 @@
+// Read-only content: categories, articles, videos, live broadcasts, banners, notices, the update offer.
+import type { ServerContext } from '../context';
+import { badRequest, choice, id, page, text, ApiError } from './params';
+import { get, type Operations } from './router';
+import {
+  CLASS_TREE,
+  ITEM_COLUMNS,
+  NEWEST_FIRST,
+  absoluteVideoSources,
+  toContentItem,
+  videoBlock,
+  type ItemRow,
+  type Tb,
+} from './items';
+
+interface ClassRow {
+  classid: number;
+  bclassid: number | null;
+  classname: string;
+  kind: string;
+  smalltext: string;
+  titlepic: string;
+}
+
+interface DetailRow extends ItemRow {
+  newstext: string;
+  videourl: string;
+}
+
+interface FeedRow {
+  zhengwen: string;
+  morepic: string;
+  newstime: string;
+  username: string;
+}
+
+/** How many notices the home ticker gets, and how many videos a topic series lists. */
+const NOTICES = 10;
+const SERIES = 50;
+const HOT = 10;
+
+export function classPage(classid: number): string {
+  return `/class/${classid}.html`;
+}
+
+/** Dotted versions compared part by part as numbers: 1.10 is newer than 1.9, and 1.2 equals 1.2.0. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+const VERSION = /^\d{1,9}(\.\d{1,9}){0,7}$/;
+
+function feedEntry(row: FeedRow): { zhengwen: string; morepic: string[]; newstime: string; username: string } {
+  let morepic: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(row.morepic);
+    if (Array.isArray(parsed)) morepic = parsed.filter((p): p is string => typeof p === 'string');
+  } catch {
+    // A damaged picture list costs the entry its pictures, not the whole feed.
+  }
+  return { zhengwen: row.zhengwen, morepic, newstime: row.newstime, username: row.username };
+}
+
+export function contentOperations(ctx: ServerContext): Operations {
+  const { db } = ctx;
+  const classById = db.prepare<[number], ClassRow>('SELECT classid, bclassid, classname, kind, smalltext, titlepic FROM classes WHERE classid = ?');
+  const subClasses = db.prepare<[number], { classid: number; classname: string }>(
+    'SELECT classid, classname FROM classes WHERE bclassid = ? ORDER BY sort, classid',
+  );
+  const listOfTree = db.prepare<[number, Tb, number, number], ItemRow>(
+    `${CLASS_TREE} SELECT ${ITEM_COLUMNS} FROM items i WHERE i.classid IN tree AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+  );
+  const countOfTree = db.prepare<[number, Tb], { n: number }>(`${CLASS_TREE} SELECT COUNT(*) AS n FROM items i WHERE i.classid IN tree AND i.tb = ?`);
+  const detailById = db.prepare<[number], DetailRow>(`SELECT ${ITEM_COLUMNS}, i.newstext, i.videourl FROM items i WHERE i.id = ?`);
+  const hot = db.prepare<[number], ItemRow>(
+    `SELECT ${ITEM_COLUMNS} FROM items i JOIN classes k ON k.classid = i.classid
+     WHERE i.tb = 'news' AND k.kind = 'news' ORDER BY i.ishot DESC, i.onclick DESC, i.newstime DESC, i.id DESC LIMIT ?`,
+  );
+  const countView = db.prepare<[number], { onclick: number }>('UPDATE items SET onclick = onclick + 1 WHERE id = ? RETURNING onclick');
+  const topics = db.prepare<[], { cid: number; cname: string }>('SELECT cid, cname FROM topics ORDER BY sort, cid');
+  const series = db.prepare<[number, number], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM items i WHERE i.topic_cid = ? AND i.tb = 'shipin' ${NEWEST_FIRST} LIMIT ?`);
+  const strip = db.prepare<[], ItemRow & { zbtitle: string; zbsrc: string }>(
+    `SELECT ${ITEM_COLUMNS}, s.zbtitle, s.zbsrc FROM strip s JOIN items i ON i.id = s.itemid ORDER BY s.sort, s.id`,
+  );
+  const slides = db.prepare<[number], ItemRow & { url: string }>(
+    `SELECT ${ITEM_COLUMNS}, s.url FROM slides s JOIN items i ON i.id = s.itemid WHERE s.place = ? ORDER BY s.sort, s.id`,
+  );
+  const adById = db.prepare<[number], { id: number; picurl: string; isshow: number; classid: number }>('SELECT id, picurl, isshow, classid FROM ads WHERE id = ?');
+  const feedNewest = db.prepare<[number, number, number], FeedRow>(
+    'SELECT zhengwen, morepic, newstime, username FROM feed WHERE itemid = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  );
+  const feedOldest = db.prepare<[number, number, number], FeedRow>(
+    'SELECT zhengwen, morepic, newstime, username FROM feed WHERE itemid = ? ORDER BY id ASC LIMIT ? OFFSET ?',
+  );
+
+  const item = (row: ItemRow) => toContentItem(ctx, row);
+
+  function pagedList(tb: Tb) {
+    return get(({ fields }) => {
+      const classid = id(fields, 'classid');
+      const { start, limit } = page(fields);
+      const data = listOfTree.all(classid, tb, limit, start).map(item);
+      return { data, total: countOfTree.get(classid, tb)?.n ?? 0 };
+    });
+  }
+
+  /** The item named by `id`, as long as `classid` is its category. */
+  function findItem(fields: Record<string, unknown>): DetailRow | undefined {
+    const classid = id(fields, 'classid');
+    const row = detailById.get(id(fields, 'id'));
+    return row && row.classid === classid ? row : undefined;
+  }
+
+  function viewCounter(words: readonly ('set' | 'get')[]) {
+    return get(({ fields }) => {
+      const action = choice(fields, 'do', words);
+      const row = findItem(fields);
+      if (!row) return { status: 0, error: 'no such item' };
+      const count = action === 'set' ? (countView.get(row.id)?.onclick ?? row.onclick) : row.onclick;
+      return { status: 1, data: count };
+    });
+  }
+
+  function category(fields: Record<string, unknown>): ClassRow {
+    const row = classById.get(id(fields, 'classid'));
+    if (!row) throw new ApiError(404, 'no such category');
+    return row;
+  }
+
+  return {
+    news: {
+      newlist: pagedList('news'),
+      detail: get(({ fields }) => {
+        const row = findItem(fields);
+        if (!row) return { success: false, data: null };
+        // Category 18's lists open videos on the article screen: give such a video its stream as the body.
+        const body = row.newstext === '' && row.tb === 'shipin' && row.videourl !== '' ? videoBlock(ctx.absolute(row.videourl)) : row.newstext;
+        return { success: true, data: { ...item(row), newstext: absoluteVideoSources(ctx, body) } };
+      }),
+      gethot: get(() => ({ data: hot.all(HOT).map(item) })),
+      gsonclick: viewCounter(['set', 'get']),
+    },
+    video: {
+      getvideolist: pagedList('shipin'),
+      videodetail: get(({ fields }) => {
+        const row = findItem(fields);
+        if (!row || row.tb !== 'shipin') return { success: false, data: [] };
+        return {
+          success: true,
+          data: [{ ...item(row), videourl: ctx.absolute(row.videourl) }],
+          newstext: absoluteVideoSources(ctx, row.newstext),
+        };
+      }),
+      gsonclick: viewCounter(['set', 'get']),
+      ztfenlei: get(() => ({ data: topics.all() })),
+      ztinfo: get(({ fields }) => ({ data: series.all(id(fields, 'cid'), SERIES).map(item) })),
+      onevideo: get(() => ({
+        data: strip.all().map((row) => ({ ...item(row), zbtitle: row.zbtitle, zbsrc: ctx.absolute(row.zbsrc) })),
+      })),
+    },
+    zhibo: {
+      zhibolist: pagedList('zhibo'),
+      zhibodetail: get(({ fields }) => {
+        const itemid = id(fields, 'id');
+        const { start, limit } = page(fields, 50);
+        const newestFirst = choice(fields, 'sort', ['true', 'false'], 'true') === 'true';
+        const row = detailById.get(itemid);
+        if (!row || row.tb !== 'zhibo') return { success: false, data: [] };
+        const rows = (newestFirst ? feedNewest : feedOldest).all(itemid, limit, start);
+        return { success: true, data: rows.map(feedEntry) };
+      }),
+    },
+    gonggong: {
+      nav: get(({ fields }) => {
+        const row = category(fields);
+        return {
+          data: {
+            classid: row.classid,
+            title: row.classname,
+            classname: row.classname,
+            href: ctx.absolute(classPage(row.classid)),
+            smalltext: row.smalltext,
+            titlepic: ctx.absolute(row.titlepic),
+          },
+        };
+      }),
+      morenav: get(({ fields }) => ({ data: subClasses.all(category(fields).classid) })),
+    },
+    swiper: {
+      indexswiper: get(() => ({ data: slides.all(0).map((row) => ({ ...item(row), url: row.url })) })),
+      swiper: get(({ fields }) => ({ data: slides.all(id(fields, 'classid')).map((row) => ({ ...item(row), url: row.url })) })),
+    },
+    gonggao: {
+      gonggaolist: get(({ fields }) => ({ data: listOfTree.all(id(fields, 'classid'), 'news', NOTICES, 0).map(item) })),
+    },
+    guanggao: {
+      daibiaoweiyuan: get(({ fields }) => {
+        const row = adById.get(id(fields, 'id'));
+        if (!row) return { success: false, data: null };
+        return { success: true, data: { id: row.id, picurl: ctx.absolute(row.picurl), isshow: row.isshow !== 0, classid: row.classid } };
+      }),
+    },
+    app: {
+      app: get(({ fields }) => {
+        const appid = text(fields, 'appid', 200);
+        const version = text(fields, 'version', 100);
+        if (appid === '') throw badRequest('appid is required');
+        if (!VERSION.test(version)) throw badRequest('version must be a dotted number such as 1.2.7');
+        const offer = Object.hasOwn(ctx.settings.updateOffers, appid) ? ctx.settings.updateOffers[appid] : undefined;
+        if (!offer || !VERSION.test(offer.version) || compareVersions(offer.version, version) <= 0) return { status: 0 };
+        return {
+          status: 1,
+          version: offer.version,
+          note: offer.note,
+          ios: ctx.absolute(offer.ios),
+          android: ctx.absolute(offer.android),
+        };
+      }),
+    },
+  };
+}

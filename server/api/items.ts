@@ -1,0 +1,91 @@
+// The ContentItem record as every list sends it, and the SQL that selects it.
+import type { ServerContext } from '../context';
+
+export type Tb = 'news' | 'shipin' | 'zhibo';
+
+export interface ItemRow {
+  id: number;
+  classid: number;
+  tb: Tb;
+  title: string;
+  titlepic: string;
+  smalltext: string;
+  username: string;
+  newstime: string;
+  lastdotime: string;
+  onclick: number;
+  begintimes: string | null;
+  downtimes: string | null;
+  plnum: number;
+}
+
+export interface ContentItem {
+  id: number;
+  classid: number;
+  title: string;
+  titlepic: string;
+  titleurl: string;
+  newstime: string;
+  lastdotime: string;
+  smalltext: string;
+  username: string;
+  onclick: number;
+  plnum: number;
+  tb: Tb;
+  begintimes?: string;
+  downtimes?: string;
+}
+
+/** Columns of an ItemRow from `items i`; only checked comments count. */
+export const ITEM_COLUMNS = `i.id, i.classid, i.tb, i.title, i.titlepic, i.smalltext, i.username, i.newstime,
+  i.lastdotime, i.onclick, i.begintimes, i.downtimes,
+  (SELECT COUNT(*) FROM comments c WHERE c.itemid = i.id AND c.checked = 1) AS plnum`;
+
+/** A category and everything below it, as a CTE named `tree` with the category id bound first. */
+export const CLASS_TREE = `WITH RECURSIVE tree(classid) AS (
+  SELECT classid FROM classes WHERE classid = ?
+  UNION SELECT c.classid FROM classes c JOIN tree t ON c.bclassid = t.classid)`;
+
+export const NEWEST_FIRST = 'ORDER BY i.newstime DESC, i.id DESC';
+
+export function itemPage(id: number): string {
+  return `/show/${id}.html`;
+}
+
+export function toContentItem(ctx: ServerContext, row: ItemRow): ContentItem {
+  const item: ContentItem = {
+    id: row.id,
+    classid: row.classid,
+    title: row.title,
+    titlepic: row.titlepic,
+    titleurl: ctx.absolute(itemPage(row.id)),
+    newstime: row.newstime,
+    lastdotime: row.lastdotime,
+    smalltext: row.smalltext,
+    username: row.username,
+    onclick: row.onclick,
+    plnum: row.plnum,
+    tb: row.tb,
+  };
+  if (row.tb === 'zhibo') {
+    item.begintimes = row.begintimes ?? '';
+    item.downtimes = row.downtimes ?? '';
+  }
+  return item;
+}
+
+/**
+ * Video blocks of a body name their stream in `datavideosrc`, which the client plays as it
+ * stands, so site-relative sources get the public origin here.
+ */
+export function absoluteVideoSources(ctx: ServerContext, html: string): string {
+  return html.replace(/(datavideosrc\s*=\s*)(["']?)(\/[^"'\s>]*)/gi, (_m, attr: string, quote: string, path: string) => attr + quote + ctx.absolute(path));
+}
+
+const attribute = (value: string): string =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A body that holds nothing but the item's own stream, in the block form the client cuts out. */
+export function videoBlock(src: string): string {
+  return `<div class="play" datavideosrc="${attribute(src)}"></div>`;
+}

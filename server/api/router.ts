@@ -1,0 +1,40 @@
+// One script path, many operations: `m` and `c` choose the operation, each with its own method.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, asFields, badRequest, optionalText, type Fields } from './params';
+
+export interface Call {
+  /** The operation's fields: the query of a GET, the form body of a POST. */
+  fields: Fields;
+  /** The query string; a POST keeps its fixed parameters (`do`, `a`) there. */
+  query: Fields;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface Operation {
+  method: 'GET' | 'POST';
+  run(call: Call): unknown;
+}
+
+export type Operations = Record<string, Record<string, Operation>>;
+
+export const get = (run: Operation['run']): Operation => ({ method: 'GET', run });
+export const post = (run: Operation['run']): Operation => ({ method: 'POST', run });
+
+export function dispatch(operations: Operations, req: FastifyRequest, reply: FastifyReply): unknown {
+  const query = asFields(req.query);
+  const m = optionalText(query, 'm');
+  const c = optionalText(query, 'c');
+  if (!m || !c) throw badRequest('m and c are required');
+  const op = Object.hasOwn(operations, m) && Object.hasOwn(operations[m]!, c) ? operations[m]![c]! : undefined;
+  if (!op) throw new ApiError(404, 'unknown operation');
+  const method = req.method === 'HEAD' ? 'GET' : req.method;
+  if (method !== op.method) {
+    void reply.header('allow', op.method === 'GET' ? 'GET, HEAD' : 'POST');
+    throw new ApiError(405, `use ${op.method}`);
+  }
+  // Fields of a write come from its body only, so that nothing a user typed (or the open id)
+  // needs to travel in an address.
+  const fields = op.method === 'GET' ? query : req.isMultipart() ? {} : asFields(req.body);
+  return op.run({ fields, query, req, reply });
+}

@@ -1,0 +1,50 @@
+// The avatar upload: one picture in the multipart part "file", the user's name and open id as fields.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from '../context';
+import { formatDateTime } from '../time';
+import { detectImage } from './images';
+import { ApiError, badRequest, choice, type Fields } from './params';
+import { post, type Operation } from './router';
+import type { UserRow } from './users';
+
+export const UPLOAD_PATH = '/d/file/upload/';
+
+export function uploadDir(ctx: ServerContext): string {
+  return join(ctx.settings.dataDir, 'uploads');
+}
+
+export function uploadOperation(ctx: ServerContext, authenticate: (fields: Fields) => UserRow | null): Operation {
+  const record = ctx.db.prepare<[string, string, number, number, string]>('INSERT INTO uploads (name, mime, userid, bytes, created) VALUES (?, ?, ?, ?, ?)');
+
+  return post(async ({ req, query }) => {
+    choice(query, 'a', ['do']);
+    if (!req.isMultipart()) throw badRequest('a multipart form with the part "file" is expected');
+    // The fields may come before or after the file, so the file is held until the user is known;
+    // the multipart limits (settings.maxUploadBytes) bound what is held.
+    const fields: Fields = {};
+    let file: Buffer | undefined;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer();
+        if (part.fieldname === 'file') file = content;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+    const user = authenticate(fields);
+    if (!user) return { status: 0, error: 'unknown user' };
+    if (!file || file.length === 0) throw badRequest('the part "file" is missing');
+    if (file.length > ctx.settings.maxUploadBytes) throw new ApiError(413, 'the picture is too large');
+    const image = detectImage(file);
+    if (!image) throw badRequest('not a JPEG, PNG, GIF or WebP picture');
+
+    const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
+    const dir = uploadDir(ctx);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, name), file, { flag: 'wx' });
+    record.run(name, image.mime, user.userid, file.length, formatDateTime(ctx.now()));
+    return { status: 1, filepath: ctx.absolute(UPLOAD_PATH + name) };
+  });
+}

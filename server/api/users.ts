@@ -1,0 +1,202 @@
+// Operations that act for a user: comments, login, profile, favourites, feedback.
+// The WeChat open id is the user's password in this protocol: it is hashed at once, compared by
+// hash, echoed only where the login answer must carry it, and never logged.
+import { createHash } from 'node:crypto';
+import type { ServerContext } from '../context';
+import { formatDateTime } from '../time';
+import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
+import { badRequest, choice, id, optionalId, optionalText, page, text, type Fields } from './params';
+import { get, post, type Operations } from './router';
+import { uploadOperation } from './upload';
+
+export interface UserRow {
+  userid: number;
+  username: string;
+  userpic: string;
+  wxpic: string;
+  phone: string;
+  saytext: string;
+}
+
+export const MAX_OPENID = 128;
+export const MAX_NAME = 64;
+export const MAX_TEXT = 10_000;
+export const MAX_PHONE = 64;
+export const MAX_ADDRESS = 1024;
+
+export function openidHash(openid: string): string {
+  return createHash('sha256').update(openid, 'utf8').digest('hex');
+}
+
+/** Comment codes of `pinglun`/`addpl`. */
+const COMMENT = { refused: 0, posted: 1, noUser: 2, tooFast: 3, waiting: 4, closed: 5 } as const;
+
+function requireDo(query: Fields, value: string): void {
+  choice(query, 'do', [value]);
+}
+
+export function userOperations(ctx: ServerContext): Operations {
+  const { db, settings } = ctx;
+  const userByHash = db.prepare<[string], UserRow>('SELECT userid, username, userpic, wxpic, phone, saytext FROM users WHERE openid_hash = ?');
+  const insertUser = db.prepare<[string, string, string, string, string, string], UserRow>(
+    `INSERT INTO users (openid_hash, username, userpic, wxpic, created, lastlogin) VALUES (?, ?, ?, ?, ?, ?)
+     RETURNING userid, username, userpic, wxpic, phone, saytext`,
+  );
+  const updateLogin = db.prepare<[string, string, string, string, number], UserRow>(
+    `UPDATE users SET username = ?, userpic = ?, wxpic = ?, lastlogin = ? WHERE userid = ?
+     RETURNING userid, username, userpic, wxpic, phone, saytext`,
+  );
+  const updateProfile = db.prepare<[string, string, string, number]>('UPDATE users SET userpic = ?, phone = ?, saytext = ? WHERE userid = ?');
+  const itemClass = db.prepare<[number], { id: number; classid: number; bclassid: number | null }>(
+    'SELECT i.id, i.classid, k.bclassid FROM items i JOIN classes k ON k.classid = i.classid WHERE i.id = ?',
+  );
+  const comments = db.prepare<[number], { plid: number; username: string; saytime: string; saytext: string }>(
+    'SELECT plid, username, saytime, saytext FROM comments WHERE itemid = ? AND checked = 1 ORDER BY plid DESC',
+  );
+  const lastPost = db.prepare<[number], { posted_ms: number }>('SELECT posted_ms FROM comments WHERE userid = ? ORDER BY posted_ms DESC LIMIT 1');
+  const insertComment = db.prepare<[number, number, number, string, string, string, number, number], { plid: number }>(
+    `INSERT INTO comments (itemid, classid, userid, username, saytext, saytime, checked, posted_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING plid`,
+  );
+  const addFava = db.prepare<[number, number, number, string]>('INSERT OR IGNORE INTO favas (userid, itemid, classid, favatime) VALUES (?, ?, ?, ?)');
+  const delFava = db.prepare<[number, number]>('DELETE FROM favas WHERE userid = ? AND itemid = ?');
+  const favourites = db.prepare<[number, number, number], ItemRow>(
+    `SELECT ${ITEM_COLUMNS} FROM favas f JOIN items i ON i.id = f.itemid WHERE f.userid = ?
+     ORDER BY f.favatime DESC, f.rowid DESC LIMIT ? OFFSET ?`,
+  );
+  const favouriteCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favas WHERE userid = ?');
+  const insertFeedback = db.prepare<[number, string, string, string]>('INSERT INTO feedback (userid, username, saytext, created) VALUES (?, ?, ?, ?)');
+
+  const now = (): string => formatDateTime(ctx.now());
+
+  /**
+   * The user whose open id is `password`, when `userid` and `username`, where sent, name that
+   * same user; null otherwise. A client without a session sends all three empty.
+   */
+  function authenticate(fields: Fields): UserRow | null {
+    const password = optionalText(fields, 'password') ?? '';
+    const userid = optionalId(fields, 'userid');
+    const username = optionalText(fields, 'username') ?? '';
+    if (password === '' || password.length > MAX_OPENID) return null;
+    const user = userByHash.get(openidHash(password));
+    if (!user) return null;
+    if (userid !== undefined && userid !== user.userid) return null;
+    if (username !== '' && username !== user.username) return null;
+    return user;
+  }
+
+  /** Our own uploads are kept site-relative, so that a change of origin keeps them valid. */
+  function pictureAddress(value: string): string {
+    const own = ctx.origin() + '/';
+    if (own !== '/' && value.startsWith(own)) return value.slice(own.length - 1);
+    return value;
+  }
+
+  function checkedPicture(fields: Fields, name: string): string {
+    const value = text(fields, name, MAX_ADDRESS);
+    if (value !== '' && !/^(https?:\/\/[^\s]+|\/[^\s]*)$/i.test(value)) throw badRequest(`${name} must be a web address or a site path`);
+    return pictureAddress(value);
+  }
+
+  const listed = (classid: number, bclassid: number | null, list: number[]): boolean =>
+    list.includes(classid) || (bclassid !== null && list.includes(bclassid));
+
+  return {
+    pinglun: {
+      pinlunlist: get(({ fields }) => {
+        const classid = id(fields, 'classid');
+        const target = itemClass.get(id(fields, 'id'));
+        if (!target || target.classid !== classid) return { close: false, success: false, data: [] };
+        if (listed(target.classid, target.bclassid, settings.closedClasses)) return { close: true, success: true, data: [] };
+        const data = comments.all(target.id).map(({ plid, username, saytime, saytext }) => ({ plid, username, saytime, saytext }));
+        return { close: false, success: true, data };
+      }),
+      addpl: post(({ fields, query }) => {
+        requireDo(query, 'pl');
+        const classid = id(fields, 'classid');
+        const itemid = id(fields, 'id');
+        const saytext = text(fields, 'saytext', MAX_TEXT);
+        const target = itemClass.get(itemid);
+        if (!target || target.classid !== classid) return { status: COMMENT.refused, error: 'no such item' };
+        if (listed(target.classid, target.bclassid, settings.closedClasses)) return { status: COMMENT.closed };
+        const user = authenticate(fields);
+        if (!user) return { status: COMMENT.noUser };
+        if (saytext === '') return { status: COMMENT.refused, error: 'empty comment' };
+        const postedMs = ctx.now().getTime();
+        const last = lastPost.get(user.userid);
+        if (last && postedMs - last.posted_ms < settings.commentIntervalMs) return { status: COMMENT.tooFast };
+        const moderated = listed(target.classid, target.bclassid, settings.moderatedClasses);
+        const saytime = now();
+        const { plid } = insertComment.get(itemid, classid, user.userid, user.username, saytext, saytime, moderated ? 0 : 1, postedMs)!;
+        if (moderated) return { status: COMMENT.waiting };
+        return { status: COMMENT.posted, data: { plid, username: user.username, saytime, saytext } };
+      }),
+    },
+    user: {
+      weixinlogin: post(({ fields, query }) => {
+        requireDo(query, 'weixin');
+        const openid = text(fields, 'password', MAX_OPENID);
+        if (openid === '') throw badRequest('password (the open id) is required');
+        const nickname = text(fields, 'username', MAX_NAME);
+        const wxpic = checkedPicture(fields, 'userpic');
+        const stamp = now();
+        const known = userByHash.get(openidHash(openid));
+        let user: UserRow;
+        if (!known) {
+          user = insertUser.get(openidHash(openid), nickname, wxpic, wxpic, stamp, stamp)!;
+        } else {
+          // WeChat's picture follows the account only until the user has chosen one of their own.
+          const ownPicture = known.userpic !== '' && known.userpic !== known.wxpic;
+          user = updateLogin.get(nickname, ownPicture ? known.userpic : wxpic, wxpic, stamp, known.userid)!;
+        }
+        return { status: 1, data: openid, username: user.username, userpic: ctx.absolute(user.userpic), userid: user.userid };
+      }),
+      getuserinfo: post(({ fields, query }) => {
+        requireDo(query, 'getinfo');
+        const user = authenticate(fields);
+        if (!user) return { status: 0, error: 'unknown user' };
+        return { status: 1, username: user.username, userpic: ctx.absolute(user.userpic), phone: user.phone, saytext: user.saytext };
+      }),
+      edituserinfo: post(({ fields, query }) => {
+        requireDo(query, 'edit');
+        const userpic = checkedPicture(fields, 'userpic');
+        const phone = text(fields, 'phone', MAX_PHONE);
+        const saytext = text(fields, 'saytext', MAX_TEXT);
+        const user = authenticate(fields);
+        if (!user) return { status: 0, error: 'unknown user' };
+        updateProfile.run(userpic === '' ? user.userpic : userpic, phone, saytext, user.userid);
+        return { status: 1 };
+      }),
+      uploud: uploadOperation(ctx, authenticate),
+      fava: post(({ fields, query }) => {
+        const action = choice(query, 'do', ['addfava', 'delfava']);
+        const classid = id(fields, 'classid');
+        const itemid = id(fields, 'id');
+        const user = authenticate(fields);
+        if (!user) return { status: 0, error: 'unknown user' };
+        if (action === 'delfava') return { status: delFava.run(user.userid, itemid).changes > 0 ? 1 : 2 };
+        const target = itemClass.get(itemid);
+        if (!target || target.classid !== classid) return { status: 0, error: 'no such item' };
+        return { status: addFava.run(user.userid, itemid, classid, now()).changes > 0 ? 1 : 2 };
+      }),
+      // The protocol asks for the list by userid alone, without the open id.
+      shoucang: get(({ fields }) => {
+        const userid = id(fields, 'userid');
+        const { start, limit } = page(fields);
+        return {
+          data: favourites.all(userid, limit, start).map((row) => toContentItem(ctx, row)),
+          total: favouriteCount.get(userid)?.n ?? 0,
+        };
+      }),
+      fankui: post(({ fields, query }) => {
+        requireDo(query, 'fankui');
+        const saytext = text(fields, 'saytext', MAX_TEXT);
+        const user = authenticate(fields);
+        if (!user) return { status: 0, error: 'unknown user' };
+        if (saytext === '') return { status: 0, error: 'empty feedback' };
+        insertFeedback.run(user.userid, user.username, saytext, now());
+        return { status: 1 };
+      }),
+    },
+  };
+}

@@ -1,0 +1,59 @@
+// The frame of the server's own HTML pages: readable on a phone, no scripts, every value escaped.
+
+export function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Pages carry the station's own HTML; none of it may run a script. */
+export const PAGE_CSP = "default-src 'self'; img-src 'self' https: http: data:; media-src 'self' https: http:; style-src 'unsafe-inline'; script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'";
+
+const STYLE = `
+*{box-sizing:border-box}
+html{-webkit-text-size-adjust:100%}
+body{margin:0;background:#f4f4f4;color:#222;font:16px/1.7 -apple-system,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC",sans-serif}
+main{max-width:750px;margin:0 auto;background:#fff;padding:16px 16px 32px;min-height:100vh}
+h1{font-size:22px;line-height:1.4;margin:4px 0 8px}
+h2{font-size:18px;margin:28px 0 8px;padding-left:8px;border-left:4px solid #e72f17}
+.meta{color:#888;font-size:13px;margin:0 0 16px}
+.body img,.body video,.feed img,video.main{max-width:100%;height:auto;display:block;margin:8px auto}
+.body video,video.main{width:100%;background:#000}
+.body audio{width:100%}
+.summary{color:#555;background:#fafafa;border-left:3px solid #ddd;padding:8px 12px}
+.feed{list-style:none;padding:0}
+.feed li{border-bottom:1px solid #eee;padding:10px 0}
+.feed .who{color:#e72f17;font-size:14px}
+.list{list-style:none;padding:0;margin:0}
+.list li{border-bottom:1px solid #eee}
+.list a{display:block;padding:12px 0;color:#222;text-decoration:none}
+.list small{display:block;color:#999}
+.subs a{display:inline-block;margin:0 8px 8px 0;padding:2px 10px;border:1px solid #e72f17;border-radius:12px;color:#e72f17;text-decoration:none;font-size:14px}
+ol.steps{padding-left:1.4em}
+ol.steps li{margin:6px 0}
+.tip{background:#fff6f4;border:1px solid #f5c6bd;border-radius:6px;padding:10px 12px;font-size:14px}
+footer{color:#aaa;font-size:12px;text-align:center;margin-top:32px}
+`;
+
+export function page(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<link rel="icon" href="data:,">
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+${content}
+<footer>澄峦县融媒体中心 · 澄峦手机台</footer>
+</main>
+</body>
+</html>
+`;
+}

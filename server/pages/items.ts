@@ -1,0 +1,125 @@
+// Readable pages of one item (its titleurl, also what the web-page screen shows for category 13)
+// and of one category (its share address).
+import type { ServerContext } from '../context';
+import { CLASS_TREE, itemPage } from '../api/items';
+import { escapeHtml, page } from './html';
+
+interface ShowRow {
+  id: number;
+  classid: number;
+  tb: 'news' | 'shipin' | 'zhibo';
+  title: string;
+  titlepic: string;
+  smalltext: string;
+  username: string;
+  newstime: string;
+  onclick: number;
+  newstext: string;
+  videourl: string;
+  begintimes: string | null;
+  downtimes: string | null;
+  classname: string;
+}
+
+const FEED_SHOWN = 50;
+const CLASS_SHOWN = 30;
+
+/**
+ * The station's body as a page shows it: video blocks, which the app plays from `datavideosrc`,
+ * become players of their own, and audio gets visible controls.
+ */
+export function playableBody(ctx: ServerContext, html: string): string {
+  return html
+    .replace(/<(div|p|span)\b([^>]*\bdatavideosrc\s*=[^>]*)>[\s\S]*?<\/\1>/gi, (_block, _tag: string, attrs: string) => {
+      const src = /\bdatavideosrc\s*=\s*(["']?)([^"'\s>]*)\1/i.exec(attrs)?.[2] ?? '';
+      return src === '' ? '' : `<video controls playsinline preload="metadata" src="${escapeHtml(ctx.absolute(src))}"></video>`;
+    })
+    .replace(/<audio\b(?![^>]*\bcontrols\b)/gi, '<audio controls');
+}
+
+export function itemPages(ctx: ServerContext) {
+  const { db } = ctx;
+  const itemById = db.prepare<[number], ShowRow>(
+    `SELECT i.id, i.classid, i.tb, i.title, i.titlepic, i.smalltext, i.username, i.newstime, i.onclick, i.newstext,
+            i.videourl, i.begintimes, i.downtimes, k.classname
+     FROM items i JOIN classes k ON k.classid = i.classid WHERE i.id = ?`,
+  );
+  const feed = db.prepare<[number, number], { zhengwen: string; morepic: string; newstime: string; username: string }>(
+    'SELECT zhengwen, morepic, newstime, username FROM feed WHERE itemid = ? ORDER BY id DESC LIMIT ?',
+  );
+  const classById = db.prepare<[number], { classid: number; classname: string; smalltext: string }>(
+    'SELECT classid, classname, smalltext FROM classes WHERE classid = ?',
+  );
+  const subs = db.prepare<[number], { classid: number; classname: string }>('SELECT classid, classname FROM classes WHERE bclassid = ? ORDER BY sort, classid');
+  const latest = db.prepare<[number, number], { id: number; title: string; newstime: string }>(
+    `${CLASS_TREE} SELECT i.id, i.title, i.newstime FROM items i WHERE i.classid IN tree ORDER BY i.newstime DESC, i.id DESC LIMIT ?`,
+  );
+
+  function feedHtml(itemid: number): string {
+    const entries = feed.all(itemid, FEED_SHOWN);
+    if (entries.length === 0) return '<p class="meta">暂无内容~</p>';
+    const items = entries.map((entry) => {
+      let pictures: unknown = [];
+      try {
+        pictures = JSON.parse(entry.morepic);
+      } catch {
+        // an entry with a damaged picture list is shown without pictures
+      }
+      const pics = Array.isArray(pictures)
+        ? pictures
+            .filter((p): p is string => typeof p === 'string')
+            .map((p) => `<img src="${escapeHtml(p)}" alt="">`)
+            .join('')
+        : '';
+      return `<li><div class="meta">${escapeHtml(entry.newstime)} <span class="who">${escapeHtml(entry.username)}</span></div>
+<div>${entry.zhengwen.replace(/\r\n/g, '<br>')}</div>${pics}</li>`;
+    });
+    return `<ul class="feed">${items.join('\n')}</ul>`;
+  }
+
+  return {
+    show(itemid: number): string | null {
+      const row = itemById.get(itemid);
+      if (!row) return null;
+      const meta = [row.newstime, row.username, row.classname].filter((s) => s !== '').map(escapeHtml).join(' · ');
+      const parts = [`<h1>${escapeHtml(row.title)}</h1>`, `<p class="meta">${meta}</p>`];
+      if (row.tb === 'shipin' && row.videourl !== '') {
+        const poster = row.titlepic ? ` poster="${escapeHtml(row.titlepic)}"` : '';
+        parts.push(`<video class="main" controls playsinline preload="metadata"${poster} src="${escapeHtml(ctx.absolute(row.videourl))}"></video>`);
+      }
+      if (row.tb === 'zhibo') {
+        parts.push(`<p class="meta">直播时间：${escapeHtml(row.begintimes ?? '')} - ${escapeHtml(row.downtimes ?? '')}</p>`);
+        if (row.titlepic) parts.push(`<img class="main" src="${escapeHtml(row.titlepic)}" alt="">`);
+      }
+      if (row.smalltext !== '' && row.newstext === '') parts.push(`<p class="summary">${escapeHtml(row.smalltext)}</p>`);
+      if (row.newstext !== '') parts.push(`<div class="body">${playableBody(ctx, row.newstext)}</div>`);
+      if (row.tb === 'zhibo') parts.push('<h2>图文直播</h2>', feedHtml(row.id));
+      return page(`${row.title} - 澄峦手机台`, parts.join('\n'));
+    },
+
+    category(classid: number): string | null {
+      const row = classById.get(classid);
+      if (!row) return null;
+      const subLinks = subs
+        .all(classid)
+        .map((s) => `<a href="/class/${s.classid}.html">${escapeHtml(s.classname)}</a>`)
+        .join('');
+      const items = latest.all(classid, CLASS_SHOWN);
+      const list =
+        items.length === 0
+          ? '<p class="meta">暂无内容~</p>'
+          : `<ul class="list">${items
+              .map((i) => `<li><a href="${itemPage(i.id)}">${escapeHtml(i.title)}<small>${escapeHtml(i.newstime)}</small></a></li>`)
+              .join('\n')}</ul>`;
+      return page(
+        `${row.classname} - 澄峦手机台`,
+        [
+          `<h1>${escapeHtml(row.classname)}</h1>`,
+          row.smalltext ? `<p class="meta">${escapeHtml(row.smalltext)}</p>` : '',
+          subLinks ? `<p class="subs">${subLinks}</p>` : '',
+          list,
+        ].join('\n'),
+      );
+    },
+  };
+}
