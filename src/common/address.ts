@@ -1,0 +1,15 @@
+// Addresses that come from the server are opened only when they are web addresses: a
+// "javascript:" or "file:" link in a server answer must never reach the system's browser.
+
+export function isWebAddress(address: string | undefined): address is string {
+  return typeof address === 'string' && /^https?:\/\/[^\s]/i.test(address.trim());
+}
+
+/** The address of a page on the content server's host, whatever path the base URL may carry. */
+export function pageOnHost(base: string, path: string): string {
+  try {
+    return new URL(path, base).href;
+  } catch {
+    return base + path;
+  }
+}

@@ -1,0 +1,321 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
+import type { Platform } from '../platform/types';
+import type { ContentItem } from '../api';
+import {
+  articleRecord,
+  gx,
+  launch,
+  liveRecord,
+  parseDetailDate,
+  resolveSettings,
+  videoRecord,
+  wljc,
+  zsearch,
+  zshare,
+  ztiaozhuan,
+} from './index';
+
+const BASE = 'https://tv.example.cn';
+
+const item: ContentItem = {
+  downtimes: '2026-12-01 12:00:00',
+  href: 'ignored',
+  titleurl: 'https://tv.example.cn/a?x=1&y=2#top',
+  begintimes: '2026-12-01 10:00:00',
+  plnum: '3',
+  smalltext: '摘要 50%',
+  titlepic: 'https://tv.example.cn/d/file/1.jpg',
+  newstime: '2026-11-30 08:00:00',
+  username: '编辑部',
+  title: 'A&B=C #1 100%',
+  lastdotime: '2026-11-30 09:00:00',
+  classid: 4,
+  id: '12',
+  onclick: 9,
+  tb: 'shipin',
+} as ContentItem;
+
+/** The record a detail screen receives: the query value decoded as the screen stack does it. */
+function received(url: string): unknown {
+  const query = new URLSearchParams(url.slice(url.indexOf('?') + 1));
+  return JSON.parse(query.get('detailDate') ?? 'null');
+}
+
+describe('detail records', () => {
+  it.each([
+    [articleRecord, '{"id":"12","classid":4,"title":"A&B=C #1 100%","username":"编辑部","newstime":"2026-11-30 08:00:00","titlepic":"https://tv.example.cn/d/file/1.jpg","smalltext":"摘要 50%","href":"https://tv.example.cn/a?x=1&y=2#top"}'],
+    [videoRecord, '{"id":"12","classid":4,"lastdotime":"2026-11-30 09:00:00","title":"A&B=C #1 100%","newstime":"2026-11-30 08:00:00","titlepic":"https://tv.example.cn/d/file/1.jpg","smalltext":"摘要 50%","plnum":"3","href":"https://tv.example.cn/a?x=1&y=2#top"}'],
+    [liveRecord, '{"id":"12","classid":4,"lastdotime":"2026-11-30 09:00:00","title":"A&B=C #1 100%","newstime":"2026-11-30 08:00:00","titlepic":"https://tv.example.cn/d/file/1.jpg","smalltext":"摘要 50%","plnum":"3","begintimes":"2026-12-01 10:00:00","downtimes":"2026-12-01 12:00:00","href":"https://tv.example.cn/a?x=1&y=2#top"}'],
+  ])('should write the %o shape with its fields in order and their types kept', (build, json) => {
+    expect(JSON.stringify(build(item))).toBe(json);
+  });
+
+  it('should leave out a field whose source the item lacks', () => {
+    expect(videoRecord({ id: 1, classid: 19, title: '无评论数' })).toEqual({ id: 1, classid: 19, title: '无评论数' });
+    expect(Object.keys(liveRecord({}))).toEqual([]);
+  });
+
+  it.each<[string, (p: Platform, i: ContentItem) => void, string, string]>([
+    ['goNewsDetail', ztiaozhuan.goNewsDetail, 'navigateTo', '/pages/article/article_article/article_article'],
+    ['goNewsDetailzt', ztiaozhuan.goNewsDetailzt, 'redirectTo', '/pages/article/article_article/article_article'],
+    ['goVideoDetail', ztiaozhuan.goVideoDetail, 'navigateTo', '/pages/article/article_video/article_video'],
+    ['goVideoDetailZt', ztiaozhuan.goVideoDetailZt, 'redirectTo', '/pages/article/article_video/article_video'],
+    ['goZhiboDetail', ztiaozhuan.goZhiboDetail, 'navigateTo', '/pages/article/article_zhibo/article_zhibo'],
+    ['goWebview', ztiaozhuan.goWebview, 'navigateTo', '/pages/web-view/web-view'],
+  ])('%s should open its route with the record in detailDate', (_name, open, call, route) => {
+    const fake = createFakePlatform();
+    open(fake, item);
+    const nav = fake.navigation[0] as { call: string; url: string };
+    expect(nav.call).toBe(call);
+    expect(nav.url.startsWith(`${route}?detailDate=`)).toBe(true);
+    // The title and the address carry "&", "=", "#" and "%", and still arrive unchanged.
+    expect(received(nav.url)).toMatchObject({ title: item.title, href: item.titleurl });
+  });
+
+  it('searchs should open search on top, with no query', () => {
+    const fake = createFakePlatform();
+    zsearch.searchs(fake);
+    expect(fake.navigation).toEqual([{ call: 'navigateTo', url: '/pages/common/search/search' }]);
+  });
+
+  it.each<[string | undefined, object]>([
+    ['{"id":"12","title":"标题","plnum":3}', { id: '12', title: '标题', plnum: 3 }],
+    ['not json {', {}],
+    ['', {}],
+    [undefined, {}],
+    ['null', {}],
+    ['[1,2]', {}],
+    ['"text"', {}],
+    ['{"id":{"x":1},"title":5,"href":"https://x"}', { href: 'https://x' }],
+  ])('should parse the detailDate %j into %j without failing', (text, record) => {
+    expect(parseDetailDate(text)).toEqual(record);
+  });
+});
+
+describe('share', () => {
+  const record = { href: 'https://tv.example.cn/a', title: '标题', smalltext: '摘要', titlepic: 'https://tv.example.cn/p.jpg' };
+
+  async function shareChoosing(fake: FakePlatform, choice: number | null) {
+    const done = zshare.shares(fake, record);
+    await flush();
+    expect(fake.actionSheets[0]?.items).toEqual(['微信朋友圈', '微信聊天', '取消']);
+    if (choice === null) fake.actionSheets[0]?.dismiss();
+    else fake.actionSheets[0]?.choose(choice);
+    await done;
+  }
+
+  it.each([
+    [0, 'WXSceneTimeline'],
+    [1, 'WXSceneSession'],
+  ])('should share the record unchanged for item %i to %s and say so', async (choice, scene) => {
+    const fake = createFakePlatform();
+    await shareChoosing(fake, choice);
+    expect(fake.wechat.shares).toEqual([
+      { provider: 'weixin', scene, href: record.href, title: record.title, summary: record.smalltext, imageUrl: record.titlepic },
+    ]);
+    expect(fake.toasts).toEqual([{ title: '分享成功！', icon: 'none', duration: 2000 }]);
+  });
+
+  it.each([2, null])('should share nothing and say nothing on choice %j', async (choice) => {
+    const fake = createFakePlatform();
+    await shareChoosing(fake, choice);
+    expect(fake.wechat.shares).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('should tell a device without WeChat only after a target was chosen', async () => {
+    const fake = createFakePlatform();
+    fake.wechat.providers.share = [];
+    void zshare.shares(fake, record);
+    await flush();
+    expect(fake.toasts).toEqual([]);
+    fake.actionSheets[0]?.choose(0);
+    await flush();
+    expect(fake.wechat.shares).toEqual([]);
+    expect(fake.toasts).toEqual([{ title: '未安装微信！', icon: 'none', duration: 2000 }]);
+  });
+
+  it('should report a share that WeChat refused', async () => {
+    const fake = createFakePlatform();
+    fake.wechat.share = new Error('denied');
+    await shareChoosing(fake, 1);
+    expect(fake.toasts).toEqual([{ title: '分享失败！', icon: 'none', duration: 2000 }]);
+  });
+
+  it('should end without a word when the providers or the sheet cannot be had', async () => {
+    const fake = createFakePlatform();
+    fake.wechat.providers.share = new Error('no providers');
+    await shareChoosing(fake, 0);
+    const done = zshare.shares(fake, record);
+    await flush();
+    fake.actionSheets[1]?.fail();
+    await done;
+    expect(fake.toasts).toEqual([]);
+    expect(fake.wechat.shares).toEqual([]);
+  });
+
+  it('should send an empty text for a field the record lacks', async () => {
+    const fake = createFakePlatform();
+    const done = zshare.shares(fake, {});
+    await flush();
+    fake.actionSheets[0]?.choose(0);
+    await done;
+    expect(fake.wechat.shares[0]).toMatchObject({ href: '', title: '', summary: '', imageUrl: '' });
+  });
+});
+
+describe('network check', () => {
+  it('should clear what was showing and say that the network is gone', async () => {
+    const fake = createFakePlatform({ networkType: 'none' });
+    await wljc.wangluo(fake);
+    expect(fake.feedback).toEqual([
+      { call: 'hideToast' },
+      { call: 'hideLoading' },
+      { call: 'showToast', options: { title: '网络连接不可用，请稍后再试！', icon: 'none', duration: 2000 } },
+    ]);
+  });
+
+  it.each<[string, string | Error]>([
+    ['with a network', '4g'],
+    ['when the type cannot be read', new Error('unavailable')],
+  ])('should show nothing %s', async (_name, networkType) => {
+    const fake = createFakePlatform();
+    fake.networkType = networkType;
+    await wljc.wangluo(fake);
+    expect(fake.feedback).toEqual([]);
+  });
+});
+
+describe('update check', () => {
+  const offer = { status: 1, note: '', ios: 'https://apps.example/ios', android: 'https://tv.example.cn/app.apk' };
+
+  async function check(fake: FakePlatform, verbose: boolean, answer: { statusCode?: number; data?: unknown } | Error) {
+    fake.http.reply('c=app', answer);
+    await gx.gengxin(fake, verbose, BASE);
+  }
+
+  it('should ask with the build app id and version, and the form content type', async () => {
+    const fake = createFakePlatform({ appId: 'cn.example.tv', versionName: '2.0.0' });
+    await check(fake, true, { data: { status: 0 } });
+    expect(fake.http.requests[0]).toMatchObject({
+      url: `${BASE}/e/extend/api/index.php?m=app&c=app&appid=cn.example.tv&version=2.0.0`,
+      method: 'GET',
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  });
+
+  it.each<[string, string, string, string]>([
+    ['an empty note on Android', '', 'Android', 'https://tv.example.cn/app.apk'],
+    ['a note on iOS', '修复了若干问题', 'iOS', 'https://apps.example/ios'],
+    ['a system named like iOS but not exactly', '', 'iOS 17', 'https://tv.example.cn/app.apk'],
+  ])('should offer the update with %s and open its address on confirm', async (_name, note, systemName, opened) => {
+    const fake = createFakePlatform({ systemName });
+    const done = gx.gengxin(fake, false, BASE);
+    fake.http.respond(0, { data: { ...offer, note } });
+    await flush();
+    expect(fake.modals[0]?.options).toEqual({ title: '更新提示', content: note || '是否选择更新', showCancel: true });
+    fake.modals[0]?.confirm();
+    await done;
+    expect(fake.openedURLs).toEqual([opened]);
+  });
+
+  it('should open nothing on cancel, nor an address that is not a web address', async () => {
+    for (const [android, confirm] of [['https://tv.example.cn/app.apk', false], ['javascript:alert(1)', true]] as const) {
+      const fake = createFakePlatform();
+      const done = check(fake, false, { data: { ...offer, android } });
+      await flush();
+      if (confirm) fake.modals[0]?.confirm();
+      else fake.modals[0]?.cancel();
+      await done;
+      expect(fake.openedURLs).toEqual([]);
+    }
+  });
+
+  it.each<[string, { statusCode?: number; data?: unknown } | Error, string[], string[]]>([
+    ['status 0', { data: { status: 0 } }, ['已经是最新版本~'], []],
+    ['status "0" as text', { data: { status: '0' } }, ['已经是最新版本~'], []],
+    ['an HTTP error with an offer in its body', { statusCode: 502, data: offer }, ['已经是最新版本~'], []],
+    ['a 200 answer that is not JSON', { data: '<html>oops</html>' }, [], []],
+    ['no answer', new Error('offline'), [], []],
+  ])('should answer %s with verbose %j and silent %j', async (_name, answer, verboseToasts, silentToasts) => {
+    for (const [verbose, toasts] of [[true, verboseToasts], [false, silentToasts]] as const) {
+      const fake = createFakePlatform();
+      await check(fake, verbose, answer);
+      expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
+      expect(fake.modals).toEqual([]);
+    }
+  });
+
+  it('should show the latest-version toast without icon for 2000 ms', async () => {
+    const fake = createFakePlatform();
+    await check(fake, true, { data: { status: 0 } });
+    expect(fake.toasts).toEqual([{ title: '已经是最新版本~', icon: 'none', duration: 2000 }]);
+  });
+});
+
+describe('launch', () => {
+  /** The fake, with the order of the calls that matter to the launch recorded. */
+  function recording(fake: FakePlatform) {
+    const order: string[] = [];
+    const watched = new Set(['lockPortrait', 'setStorageSync', 'getNetworkType', 'request', 'getStorageSync']);
+    const platform = new Proxy(fake, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver) as unknown;
+        if (typeof key === 'string' && watched.has(key) && typeof value === 'function') {
+          return (...args: unknown[]) => {
+            order.push(key);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        }
+        return value;
+      },
+    });
+    return { platform, order };
+  }
+
+  it('should lock portrait, write weburl, then start both checks without waiting and without reading the store', () => {
+    const fake = createFakePlatform({ store: { weburl: 'https://old.example.cn' } });
+    const { platform, order } = recording(fake);
+    launch(platform, { baseUrl: BASE });
+    expect(order).toEqual(['lockPortrait', 'setStorageSync', 'getNetworkType', 'request']);
+    expect(fake.store.get('weburl')).toBe(BASE);
+    expect(fake.http.pending().map((r) => r.url)).toEqual([`${BASE}/e/extend/api/index.php?m=app&c=app&appid=com.chengluan.tv&version=1.2.7`]);
+  });
+
+  it('should go on when the store refuses the write', () => {
+    const fake = createFakePlatform();
+    fake.storeFaults.writes.add('weburl');
+    expect(() => launch(fake, { baseUrl: BASE })).not.toThrow();
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it('should show the network toast and no update dialog when started without network', async () => {
+    const fake = createFakePlatform({ networkType: 'none' });
+    fake.http.reply('c=app', new Error('offline'));
+    launch(fake, { baseUrl: BASE });
+    await flush();
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络连接不可用，请稍后再试！']);
+    expect(fake.modals).toEqual([]);
+  });
+
+  it('should ask "更新提示" at launch when the server offers an update', async () => {
+    const fake = createFakePlatform();
+    fake.http.reply('c=app', { data: { status: '1', note: '新版本', android: 'https://tv.example.cn/app.apk' } });
+    launch(fake, { baseUrl: BASE });
+    await flush();
+    expect(fake.modals.map((m) => m.options.title)).toEqual(['更新提示']);
+  });
+});
+
+describe('settings', () => {
+  it.each<[string, Parameters<typeof resolveSettings>[0], string, object]>([
+    ['nothing set', {}, 'http://127.0.0.1:8080', { baseUrl: 'http://127.0.0.1:8080', liveUrl: 'ws://127.0.0.1:8080/wss', appId: 'com.chengluan.tv', wechat: 'dev' }],
+    ['an https base with a trailing slash', { VITE_BASE_URL: 'https://tv.example.cn/' }, 'http://x', { baseUrl: 'https://tv.example.cn', liveUrl: 'wss://tv.example.cn/wss' }],
+    ['a live URL of its own', { VITE_BASE_URL: 'https://tv.example.cn', VITE_LIVE_URL: 'wss://live.example.cn/feed' }, 'http://x', { liveUrl: 'wss://live.example.cn/feed' }],
+    ['an app id and no WeChat', { VITE_APP_ID: 'cn.example.tv', VITE_WECHAT: 'none' }, 'http://x', { appId: 'cn.example.tv', wechat: 'none' }],
+    ['empty values', { VITE_BASE_URL: '', VITE_APP_ID: ' ' }, 'https://a.example', { baseUrl: 'https://a.example', appId: 'com.chengluan.tv' }],
+  ])('should resolve %s', (_name, env, origin, expected) => {
+    expect(resolveSettings(env, origin)).toMatchObject(expected);
+  });
+});

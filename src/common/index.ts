@@ -1,0 +1,21 @@
+// The shared module: what several screens need alike, under the names the screens use.
+export { zshare, SHARE_ITEMS, type ShareRecord } from './zshare';
+export { zsearch, SEARCH_ROUTE } from './zsearch';
+export { ztiaozhuan, ARTICLE_ROUTE, VIDEO_ROUTE, ZHIBO_ROUTE, WEBVIEW_ROUTE } from './ztiaozhuan';
+export { wljc, NO_NETWORK } from './wljc';
+export { gx } from './gx';
+export { launch } from './launch';
+export { buildSettings, resolveSettings, liveUrlOf, DEFAULT_APP_ID, type Settings, type SettingsEnv, type WeChatMode } from './settings';
+export {
+  articleRecord,
+  videoRecord,
+  liveRecord,
+  detailDate,
+  withDetailDate,
+  parseDetailDate,
+  parseQueryRecord,
+  DETAIL_FIELDS,
+  type DetailRecord,
+  type DetailShape,
+} from './detail';
+export { isWebAddress, pageOnHost } from './address';

@@ -1,0 +1,17 @@
+// What happens once when the app starts, before the start screen loads. Nothing here waits: the
+// network and update checks answer later, and the start screen reads `weburl` back on its own.
+import type { Platform } from '../platform/types';
+import { gx } from './gx';
+import type { Settings } from './settings';
+import { wljc } from './wljc';
+
+export function launch(platform: Platform, settings: Pick<Settings, 'baseUrl'>): void {
+  platform.lockPortrait();
+  try {
+    platform.setStorageSync('weburl', settings.baseUrl);
+  } catch {
+    // A store that refuses the write leaves the former base URL; the screens still start.
+  }
+  void wljc.wangluo(platform);
+  void gx.gengxin(platform, false, settings.baseUrl);
+}

@@ -1,0 +1,60 @@
+// Build settings of the client. They are read from the environment at build time; what is not
+// set falls back to the origin that serves the app, so one build works wherever it is served.
+
+export type WeChatMode = 'dev' | 'none';
+
+export interface Settings {
+  /** The content server's origin: scheme and host, no trailing "/". */
+  baseUrl: string;
+  /** The live feed channel. */
+  liveUrl: string;
+  /** Reported to the update check. */
+  appId: string;
+  /** 'dev': the WeChat stand-in is offered; 'none': WeChat is not offered. */
+  wechat: WeChatMode;
+}
+
+export interface SettingsEnv {
+  VITE_BASE_URL?: string;
+  VITE_LIVE_URL?: string;
+  VITE_APP_ID?: string;
+  VITE_WECHAT?: string;
+}
+
+export const DEFAULT_APP_ID = 'com.chengluan.tv';
+
+/** The live channel of a base URL: its host with path /wss, wss: under https: and ws: otherwise. */
+export function liveUrlOf(baseUrl: string): string {
+  try {
+    const url = new URL(baseUrl);
+    return `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}/wss`;
+  } catch {
+    return '';
+  }
+}
+
+const filled = (value: string | undefined): string | undefined => {
+  const v = value?.trim();
+  return v ? v : undefined;
+};
+
+/** The settings from the build environment; `pageOrigin` is the origin that serves the app. */
+export function resolveSettings(env: SettingsEnv, pageOrigin: string): Settings {
+  const baseUrl = (filled(env.VITE_BASE_URL) ?? pageOrigin).replace(/\/+$/, '');
+  return {
+    baseUrl,
+    liveUrl: filled(env.VITE_LIVE_URL) ?? liveUrlOf(baseUrl),
+    appId: filled(env.VITE_APP_ID) ?? DEFAULT_APP_ID,
+    wechat: filled(env.VITE_WECHAT) === 'none' ? 'none' : 'dev',
+  };
+}
+
+/** The settings this build was made with (Vite writes the VITE_ values in at build time). */
+export function buildSettings(pageOrigin: string): Settings {
+  const env = import.meta.env as Record<string, unknown>;
+  const text = (key: keyof SettingsEnv) => (typeof env[key] === 'string' ? (env[key] as string) : undefined);
+  return resolveSettings(
+    { VITE_BASE_URL: text('VITE_BASE_URL'), VITE_LIVE_URL: text('VITE_LIVE_URL'), VITE_APP_ID: text('VITE_APP_ID'), VITE_WECHAT: text('VITE_WECHAT') },
+    pageOrigin,
+  );
+}

@@ -1,0 +1,20 @@
+// The network check: it never stops its caller, which sends its requests whatever it finds.
+import type { Platform } from '../platform/types';
+
+export const NO_NETWORK = '网络连接不可用，请稍后再试！';
+
+async function wangluo(platform: Pick<Platform, 'getNetworkType' | 'hideToast' | 'hideLoading' | 'showToast'>): Promise<void> {
+  let type: string;
+  try {
+    type = await platform.getNetworkType();
+  } catch {
+    return;
+  }
+  if (type !== 'none') return;
+  // Whatever was showing (a loading indicator included) would now wait on a network that is gone.
+  platform.hideToast();
+  platform.hideLoading();
+  platform.showToast({ title: NO_NETWORK, icon: 'none', duration: 2000 });
+}
+
+export const wljc = { wangluo };

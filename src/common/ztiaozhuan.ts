@@ -1,0 +1,25 @@
+// Opening a list item's detail screen: the item becomes the record of the screen's shape, carried
+// in `detailDate`.
+import type { ContentItem } from '../api';
+import type { Platform } from '../platform/types';
+import { articleRecord, liveRecord, videoRecord, withDetailDate } from './detail';
+
+export const ARTICLE_ROUTE = '/pages/article/article_article/article_article';
+export const VIDEO_ROUTE = '/pages/article/article_video/article_video';
+export const ZHIBO_ROUTE = '/pages/article/article_zhibo/article_zhibo';
+export const WEBVIEW_ROUTE = '/pages/web-view/web-view';
+
+type Nav = Pick<Platform, 'navigateTo' | 'redirectTo'>;
+
+export const ztiaozhuan = {
+  /** The article, on top of the current screen. */
+  goNewsDetail: (platform: Nav, item: ContentItem): void => platform.navigateTo(withDetailDate(ARTICLE_ROUTE, articleRecord(item))),
+  /** The article, in place of the current screen (related articles). */
+  goNewsDetailzt: (platform: Nav, item: ContentItem): void => platform.redirectTo(withDetailDate(ARTICLE_ROUTE, articleRecord(item))),
+  goVideoDetail: (platform: Nav, item: ContentItem): void => platform.navigateTo(withDetailDate(VIDEO_ROUTE, videoRecord(item))),
+  /** The video, in place of the current screen (the series list). */
+  goVideoDetailZt: (platform: Nav, item: ContentItem): void => platform.redirectTo(withDetailDate(VIDEO_ROUTE, videoRecord(item))),
+  goZhiboDetail: (platform: Nav, item: ContentItem): void => platform.navigateTo(withDetailDate(ZHIBO_ROUTE, liveRecord(item))),
+  /** The item's page in the web-page screen, with the article record. */
+  goWebview: (platform: Nav, item: ContentItem): void => platform.navigateTo(withDetailDate(WEBVIEW_ROUTE, articleRecord(item))),
+};
