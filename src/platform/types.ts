@@ -31,8 +31,13 @@ export interface UploadRequest {
 export interface PickedImage {
   /** A handle that `uploadFile` accepts and that a picture element can show. */
   tempFilePath: string;
+  /** Bytes of the picture as it will be uploaded. */
   size: number;
-  /** MIME type of the compressed picture. */
+  /**
+   * MIME type: "image/jpeg" once compressed. A file that cannot be compressed (not a readable
+   * picture, or over 20 MB) comes back as picked, with its own type and size, for the caller or
+   * the server to refuse.
+   */
   type: string;
 }
 

@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { closeDialog, closeToast } from 'vant';
+import { createFeedback } from './feedback';
+
+const feedback = createFeedback();
+
+// Vant renders on the next tick. A closed popup stays in the page, hidden, or (jsdom runs no
+// animation frames) for good in its leave transition: neither counts as shown.
+async function rendered(): Promise<void> {
+  await nextTick();
+  await nextTick();
+}
+
+const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className);
+
+function visible(selector: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter(shown);
+}
+
+function button(name: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('button')].find(
+    (b) => b.textContent?.trim() === name && visible('.van-popup').some((popup) => popup.contains(b)),
+  );
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+}
+
+afterEach(async () => {
+  closeToast();
+  closeDialog();
+  await rendered();
+});
+
+describe('toasts', () => {
+  it.each([
+    [undefined, true],
+    ['success', true],
+    ['error', true],
+    ['none', false],
+  ] as const)('should show the text with role "status"; icon %s draws an icon: %s', async (icon, hasIcon) => {
+    feedback.showToast({ title: '登录成功', ...(icon && { icon }) });
+    await rendered();
+    const [status, ...others] = visible('[role="status"]');
+    expect(others).toEqual([]);
+    expect(status?.textContent).toBe('登录成功');
+    expect(status?.querySelector('.van-toast__icon') !== null).toBe(hasIcon);
+  });
+
+  it('should replace the toast showing, and leave a toast in place on hideLoading', async () => {
+    feedback.showLoading('加载中');
+    await rendered();
+    expect(visible('[role="status"]').map((el) => el.textContent)).toEqual(['加载中']);
+
+    feedback.showToast({ title: '网络连接不可用，请稍后再试！', icon: 'none' });
+    feedback.hideLoading();
+    await rendered();
+    expect(visible('[role="status"]').map((el) => el.textContent)).toEqual(['网络连接不可用，请稍后再试！']);
+
+    feedback.hideToast();
+    await rendered();
+    expect(visible('[role="status"]')).toEqual([]);
+  });
+});
+
+describe('dialog and action sheet', () => {
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('should resolve the dialog\'s "%s" as %s', async (name, confirmed) => {
+    const answer = feedback.showModal({ title: '更新提示', content: '是否选择更新' });
+    await rendered();
+    expect(visible('.van-dialog')[0]?.textContent).toContain('是否选择更新');
+    button(name).click();
+    await expect(answer).resolves.toBe(confirmed);
+  });
+
+  it('should resolve the tapped item index, and null when the mask is tapped', async () => {
+    const items = ['微信朋友圈', '微信聊天', '取消'];
+    const chosen = feedback.showActionSheet(items);
+    await rendered();
+    button('微信聊天').click();
+    await expect(chosen).resolves.toBe(1);
+
+    const dismissed = feedback.showActionSheet(items);
+    await rendered();
+    visible('.van-overlay').at(-1)?.click();
+    await expect(dismissed).resolves.toBeNull();
+  });
+});

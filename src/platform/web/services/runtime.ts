@@ -1,0 +1,40 @@
+// Runtime facts and the two actions on the world outside the app.
+
+/** The operating system of a user agent; "iOS" on iPhones and iPads, iPadOS's desktop disguise included. */
+export function systemName(userAgent: string, maxTouchPoints = 0): string {
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'iOS';
+  // iPadOS asks for desktop pages as a Mac; a Mac has no touch screen.
+  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) return 'iOS';
+  if (/Android/.test(userAgent)) return 'Android';
+  if (/HarmonyOS|OpenHarmony/.test(userAgent)) return 'HarmonyOS';
+  if (/Windows/.test(userAgent)) return 'Windows';
+  if (/CrOS/.test(userAgent)) return 'ChromeOS';
+  if (/Macintosh|Mac OS X/.test(userAgent)) return 'macOS';
+  if (/Linux/.test(userAgent)) return 'Linux';
+  return 'unknown';
+}
+
+/** Opens an address from the server in a new window, only when it is a web address. */
+export function openURL(url: string, open: (url: string, target: string, features: string) => unknown): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return;
+  open(parsed.href, '_blank', 'noopener');
+}
+
+interface LockableOrientation {
+  lock?(orientation: string): Promise<void>;
+}
+
+/** Upright portrait where the browser allows a lock (mostly in full screen or installed); else nothing. */
+export function lockPortrait(orientation: LockableOrientation | undefined): void {
+  try {
+    orientation?.lock?.('portrait-primary').catch(() => undefined);
+  } catch {
+    // Older engines throw instead of rejecting.
+  }
+}

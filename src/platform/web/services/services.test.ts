@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+import { parseDateTime } from './datetime';
+import { createHttp } from './http';
+import { PickedFiles } from './image';
+import { networkType } from './network';
+import { openURL, systemName } from './runtime';
+import { connectSocket } from './socket';
+import { createStore } from './store';
+import { createWeChat, type RecordedShare } from './wechat';
+
+describe('store', () => {
+  const memory = () => {
+    const map = new Map<string, string>();
+    return {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+      clear: () => map.clear(),
+    } as Storage;
+  };
+
+  it('should read a missing key as "" and keep what was written', () => {
+    const storage = memory();
+    const store = createStore(() => storage);
+    expect(store.getStorageSync('openid')).toBe('');
+    store.setStorageSync('weburl', 'https://tv.example');
+    expect(store.getStorageSync('weburl')).toBe('https://tv.example');
+  });
+
+  it('should read "" and throw on writes when storage is disabled or full', () => {
+    const disabled = createStore(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(disabled.getStorageSync('weburl')).toBe('');
+    expect(() => disabled.setStorageSync('weburl', 'x')).toThrow('denied');
+    expect(() => disabled.clearStorageSync()).toThrow('denied');
+
+    const full = memory();
+    full.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    expect(() => createStore(() => full).setStorageSync('userpic', 'x')).toThrow('full');
+  });
+});
+
+describe('parseDateTime', () => {
+  const local = (...parts: [number, number, number, number?, number?, number?, number?]) =>
+    new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0).getTime();
+
+  it.each([
+    ['2026-12-01 10:00:00', local(2026, 12, 1, 10)],
+    ['2026/12/01 10:00:00', local(2026, 12, 1, 10)],
+    ['2026-2-3 7:05:09', local(2026, 2, 3, 7, 5, 9)],
+    ['2026-12-01T10:00', local(2026, 12, 1, 10)],
+    ['2026-12-01T10:00:00.250', local(2026, 12, 1, 10, 0, 0, 250)],
+    ['2026-12-01', local(2026, 12, 1)],
+    ['2028-02-29 00:00:00', local(2028, 2, 29)],
+    [' 2026-12-01 10:00:00 ', local(2026, 12, 1, 10)],
+    ['2026-12-01T10:00:00Z', Date.UTC(2026, 11, 1, 10)],
+    ['2026-12-01T10:00:00+08:00', Date.UTC(2026, 11, 1, 2)],
+    ['2026-12-01T10:00:00-0530', Date.UTC(2026, 11, 1, 15, 30)],
+  ])('should read %j', (text, expected) => {
+    expect(parseDateTime(text)).toBe(expected);
+  });
+
+  it.each(['', '0', '暂无', '2026-13-01 10:00:00', '2027-02-29 10:00:00', '2026-12-01 24:00:00', '2026-12-01 10:60', '12/01/2026', '2026-12-01 10:00:00 更新'])(
+    'should give NaN for %j',
+    (text) => {
+      expect(parseDateTime(text)).toBeNaN();
+    },
+  );
+});
+
+describe('http', () => {
+  const recorder = (answer: () => Promise<Response>) => {
+    const calls: { url: string; init?: RequestInit }[] = [];
+    const fetchFn = ((url: string, init?: RequestInit) => {
+      calls.push({ url, init });
+      return answer();
+    }) as typeof fetch;
+    return { calls, http: createHttp(new PickedFiles(), fetchFn) };
+  };
+
+  it('should send GET without a body and POST with its header and form body', async () => {
+    const { calls, http } = recorder(() => Promise.resolve(new Response('{"status":1}')));
+    const header = { 'content-type': 'application/x-www-form-urlencoded' };
+    await http.request({ url: 'https://tv.example/e/extend/api/index.php?m=app&c=app', header, data: 'ignored' });
+    const answer = await http.request({ url: 'https://tv.example/api', method: 'POST', header, data: 'a=1&b=%E4%B8%AD' });
+
+    expect(calls).toEqual([
+      { url: 'https://tv.example/e/extend/api/index.php?m=app&c=app', init: { method: 'GET', headers: header } },
+      { url: 'https://tv.example/api', init: { method: 'POST', headers: header, body: 'a=1&b=%E4%B8%AD' } },
+    ]);
+    expect(answer).toEqual({ statusCode: 200, data: '{"status":1}' });
+  });
+
+  it('should resolve any HTTP status and reject only when no answer arrives', async () => {
+    const notFound = recorder(() => Promise.resolve(new Response('missing', { status: 404 })));
+    await expect(notFound.http.request({ url: 'https://tv.example/x' })).resolves.toEqual({ statusCode: 404, data: 'missing' });
+    const offline = recorder(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(offline.http.request({ url: 'https://tv.example/x' })).rejects.toThrow('Failed to fetch');
+  });
+
+  it('should upload the picked file with the text fields as multipart form data', async () => {
+    const files = new PickedFiles();
+    const handle = files.add(new File(['jpeg bytes'], 'me.jpg', { type: 'image/jpeg' }));
+    let body: FormData | undefined;
+    const http = createHttp(files, ((_url: string, init?: RequestInit) => {
+      body = init?.body as FormData;
+      return Promise.resolve(new Response('{"status":1}'));
+    }) as typeof fetch);
+
+    await http.uploadFile({ url: 'https://tv.example/up', filePath: handle, name: 'file', formData: { username: '澄峦观众', password: 'o-1' } });
+
+    expect(body?.get('username')).toBe('澄峦观众');
+    expect(body?.get('password')).toBe('o-1');
+    const file = body?.get('file') as File;
+    expect([file.name, file.type, await file.text()]).toEqual(['me.jpg', 'image/jpeg', 'jpeg bytes']);
+  });
+});
+
+describe('socket', () => {
+  class StubSocket {
+    readyState = 0;
+    onmessage: ((e: MessageEvent) => void) | null = null;
+    onclose: (() => void) | null = null;
+    close = vi.fn(() => {
+      this.readyState = 3;
+    });
+  }
+
+  it('should pass text messages on and report the close once, however it ends', () => {
+    const stub = new StubSocket();
+    const task = connectSocket('wss://tv.example/wss', () => stub as unknown as WebSocket);
+    const onMessage = vi.fn();
+    const onClose = vi.fn();
+    task.onMessage(onMessage);
+    task.onClose(onClose);
+
+    stub.onmessage?.({ data: '{"id":1}' } as MessageEvent);
+    stub.onmessage?.({ data: new ArrayBuffer(2) } as MessageEvent);
+    task.close();
+    stub.onclose?.();
+    stub.onclose?.();
+    task.close();
+
+    expect(onMessage.mock.calls).toEqual([['{"id":1}']]);
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(stub.close).toHaveBeenCalledOnce();
+  });
+
+  it('should report a refused address as a close after the handlers are set', async () => {
+    const task = connectSocket('not a url', () => {
+      throw new SyntaxError('invalid URL');
+    });
+    const onClose = vi.fn();
+    task.onClose(onClose);
+    task.close();
+    await Promise.resolve();
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+});
+
+describe('runtime', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 5, 'iOS'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15', 5, 'iOS'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15', 5, 'iOS'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15', 0, 'macOS'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', 5, 'Android'],
+    ['Mozilla/5.0 (Linux; Android 12; HarmonyOS; NOH-AN00) AppleWebKit/537.36 Chrome/99.0 Mobile', 5, 'Android'],
+    ['Mozilla/5.0 (Phone; OpenHarmony 4.1) AppleWebKit/537.36 Chrome/114.0 Mobile', 5, 'HarmonyOS'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0', 0, 'Windows'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0', 0, 'Linux'],
+    ['curl/8.5', 0, 'unknown'],
+  ])('should name the system of %j with %i touch points', (ua, touchPoints, name) => {
+    expect(systemName(ua, touchPoints)).toBe(name);
+  });
+
+  it.each([
+    ['https://dl.example/chengluan.apk', true],
+    ['http://dl.example/app', true],
+    ['HTTPS://apps.example/app/id1', true],
+    ['itms-services://?action=download-manifest', false],
+    ['javascript:alert(1)', false],
+    ['market://details?id=com.chengluan.tv', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('should open %j outside the app: %s', (url, opened) => {
+    const open = vi.fn();
+    openURL(url, open);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened) expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener');
+  });
+});
+
+describe('networkType', () => {
+  it.each([
+    [{ onLine: false, connection: { type: 'wifi' } }, 'none'],
+    [{ onLine: true, connection: { type: 'none' } }, 'none'],
+    [{ onLine: true, connection: { type: 'wifi', effectiveType: '4g' } }, 'wifi'],
+    [{ onLine: true, connection: { type: 'cellular', effectiveType: 'slow-2g' } }, '2g'],
+    [{ onLine: true, connection: { effectiveType: '4g' } }, '4g'],
+    [{ onLine: true, connection: { type: 'bluetooth' } }, 'unknown'],
+    [{ onLine: true }, 'unknown'],
+  ])('should read %j as %s', (nav, type) => {
+    expect(networkType(nav)).toBe(type);
+  });
+});
+
+describe('the WeChat stand-in', () => {
+  it('should offer weixin, sign in the demo viewer and record each share', async () => {
+    const target = {} as Window;
+    const wechat = createWeChat('dev', 'https://tv.example', target);
+
+    expect(await wechat.getProvider('oauth')).toEqual(['weixin']);
+    expect(await wechat.getProvider('share')).toEqual(['weixin']);
+    await wechat.login('weixin');
+    expect(await wechat.getUserInfo('weixin')).toEqual({
+      openId: 'demo-openid-0001',
+      unionId: 'demo-unionid-0001',
+      nickName: '澄峦观众',
+      avatarUrl: 'https://tv.example/static/userpic.jpg',
+    });
+    const link = { provider: 'weixin', href: 'https://tv.example/a?id=1&x=%', title: 'T', summary: 'S', imageUrl: 'https://tv.example/p.jpg' };
+    await wechat.share({ ...link, scene: 'WXSceneTimeline' });
+    await wechat.share({ ...link, scene: 'WXSceneSession' });
+
+    const recorded: Omit<RecordedShare, 'scene'> = { href: link.href, title: 'T', summary: 'S', imageUrl: link.imageUrl };
+    expect(target.__wechatShares).toEqual([
+      { scene: 'timeline', ...recorded },
+      { scene: 'session', ...recorded },
+    ]);
+  });
+
+  it('should offer nothing and refuse login and share when WeChat is off', async () => {
+    const target = {} as Window;
+    const wechat = createWeChat('none', 'https://tv.example', target);
+    expect(await wechat.getProvider('oauth')).toEqual([]);
+    expect(await wechat.getProvider('share')).toEqual([]);
+    await expect(wechat.login('weixin')).rejects.toThrow();
+    await expect(
+      wechat.share({ provider: 'weixin', scene: 'WXSceneSession', href: 'h', title: 't', summary: 's', imageUrl: 'i' }),
+    ).rejects.toThrow();
+    expect(target.__wechatShares).toBeUndefined();
+  });
+});
