@@ -166,7 +166,8 @@ function buildItems(now: Date): { items: ItemRow[]; feed: FeedRow[] } {
       let paras = draft.paras;
       if (!paras) {
         paras = pickSome(rand, p.pool, between(rand, 1, Math.min(3, p.pool.length)));
-        if (hasPic && rand() < 0.8) paras.splice(1, 0, '@img');
+        // A 随手拍 post is its photo; elsewhere most pictured articles show one in the text too.
+        if (hasPic && (p.classid === 16 || rand() < 0.8)) paras.splice(p.classid === 16 ? 0 : 1, 0, '@img');
       }
       const user = draft.user ?? pickOne(rand, p.editors);
       const last = rand() < 0.3 ? addMs(at, between(rand, 5, 90) * MINUTE) : at;
@@ -409,7 +410,8 @@ export function buildContent(now: Date): SeedContent {
   return { items, feed, comments: buildComments(now, items), slides, strip };
 }
 
-export const SEED_STAT_START = 128000;
+/** The statistics page's visit count starts here; the page counts under the name `visits`. */
+export const SEED_VISITS = { name: 'visits', value: 128000 };
 
 /** Seeds an empty database in one transaction. */
 export function seed(db: DB, now: Date): void {
@@ -440,7 +442,7 @@ export function seed(db: DB, now: Date): void {
     SEED_USERS.forEach((u, i) => user.run(i + 1, sha(u.openid), u.username, u.userpic, t(dayAt(now, -90 + 9 * i, 10, 12)), t(addMs(now, -(i + 1) * 26 * HOUR))));
     const comment = db.prepare('INSERT INTO comments (itemid, classid, userid, username, saytext, saytime, checked, posted_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     for (const c of content.comments) comment.run(c.itemid, c.classid, c.userid, c.username, c.saytext, t(c.at), c.checked, c.at.getTime());
-    db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run('stat', SEED_STAT_START);
+    db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run(SEED_VISITS.name, SEED_VISITS.value);
   })();
 }
 

@@ -137,7 +137,7 @@ describe('seed', () => {
     }
     expect(one(db, 'SELECT isshow, classid FROM ads WHERE id = 3')).toEqual({ isshow: 1, classid: 40 });
     expect(one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM items WHERE classid = 14').n).toBeGreaterThanOrEqual(6);
-    expect(one<{ value: number }>(db, "SELECT value FROM counters WHERE name = 'stat'").value).toBeGreaterThan(0);
+    expect(one<{ value: number }>(db, "SELECT value FROM counters WHERE name = 'visits'").value).toBeGreaterThan(1000);
   });
 
   it('fills five topic series with videos of the on-demand programmes', () => {
