@@ -12,6 +12,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     emptyOutDir: true,
+    // scripts/size.mjs reads it to find what the first load fetches.
+    manifest: true,
   },
   server: {
     port: 5173,

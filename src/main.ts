@@ -1,3 +1,19 @@
-// Entry of the phone client. The frame and the screens plug in here.
-const root = document.getElementById('app');
-if (root) root.textContent = '澄峦手机台';
+// Entry of the phone client: the browser platform, the launch sequence, then the first tab (or
+// the screen the address names, on top of it) under the start picture.
+import { createApp } from 'vue';
+import './styles/base.css';
+import { buildSettings, launch } from './common';
+import { routes, windowTitle } from './common/routes';
+import AppShell from './components/shell/AppShell.vue';
+import { createWebPlatform } from './platform/web';
+
+const settings = buildSettings(window.location.origin);
+const { platform, host } = createWebPlatform({
+  services: { baseUrl: settings.baseUrl, appId: settings.appId, wechat: settings.wechat },
+  screens: routes,
+  windowTitle,
+});
+
+createApp(AppShell, { host }).mount('#app');
+launch(platform, settings);
+void host.start(window.location.hash);

@@ -1,0 +1,280 @@
+// Shared by every browser test: Debian's Chromium through playwright-core, at a phone viewport,
+// against the demo server started in this process on the build in dist/. Each test gets a fresh
+// browser context (an empty localStorage) and fails on any uncaught error or console error of
+// the page.
+//
+//   import { describeBrowser, useApp } from './harness';
+//
+//   describeBrowser('category news list', () => {
+//     const app = useApp();                      // or useApp({ settings: { closedClasses: [] } })
+//     it('should open an article from its row', async () => {
+//       const page = await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4');
+//       await page.getByText('浏览量:').first().click();
+//       await app.waitForHash(/article_article/);
+//     });
+//   });
+//
+// Never sleep for a fixed time: wait for elements (locator.waitFor), for states
+// (page.waitForFunction) or poll a value (`await expect.poll(() => page.title()).toBe('...')`).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer, type StartOptions } from '../server/app';
+import { defaultSettings, type Settings } from '../server/settings';
+
+const root = new URL('..', import.meta.url).pathname;
+
+function onPath(command: string): string | null {
+  try {
+    const found = execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim();
+    return found || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The Chromium the tests drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export const chromiumPath: string | null =
+  process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser') || null;
+
+// One notice per run, not one per test file.
+function noticeSkipped(): void {
+  const marker = join(tmpdir(), `chengluan-e2e-skip-${process.ppid}`);
+  if (existsSync(marker)) return;
+  writeFileSync(marker, '');
+  console.log('browser tests skipped: no Chromium found');
+}
+
+/**
+ * `describe` for browser tests: skipped (with one notice) where no Chromium is found, except
+ * under CI=true, where a missing browser is a failure.
+ */
+export function describeBrowser(name: string, body: () => void): void {
+  if (chromiumPath) {
+    describe(name, body);
+  } else if (process.env.CI === 'true') {
+    describe(name, () => {
+      it('needs Chromium', () => {
+        throw new Error('CI=true but no Chromium was found: install Debian\'s chromium or set CHROMIUM_PATH');
+      });
+    });
+  } else {
+    noticeSkipped();
+    describe.skip(name, body);
+  }
+}
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface DemoServer extends RunningServer {
+  /** Stops the server and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+/** The demo server with seeded content in memory, on a free port of 127.0.0.1. */
+export async function startDemoServer(overrides: Partial<Settings> = {}, options: StartOptions = {}): Promise<DemoServer> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the client first (npm run build; npm test does it before the browser tests)');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'chengluan-e2e-'));
+  const server = await startServer(
+    defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0, ...overrides }),
+    { seedIfEmpty: true, ...options },
+  );
+  return Object.assign(server, {
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+export async function launchChromium(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('no Chromium found');
+  return chromium.launch({ executablePath: chromiumPath, args: LAUNCH_ARGS });
+}
+
+export interface OpenOptions {
+  /** Wait until the start picture has closed (default true); it covers the screens for 2.5 s. */
+  waitForStart?: boolean;
+  /** Another server of this test (see `startServer`); default the file's server. */
+  origin?: string;
+}
+
+export interface AppHandle {
+  /** The file's demo server. */
+  readonly server: DemoServer;
+  readonly origin: string;
+  readonly browser: Browser;
+  /** The current test's context and page, fresh for each test. */
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors and console errors of the page so far in this test. */
+  readonly errors: string[];
+  /** Console warnings of the page so far in this test. */
+  readonly warnings: string[];
+  /** Opens the app at `#/<route>?<query>` (default: the launch address) and waits for its screen. */
+  openApp(hash?: string, options?: OpenOptions): Promise<Page>;
+  /** A server with other settings for this test only (e.g. an update offer); stopped after the test. */
+  startServer(overrides: Partial<Settings>, options?: StartOptions): Promise<DemoServer>;
+  /** Console errors this test expects (a failing request it provokes); uncaught errors always fail. */
+  allowConsoleErrors(...patterns: RegExp[]): void;
+  /** Fails the test now if the page has reported an error (afterEach checks it as well). */
+  expectNoPageErrors(): void;
+  /** Waits until the address shows the given hash (exactly, or matching the pattern). */
+  waitForHash(hash: string | RegExp): Promise<void>;
+  /** The screen in front: its root element. */
+  front(): ReturnType<Page['locator']>;
+}
+
+export interface UseAppOptions {
+  /** Settings of the file's demo server. */
+  settings?: Partial<Settings>;
+  /** Context options over the phone defaults. */
+  context?: BrowserContextOptions;
+}
+
+/** Starts the demo server and Chromium for the test file, and a fresh page for each test. */
+export function useApp(options: UseAppOptions = {}): AppHandle {
+  let server: DemoServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let errors: string[] = [];
+  let warnings: string[] = [];
+  let allowed: RegExp[] = [];
+  let extraServers: DemoServer[] = [];
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only there inside a test of useApp()`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    server = await startDemoServer(options.settings);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  beforeEach(async () => {
+    errors = [];
+    warnings = [];
+    allowed = [];
+    context = await need(browser, 'the browser').newContext({ ...PHONE, ...options.context });
+    page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (!allowed.some((pattern) => pattern.test(text))) errors.push(`console.error: ${text}`);
+    });
+  });
+
+  afterEach(async () => {
+    const seen = [...errors];
+    await context?.close();
+    context = undefined;
+    page = undefined;
+    for (const extra of extraServers) await extra.stop();
+    extraServers = [];
+    expect(seen, 'errors in the page').toEqual([]);
+  });
+
+  const handle: AppHandle = {
+    get server() {
+      return need(server, 'the server');
+    },
+    get origin() {
+      return need(server, 'the server').origin;
+    },
+    get browser() {
+      return need(browser, 'the browser');
+    },
+    get context() {
+      return need(context, 'the context');
+    },
+    get page() {
+      return need(page, 'the page');
+    },
+    get errors() {
+      return errors;
+    },
+    get warnings() {
+      return warnings;
+    },
+    async openApp(hash = '', open = {}) {
+      const p = handle.page;
+      await p.goto(`${open.origin ?? handle.origin}/${hash}`);
+      await p.locator('.screen--front').first().waitFor({ state: 'visible' });
+      if (open.waitForStart ?? true) await p.locator('.start-picture').waitFor({ state: 'detached' });
+      return p;
+    },
+    async startServer(overrides, startOptions) {
+      const extra = await startDemoServer(overrides, startOptions);
+      extraServers.push(extra);
+      return extra;
+    },
+    allowConsoleErrors(...patterns) {
+      allowed.push(...patterns);
+    },
+    expectNoPageErrors() {
+      expect(errors, 'errors in the page').toEqual([]);
+    },
+    async waitForHash(hash) {
+      const p = handle.page;
+      await expect.poll(() => new URL(p.url()).hash).toMatch(typeof hash === 'string' ? new RegExp(`^${escapeRegExp(hash)}$`) : hash);
+    },
+    front() {
+      return handle.page.locator('.screen--front');
+    },
+  };
+  return handle;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A one-finger drag through the browser's own touch input (what Vant's pull-refresh, the side
+ * swipe and carousels listen to), in `steps` moves.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,61 @@
+// What the first load of the home screen fetches, gzipped: index.html's script and styles with
+// their static imports, plus the home screen's own chunks (the one dynamic import that the
+// first load always makes). Run after `vite build`; `--check` fails above the budget.
+//
+//   node scripts/size.mjs [--check] [--dist <folder>]
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_KB = 120;
+const HOME_SOURCES = ['src/pages/index/index.ts', 'src/pages/index/index.vue'];
+
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+const distArg = args.indexOf('--dist');
+const dist = resolve(distArg >= 0 && args[distArg + 1] ? args[distArg + 1] : new URL('../dist', import.meta.url).pathname);
+
+const manifestFile = join(dist, '.vite', 'manifest.json');
+if (!existsSync(manifestFile)) {
+  console.error(`no ${manifestFile}: run "npm run build" first (vite.config.ts must set build.manifest)`);
+  process.exit(2);
+}
+/** @type {Record<string, {file: string, css?: string[], imports?: string[], isEntry?: boolean}>} */
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+
+/** Files of a chunk and of everything it imports statically, each once. */
+function collect(key, files, seen) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return;
+  seen.add(key);
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) collect(imported, files, seen);
+}
+
+const files = new Set();
+const seen = new Set();
+const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+for (const key of entries) collect(key, files, seen);
+const missingHome = HOME_SOURCES.filter((src) => !manifest[src]);
+for (const src of HOME_SOURCES) collect(src, files, seen);
+
+// Whatever index.html itself links (a stylesheet or preload the manifest does not name).
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) files.add(href);
+
+const rows = [...files]
+  .filter((file) => /\.(?:js|css)$/.test(file))
+  .map((file) => ({ file, kb: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024 }))
+  .sort((a, b) => b.kb - a.kb);
+const total = rows.reduce((sum, row) => sum + row.kb, 0);
+
+console.log('first load of the home screen, gzipped:');
+for (const row of rows) console.log(`  ${row.kb.toFixed(1).padStart(7)} KB  ${row.file}`);
+if (missingHome.length) console.log(`  (not built yet: ${missingHome.join(', ')})`);
+console.log(`total ${total.toFixed(1)} KB of ${BUDGET_KB} KB`);
+
+if (check && total > BUDGET_KB) {
+  console.error(`the first load is ${total.toFixed(1)} KB gzipped, over the budget of ${BUDGET_KB} KB`);
+  process.exit(1);
+}

@@ -1,0 +1,344 @@
+// The screen stack of the browser platform: which screen instances exist, which one is in front,
+// and the screen events they receive. Tab screens are created on their first visit and live as
+// long as the app; screens opened on top of the current tab live until they are closed. The
+// views (src/components/shell) draw this state and report the user's gestures back to it.
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
+import type { Page, PageFactory } from '../../page';
+import { scopePlatform, type ScopedPlatform, type ScreenChrome } from '../../scope';
+import type { Platform } from '../../types';
+import { addressOf, decodeQuery, isPrivateRoute, parseTarget, type Target } from './address';
+import { BottomWatch, type ScrollMetrics } from './gestures';
+
+/** What the frame needs to know of a screen; the app's route table supplies it. */
+export interface ScreenSettings {
+  route: string;
+  tab?: { text: string; icon: string; selectedIcon: string };
+  pullDownRefresh?: boolean;
+  navButtons: 'share-search' | 'search' | 'none';
+  ownHeader?: boolean;
+  defaultTitle?: string;
+}
+
+export interface ScreenModule {
+  factory: PageFactory;
+  view: Component;
+}
+
+/** Finds the page factory and view of a route; null when the screen has not been written. */
+export type ScreenLoader = (route: string) => Promise<ScreenModule | null>;
+
+/**
+ * The browser's history as the stack uses it. Each entry the app writes records the depth of
+ * its screen above the tab screen (0 for a tab), so that the back and forward buttons can be
+ * told apart and the stack follows the browser.
+ */
+export interface HistoryPort {
+  push(address: string, depth: number): void;
+  replace(address: string, depth: number): void;
+  /** Goes back `steps` entries; resolves once the browser has arrived. */
+  back(steps: number): Promise<void>;
+  /** The user moved through history: the depth of the entry arrived at, null for one the app did not write. */
+  listen(handler: (depth: number | null, address: string) => void): void;
+}
+
+export interface HostEnvironment {
+  history: HistoryPort;
+  setDocumentTitle(title: string): void;
+}
+
+export interface HostConfig {
+  /** In registry order; the first tab is the start screen. */
+  screens: readonly ScreenSettings[];
+  windowTitle: string;
+  loader: ScreenLoader;
+  env: HostEnvironment;
+}
+
+export interface ChromeState {
+  title: string;
+  /** The navigation bar's loading indicator. */
+  loading: boolean;
+  /** A pull-down refresh is running until the page ends it. */
+  refreshing: boolean;
+}
+
+export interface Screen {
+  readonly id: number;
+  readonly settings: ScreenSettings;
+  readonly target: Target;
+  readonly page: Page<object>;
+  readonly view: Component;
+  readonly chrome: ChromeState;
+  /** False for tab screens, which are switched to, never pushed. */
+  readonly pushed: boolean;
+  readonly calls: ScreenChrome;
+  readonly scope: ScopedPlatform;
+  readonly bottom: BottomWatch;
+}
+
+/** How long the start picture stays after the first screen has loaded. */
+export const START_PICTURE_MS = 2500;
+
+export class ScreenHost {
+  readonly state = shallowReactive({
+    /** Tab screens in the order of their first visit. */
+    tabs: [] as Screen[],
+    tab: null as Screen | null,
+    /** Screens opened on top of the current tab, bottom first. */
+    stack: [] as Screen[],
+    startPicture: true,
+  });
+
+  private platform: Platform | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private nextId = 1;
+  private readonly firstTab: ScreenSettings;
+
+  constructor(private readonly config: HostConfig) {
+    const first = config.screens.find((s) => s.tab);
+    if (!first) throw new Error('the route table names no tab screen');
+    this.firstTab = first;
+    config.env.history.listen((depth, address) => this.enqueue(() => this.followHistory(depth, address)));
+  }
+
+  /** The platform the screens are created with (scoped per instance); set once before start. */
+  attach(platform: Platform): void {
+    this.platform = platform;
+  }
+
+  get front(): Screen | null {
+    return this.state.stack.at(-1) ?? this.state.tab;
+  }
+
+  /** Every live instance, tabs first, in the order the frame stacks them. */
+  get screens(): Screen[] {
+    return [...this.state.tabs, ...this.state.stack];
+  }
+
+  get tabs(): ScreenSettings[] {
+    return this.config.screens.filter((s) => s.tab);
+  }
+
+  /** The navigation bar of the screen in front, for calls made outside any screen. */
+  frontChrome(): ScreenChrome | null {
+    return this.front?.calls ?? null;
+  }
+
+  // Navigation runs one step at a time: loading a screen's module and going back through the
+  // browser's history both take a while, and a later step must see the stack the earlier left.
+  private enqueue(step: () => Promise<void> | void): Promise<void> {
+    this.queue = this.queue.then(step).catch((error: unknown) => console.error('navigation failed', error));
+    return this.queue;
+  }
+
+  /** Opens the first tab and then the screen the address names; the start picture closes 2500 ms later. */
+  start(address: string): Promise<void> {
+    return this.enqueue(async () => {
+      const module = await this.load(this.firstTab.route);
+      if (module) this.selectTab(this.instantiate(module, this.firstTab, { route: this.firstTab.route, rawQuery: '' }, false));
+      this.config.env.history.replace(addressOf({ route: this.firstTab.route, rawQuery: '' }), 0);
+      const first = this.front;
+      await this.openAddress(address, 'push');
+      // Only the screen in front is shown; a tab under a launch address is shown on return.
+      if (this.front === first) this.cameToFront();
+      setTimeout(() => {
+        this.state.startPicture = false;
+      }, START_PICTURE_MS);
+    });
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.enqueue(() => this.open(parseTarget(url), 'push'));
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.enqueue(() => this.open(parseTarget(url), this.state.stack.length ? 'replace' : 'push'));
+  }
+
+  navigateBack(): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this.state.stack.length) return;
+      this.closeTop(1);
+      this.cameToFront();
+      await this.config.env.history.back(1);
+    });
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(() => this.toTab(parseTarget(url).route));
+  }
+
+  // ---- screen events reported by the views
+
+  /** The user pulled the screen down; it stays refreshing until its page calls stopPullDownRefresh. */
+  pullDownRefresh(screen: Screen): void {
+    if (screen.scope.disposed || screen.chrome.refreshing) return;
+    screen.chrome.refreshing = true;
+    // After the views have drawn the refresh: a page that ends it at once must still be seen
+    // to end it (true and then false within one tick would look like no change at all).
+    void nextTick(() => {
+      if (!screen.scope.disposed) this.call(() => screen.page.onPullDownRefresh?.());
+    });
+  }
+
+  scrolled(screen: Screen, metrics: ScrollMetrics): void {
+    if (screen.bottom.scrolled(metrics) && !screen.scope.disposed) this.call(() => screen.page.onReachBottom?.());
+  }
+
+  tapNavigationButton(screen: Screen, index: number): void {
+    if (!screen.scope.disposed) this.call(() => screen.page.onNavigationBarButtonTap?.(index));
+  }
+
+  canPullDown(screen: Screen): boolean {
+    return !!screen.settings.pullDownRefresh && typeof screen.page.onPullDownRefresh === 'function';
+  }
+
+  // ---- the steps
+
+  private settingsOf(route: string): ScreenSettings | undefined {
+    return this.config.screens.find((s) => s.route === route);
+  }
+
+  private async load(route: string): Promise<ScreenModule | null> {
+    const module = this.settingsOf(route) ? await this.config.loader(route) : null;
+    if (!module) console.warn(`no screen for route "${route}" yet`);
+    return module;
+  }
+
+  /**
+   * 'push' opens on top, 'replace' in place of the screen in front; 'adopt' opens on top for an
+   * entry that the browser has already added (an address typed into the bar).
+   */
+  private async open(target: Target, how: 'push' | 'replace' | 'adopt'): Promise<void> {
+    const settings = this.settingsOf(target.route);
+    if (settings?.tab) return this.toTab(target.route, how !== 'adopt');
+    const module = await this.load(target.route);
+    if (!settings || !module) return;
+    if (how === 'replace') this.closeTop(1);
+    const screen = this.instantiate(module, settings, target, true);
+    this.state.stack = [...this.state.stack, screen];
+    const depth = this.state.stack.length;
+    if (how === 'push') this.config.env.history.push(addressOf(target), depth);
+    else this.config.env.history.replace(addressOf(target), depth);
+    this.cameToFront();
+  }
+
+  /** `rewind`: take the browser back over the entries of the screens that close. */
+  private async toTab(route: string, rewind = true): Promise<void> {
+    const settings = this.settingsOf(route);
+    if (!settings?.tab) {
+      console.warn(`"${route}" is not a tab`);
+      return;
+    }
+    const loaded = this.state.tabs.find((s) => s.settings.route === route);
+    if (loaded && loaded === this.state.tab && !this.state.stack.length) return;
+    const module = loaded ? null : await this.load(route);
+    if (!loaded && !module) return;
+    const depth = this.state.stack.length;
+    this.closeTop(depth);
+    const screen = loaded ?? this.instantiate(module!, settings, { route, rawQuery: '' }, false);
+    this.selectTab(screen);
+    this.cameToFront();
+    if (depth && rewind) await this.config.env.history.back(depth);
+    this.config.env.history.replace(addressOf(screen.target), 0);
+  }
+
+  /** Opens what an address names: on top of the first tab, or the tab it names. */
+  private async openAddress(address: string, how: 'push' | 'adopt'): Promise<void> {
+    const target = parseTarget(address);
+    if (!target.route || isPrivateRoute(target.route)) return;
+    await this.open(target, how);
+  }
+
+  /** The user went back or forward with the browser; the stack follows. */
+  private async followHistory(depth: number | null, address: string): Promise<void> {
+    const current = this.state.stack.length;
+    if (depth === null) {
+      // An address typed into the bar, or an entry of an earlier visit: open what it names.
+      const before = this.front;
+      await this.openAddress(address, 'adopt');
+      if (this.front === before && before) this.config.env.history.replace(addressOf(before.target), current);
+      return;
+    }
+    if (depth < current) {
+      this.closeTop(current - depth);
+      this.cameToFront();
+    } else if (depth > current) {
+      // Forward into screens that have been closed: they cannot come back.
+      await this.config.env.history.back(depth - current);
+    }
+  }
+
+  private instantiate(module: ScreenModule, settings: ScreenSettings, target: Target, pushed: boolean): Screen {
+    const chrome = reactive<ChromeState>({
+      title: settings.defaultTitle ?? this.config.windowTitle,
+      loading: false,
+      refreshing: false,
+    });
+    const calls: ScreenChrome = {
+      setNavigationBarTitle: (title) => {
+        chrome.title = title;
+        if (this.front === screen) this.config.env.setDocumentTitle(title);
+      },
+      showNavigationBarLoading: () => {
+        chrome.loading = true;
+      },
+      hideNavigationBarLoading: () => {
+        chrome.loading = false;
+      },
+      stopPullDownRefresh: () => {
+        chrome.refreshing = false;
+      },
+    };
+    if (!this.platform) throw new Error('the host has no platform: call attach() before start()');
+    const scope = scopePlatform(this.platform, calls);
+    // The page stays a plain object (its methods and private fields untouched by a proxy);
+    // only its data record is reactive, which is all that the view draws from.
+    const page = markRaw(module.factory(scope.platform));
+    page.data = reactive(page.data);
+    const screen: Screen = markRaw({
+      id: this.nextId++,
+      settings,
+      target,
+      page,
+      view: markRaw(module.view),
+      chrome,
+      pushed,
+      calls,
+      scope,
+      bottom: new BottomWatch(),
+    });
+    this.call(() => page.onLoad?.(decodeQuery(target.rawQuery)));
+    return screen;
+  }
+
+  private selectTab(screen: Screen): void {
+    if (!this.state.tabs.includes(screen)) this.state.tabs = [...this.state.tabs, screen];
+    this.state.tab = screen;
+  }
+
+  private closeTop(count: number): void {
+    const closing = this.state.stack.slice(this.state.stack.length - count).reverse();
+    this.state.stack = this.state.stack.slice(0, this.state.stack.length - count);
+    for (const screen of closing) {
+      this.call(() => screen.page.onUnload?.());
+      screen.scope.dispose();
+    }
+  }
+
+  private cameToFront(): void {
+    const front = this.front;
+    if (!front) return;
+    this.config.env.setDocumentTitle(front.chrome.title);
+    this.call(() => front.page.onShow?.());
+  }
+
+  // A fault in one screen's handler is reported, but leaves the stack and the other screens working.
+  private call(handler: () => void): void {
+    try {
+      handler();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
