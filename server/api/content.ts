@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { badRequest, choice, id, page, text, ApiError } from './params';
 import { get, type Operations } from './router';
 import {
-  CLASS_TREE,
+  IN_CLASS,
   ITEM_COLUMNS,
   NEWEST_FIRST,
   absoluteVideoSources,
@@ -73,10 +73,10 @@ export function contentOperations(ctx: ServerContext): Operations {
   const subClasses = db.prepare<[number], { classid: number; classname: string }>(
     'SELECT classid, classname FROM classes WHERE bclassid = ? ORDER BY sort, classid',
   );
-  const listOfTree = db.prepare<[number, Tb, number, number], ItemRow>(
-    `${CLASS_TREE} SELECT ${ITEM_COLUMNS} FROM items i WHERE i.classid IN tree AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+  const listOfClass = db.prepare<[number, number, Tb, number, number], ItemRow>(
+    `SELECT ${ITEM_COLUMNS} FROM items i WHERE ${IN_CLASS} AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
   );
-  const countOfTree = db.prepare<[number, Tb], { n: number }>(`${CLASS_TREE} SELECT COUNT(*) AS n FROM items i WHERE i.classid IN tree AND i.tb = ?`);
+  const countOfClass = db.prepare<[number, number, Tb], { n: number }>(`SELECT COUNT(*) AS n FROM items i WHERE ${IN_CLASS} AND i.tb = ?`);
   const detailById = db.prepare<[number], DetailRow>(`SELECT ${ITEM_COLUMNS}, i.newstext, i.videourl FROM items i WHERE i.id = ?`);
   const hot = db.prepare<[number], ItemRow>(
     `SELECT ${ITEM_COLUMNS} FROM items i JOIN classes k ON k.classid = i.classid
@@ -105,8 +105,8 @@ export function contentOperations(ctx: ServerContext): Operations {
     return get(({ fields }) => {
       const classid = id(fields, 'classid');
       const { start, limit } = page(fields);
-      const data = listOfTree.all(classid, tb, limit, start).map(item);
-      return { data, total: countOfTree.get(classid, tb)?.n ?? 0 };
+      const data = listOfClass.all(classid, classid, tb, limit, start).map(item);
+      return { data, total: countOfClass.get(classid, classid, tb)?.n ?? 0 };
     });
   }
 
@@ -197,7 +197,10 @@ export function contentOperations(ctx: ServerContext): Operations {
       swiper: get(({ fields }) => ({ data: slides.all(id(fields, 'classid')).map((row) => ({ ...item(row), url: row.url })) })),
     },
     gonggao: {
-      gonggaolist: get(({ fields }) => ({ data: listOfTree.all(id(fields, 'classid'), 'news', NOTICES, 0).map(item) })),
+      gonggaolist: get(({ fields }) => {
+        const classid = id(fields, 'classid');
+        return { data: listOfClass.all(classid, classid, 'news', NOTICES, 0).map(item) };
+      }),
     },
     guanggao: {
       daibiaoweiyuan: get(({ fields }) => {

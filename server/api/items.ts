@@ -41,10 +41,11 @@ export const ITEM_COLUMNS = `i.id, i.classid, i.tb, i.title, i.titlepic, i.small
   i.lastdotime, i.onclick, i.begintimes, i.downtimes,
   (SELECT COUNT(*) FROM comments c WHERE c.itemid = i.id AND c.checked = 1) AS plnum`;
 
-/** A category and everything below it, as a CTE named `tree` with the category id bound first. */
-export const CLASS_TREE = `WITH RECURSIVE tree(classid) AS (
-  SELECT classid FROM classes WHERE classid = ?
-  UNION SELECT c.classid FROM classes c JOIN tree t ON c.bclassid = t.classid)`;
+/**
+ * `i` is in the category or one of its subs (categories nest one level); bind the category id
+ * twice. Cheaper than a recursive CTE, for which SQLite builds a throwaway index on every call.
+ */
+export const IN_CLASS = 'i.classid IN (SELECT classid FROM classes WHERE classid = ? OR bclassid = ?)';
 
 export const NEWEST_FIRST = 'ORDER BY i.newstime DESC, i.id DESC';
 

@@ -1,7 +1,7 @@
 // Readable pages of one item (its titleurl, also what the web-page screen shows for category 13)
 // and of one category (its share address).
 import type { ServerContext } from '../context';
-import { CLASS_TREE, itemPage } from '../api/items';
+import { IN_CLASS, itemPage } from '../api/items';
 import { escapeHtml, page } from './html';
 
 interface ShowRow {
@@ -51,8 +51,8 @@ export function itemPages(ctx: ServerContext) {
     'SELECT classid, classname, smalltext FROM classes WHERE classid = ?',
   );
   const subs = db.prepare<[number], { classid: number; classname: string }>('SELECT classid, classname FROM classes WHERE bclassid = ? ORDER BY sort, classid');
-  const latest = db.prepare<[number, number], { id: number; title: string; newstime: string }>(
-    `${CLASS_TREE} SELECT i.id, i.title, i.newstime FROM items i WHERE i.classid IN tree ORDER BY i.newstime DESC, i.id DESC LIMIT ?`,
+  const latest = db.prepare<[number, number, number], { id: number; title: string; newstime: string }>(
+    `SELECT i.id, i.title, i.newstime FROM items i WHERE ${IN_CLASS} ORDER BY i.newstime DESC, i.id DESC LIMIT ?`,
   );
 
   function feedHtml(itemid: number): string {
@@ -104,7 +104,7 @@ export function itemPages(ctx: ServerContext) {
         .all(classid)
         .map((s) => `<a href="/class/${s.classid}.html">${escapeHtml(s.classname)}</a>`)
         .join('');
-      const items = latest.all(classid, CLASS_SHOWN);
+      const items = latest.all(classid, classid, CLASS_SHOWN);
       const list =
         items.length === 0
           ? '<p class="meta">暂无内容~</p>'

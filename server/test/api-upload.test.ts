@@ -1,0 +1,108 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TINY_PNG, login, startTestServer, type TestServer, type TestUser } from './helpers';
+
+let ts: TestServer;
+let user: TestUser;
+beforeAll(async () => {
+  ts = await startTestServer({ settings: { maxUploadBytes: 4096 } });
+  user = await login(ts, 'oUploader', '传图的人');
+});
+afterAll(() => ts.close());
+
+const fields = () => ({ username: user.username, password: user.password });
+const stored = () => {
+  try {
+    return readdirSync(join(ts.dataDir, 'uploads'));
+  } catch {
+    return [];
+  }
+};
+
+// Small but real pictures of the other accepted kinds.
+const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+describe('avatar upload', () => {
+  it.each([
+    ['PNG', TINY_PNG, 'png', 'image/png'],
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['GIF', GIF, 'gif', 'image/gif'],
+    ['WebP', WEBP, 'webp', 'image/webp'],
+  ])('stores a %s under a name of its own and serves it back only as that picture type', async (_kind, data, ext, mime) => {
+    // the claimed name and type are the client's; only the content decides
+    const { status, body } = await ts.upload(fields(), { data, name: 'photo.bin', type: 'application/octet-stream' });
+    expect(status).toBe(200);
+    expect(body.status).toBe(1);
+    const filepath = String(body.filepath);
+    expect(filepath).toMatch(new RegExp(`^${ts.origin}/d/file/upload/[0-9a-f]{32}\\.${ext}$`));
+    const res = await fetch(filepath);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(mime);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
+    const name = filepath.split('/').pop();
+    expect(ts.db.prepare('SELECT mime, userid, bytes FROM uploads WHERE name = ?').get(name)).toEqual({ mime, userid: user.userid, bytes: data.length });
+  });
+
+  it('accepts the fields after the file as well as before it', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Uint8Array.from(TINY_PNG)], { type: 'image/png' }), 'a.png');
+    form.append('username', user.username);
+    form.append('password', user.password);
+    const res = await ts.fetch('/e/extend/api/index.php?m=user&c=uploud&a=do', { method: 'POST', body: form });
+    expect(await res.json()).toMatchObject({ status: 1 });
+  });
+
+  it.each([
+    ['a text file', Buffer.from('just some words'), 'notes.txt', 'text/plain'],
+    ['an HTML page renamed .png', Buffer.from('<!doctype html><script>alert(1)</script>'), 'evil.png', 'image/png'],
+    ['a PNG signature over an HTML page', Buffer.concat([TINY_PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]), 'half.png', 'image/png'],
+    ['a PNG header claiming 0x0 pixels', Buffer.concat([TINY_PNG.subarray(0, 16), Buffer.alloc(8), TINY_PNG.subarray(24)]), 'zero.png', 'image/png'],
+    ['a truncated JPEG', JPEG.subarray(0, 20), 'cut.jpg', 'image/jpeg'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'pic.svg', 'image/svg+xml'],
+  ])('refuses %s with status 0 and stores nothing', async (_what, data, name, type) => {
+    const before = stored().length;
+    const { status, body } = await ts.upload(fields(), { data, name, type });
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ status: 0, success: false });
+    expect(stored()).toHaveLength(before);
+  });
+
+  it.each([
+    ['a wrong open id', { username: '传图的人', password: 'not-the-open-id' }, 200],
+    ['no file part', null, 400],
+  ])('refuses an upload with %s', async (_what, creds, code) => {
+    const before = stored().length;
+    const { status, body } = creds ? await ts.upload(creds, { data: TINY_PNG, name: 'a.png', type: 'image/png' }) : await ts.upload(fields());
+    expect(status).toBe(code);
+    expect(body.status).toBe(0);
+    expect(stored()).toHaveLength(before);
+  });
+
+  it('refuses a picture beyond the upload limit', async () => {
+    const big = Buffer.concat([TINY_PNG, Buffer.alloc(5000)]);
+    const { status, body } = await ts.upload(fields(), { data: big, name: 'big.png', type: 'image/png' });
+    expect(status).toBe(413);
+    expect(body).toMatchObject({ status: 0, success: false });
+  });
+
+  it('refuses a form that is not multipart', async () => {
+    const { status, body } = await ts.post('user', 'uploud', { a: 'do' }, fields());
+    expect(status).toBe(400);
+    expect(body.status).toBe(0);
+  });
+
+  it.each([
+    ['an unknown name', `/d/file/upload/${'0'.repeat(32)}.png`],
+    ['a name the server never makes', '/d/file/upload/evil.html'],
+    ['the database file', '/d/file/upload/..%2f..%2fcontent.db'],
+  ])('answers %s under /d/file/upload/ with 404', async (_what, path) => {
+    expect((await ts.fetch(path)).status).toBe(404);
+  });
+});

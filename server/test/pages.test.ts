@@ -1,0 +1,181 @@
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MEDIA_DIR } from '../pages';
+import { FX, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
+
+let ts: TestServer;
+const HOSTILE_ID = 950;
+const HOSTILE_TITLE = '<script>alert("t")</script> & 标题';
+
+beforeAll(async () => {
+  ts = await startTestServer();
+  ts.db
+    .prepare(
+      `INSERT INTO items (id, classid, tb, title, username, newstime, lastdotime, newstext)
+       VALUES (?, ?, 'news', ?, ?, '2026-11-30 08:00:00', '2026-11-30 08:00:00', ?)`,
+    )
+    .run(HOSTILE_ID, FX.classes.politics, HOSTILE_TITLE, '<b>记者</b>', '<p>正文<strong>加粗</strong></p>\n<div class="play" datavideosrc="/d/file/video/v2.webm"></div>');
+});
+afterAll(() => ts.close());
+
+const text = async (path: string) => {
+  const res = await ts.fetch(path);
+  return { status: res.status, type: res.headers.get('content-type') ?? '', csp: res.headers.get('content-security-policy') ?? '', body: await res.text() };
+};
+
+describe('statistics page', () => {
+  it('answers plain text with the visit count between two apostrophes, one higher on each request', async () => {
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { type, body } = await text('/plus/stat.php');
+      expect(type).toMatch(/^text\/plain/);
+      const m = /^document\.write\('累计访问 ([\d,]+) 次'\);$/.exec(body);
+      expect(m, body).not.toBeNull();
+      counts.push(Number(m![1]!.replace(/,/g, '')));
+    }
+    expect(counts[1]! - counts[0]!).toBe(1);
+    expect(counts[2]! - counts[1]!).toBe(1);
+  });
+
+  it('groups the digits of a large count', async () => {
+    ts.db.prepare("UPDATE counters SET value = 128430 WHERE name = 'visits'").run();
+    expect((await text('/plus/stat.php')).body.split("'")[1]).toBe('累计访问 128,431 次');
+  });
+});
+
+describe('installation guide', () => {
+  it('is a readable phone page in Chinese for Android and iPhone', async () => {
+    const { status, type, body } = await text('/page/anzhuang.html');
+    expect(status).toBe(200);
+    expect(type).toMatch(/^text\/html/);
+    expect(body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(body).toContain('<html lang="zh-CN">');
+    expect(body).toContain('澄峦手机台安装方法');
+    expect(body).toMatch(/安卓/);
+    expect(body).toMatch(/iPhone/);
+    expect(body).not.toMatch(/<script/i);
+  });
+});
+
+describe('item pages', () => {
+  it('shows title and time as text, keeps the station body and turns video blocks into players', async () => {
+    const { status, csp, body } = await text(`/show/${HOSTILE_ID}.html`);
+    expect(status).toBe(200);
+    expect(body).toContain('&lt;script&gt;alert(&quot;t&quot;)&lt;/script&gt; &amp; 标题');
+    expect(body).toContain('&lt;b&gt;记者&lt;/b&gt;');
+    expect(body).not.toContain('<script>alert("t")');
+    expect(body).toContain('<p>正文<strong>加粗</strong></p>');
+    expect(body).toContain(`<video controls playsinline preload="metadata" src="${ts.origin}/d/file/video/v2.webm"></video>`);
+    expect(body).not.toContain('datavideosrc');
+    // the station's own HTML may never run a script
+    expect(csp).toContain("script-src 'none'");
+  });
+
+  it('is what every titleurl of a list leads to, including the web pages of category 13', async () => {
+    const { body } = await ts.get<ListBody>('news', 'newlist', { classid: FX.classes.services, start: 0, limit: 10 });
+    const page = await fetch(String(body.data[0]?.titleurl));
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('城区公交时刻表');
+    expect(html).toContain('<td>1路</td>');
+  });
+
+  it.each([
+    ['a video', FX.videos.news, `<video class="main" controls playsinline preload="metadata" poster="/d/file/pictures/p05.jpg" src="ORIGIN/d/file/video/v1.webm">`],
+    ['a live broadcast with its feed', FX.lives.onAir, '第一行<br>第二行'],
+    ['an article with audio, which gets controls', FX.articles.media, '<audio controls src="/d/file/audio/a1.ogg">'],
+  ])('shows %s readably', async (_what, id, expected) => {
+    expect((await text(`/show/${id}.html`)).body).toContain(expected.replace('ORIGIN', ts.origin));
+  });
+
+  it.each(['/show/9999.html', '/show/abc.html', '/show/101.htm', '/show/1e2.html', '/class/999.html', '/class/x.html'])('answers %s with a 404 page', async (path) => {
+    const { status, type } = await text(path);
+    expect(status).toBe(404);
+    expect(type).toMatch(/^text\/html/);
+  });
+
+  it('lists a category with its sub-categories and links to its latest items', async () => {
+    const { status, body } = await text(`/class/${FX.classes.law}.html`);
+    expect(status).toBe(200);
+    expect(body).toContain('<h1>法治枫原</h1>');
+    expect(body).toContain('<a href="/class/30.html">以案说法</a>');
+    expect(body).toContain(`<a href="/show/${FX.articles.underscore}.html">网购退款_骗局`);
+    expect(body).toContain(`<a href="/show/${FX.articles.lawClass}.html">`);
+  });
+});
+
+describe('files', () => {
+  // The seed media are drawn by hand and may not all exist yet; any one of them will do.
+  const sample = (() => {
+    const dir = join(MEDIA_DIR, 'pictures');
+    if (!existsSync(dir)) return undefined;
+    const stack = [dir];
+    while (stack.length) {
+      const d = stack.pop()!;
+      for (const e of readdirSync(d, { withFileTypes: true })) {
+        if (e.isDirectory()) stack.push(join(d, e.name));
+        else if (/\.jpe?g$/i.test(e.name)) return join(d, e.name);
+      }
+    }
+    return undefined;
+  })();
+
+  it.skipIf(!sample)('serves the seed media under /d/file/', async () => {
+    const path = '/d/file/' + sample!.slice(MEDIA_DIR.length + 1).split('\\').join('/');
+    const res = await ts.fetch(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await res.arrayBuffer()).equals(readFileSync(sample!))).toBe(true);
+  });
+
+  it.each([
+    '/d/file/../settings.ts',
+    '/d/file/..%2fsettings.ts',
+    '/d/file/%2e%2e/%2e%2e/package.json',
+    '/d/file/pictures/..%2f..%2f..%2fpackage.json',
+    '/d/file/%2e%2e%5c%2e%2e%5cpackage.json',
+    '/static/../../package.json',
+    '/static/%2e%2e/%2e%2e/package.json',
+    '/static/..%252f..%252fpackage.json',
+    '/..%2fpackage.json',
+    '/%2e%2e/server/settings.ts',
+    '/d/file/upload/..%2f..%2f..%2fpackage.json',
+  ])('never serves a file outside its root for %s', async (path) => {
+    const { status, body } = await rawGet(ts.origin, path);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(body).not.toContain('chengluan-phone-tv');
+    expect(body).not.toContain('defaultSettings');
+  });
+
+  it('answers an unknown address with a JSON 404', async () => {
+    const res = await ts.fetch('/nothing/here');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ status: 0, success: false });
+  });
+});
+
+describe('the client at /', () => {
+  it('asks for a build while the client does not exist yet', async () => {
+    const { status, body } = await text('/');
+    expect(status).toBe(200);
+    expect(body).toContain('npm run build');
+  });
+
+  it('serves the built client and its assets once they exist', async () => {
+    const clientDir = join(ts.dataDir, 'built');
+    mkdirSync(join(clientDir, 'assets'), { recursive: true });
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>澄峦手机台</title><div id="app"></div>');
+    writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+    const built = await startTestServer({ settings: { clientDir } });
+    try {
+      const index = await built.fetch('/');
+      expect(index.status).toBe(200);
+      expect(await index.text()).toContain('<div id="app">');
+      const asset = await built.fetch('/assets/app.js');
+      expect(asset.headers.get('content-type')).toMatch(/javascript/);
+    } finally {
+      await built.close();
+    }
+  });
+});
