@@ -1,0 +1,3 @@
+// The list screens' shared mechanics: paging, item rules and the sectioned-list screen.
+export { Paging, LOADING, MORE, ALL_LOADED, type FooterText, type PagedData, type PagingOptions, type PagingPlatform } from './paging';
+export { wordlimit, newsItem, raiseClick, TITLE_LIMIT } from './items';

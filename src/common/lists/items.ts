@@ -1,0 +1,29 @@
+// What the news-row lists do to an item: the title cut, the picture completion that leaves an
+// empty picture empty (the row then has no picture column), and the view count raised on a tap.
+import { completePic, numericValue, type ContentItem } from '../../api';
+
+/** The news rows' title length. */
+export const TITLE_LIMIT = 26;
+
+/** Longer than `n` UTF-16 units: its first `n` and "..."; otherwise unchanged. */
+export function wordlimit(text: string, n: number): string {
+  return text.length > n ? `${text.slice(0, n)}...` : text;
+}
+
+/** A news-row item on arrival; fields it lacks stay missing, so the detail record leaves them out. */
+export function newsItem(raw: ContentItem, base: string): ContentItem {
+  const item = { ...raw };
+  if (typeof item.title === 'string') item.title = wordlimit(item.title, TITLE_LIMIT);
+  if (item.titlepic !== undefined) item.titlepic = completePic(item.titlepic, base, 'keep-empty');
+  return item;
+}
+
+/**
+ * The row's own copy of the view count, one up, so the row shows the new count before the next
+ * screen opens. A count sent as text stays text; a missing or unreadable one counts from 0.
+ */
+export function raiseClick(item: ContentItem): void {
+  const count = numericValue(item.onclick);
+  const raised = (Number.isFinite(count) ? count : 0) + 1;
+  item.onclick = typeof item.onclick === 'string' ? String(raised) : raised;
+}
