@@ -13,6 +13,8 @@ export interface Call {
 
 export interface Operation {
   method: 'GET' | 'POST';
+  /** The operation reads a multipart form itself (the upload); every other POST is form-encoded. */
+  multipart?: boolean;
   run(call: Call): unknown;
 }
 
@@ -35,6 +37,7 @@ export function dispatch(operations: Operations, req: FastifyRequest, reply: Fas
   }
   // Fields of a write come from its body only, so that nothing a user typed (or the open id)
   // needs to travel in an address.
-  const fields = op.method === 'GET' ? query : req.isMultipart() ? {} : asFields(req.body);
+  if (req.isMultipart() && !op.multipart) throw badRequest('a form-encoded body is expected');
+  const fields = op.method === 'GET' ? query : op.multipart ? {} : asFields(req.body);
   return op.run({ fields, query, req, reply });
 }

@@ -18,7 +18,7 @@ export function uploadDir(ctx: ServerContext): string {
 export function uploadOperation(ctx: ServerContext, authenticate: (fields: Fields) => UserRow | null): Operation {
   const record = ctx.db.prepare<[string, string, number, number, string]>('INSERT INTO uploads (name, mime, userid, bytes, created) VALUES (?, ?, ?, ?, ?)');
 
-  return post(async ({ req, query }) => {
+  const operation = post(async ({ req, query }) => {
     choice(query, 'a', ['do']);
     if (!req.isMultipart()) throw badRequest('a multipart form with the part "file" is expected');
     // The fields may come before or after the file, so the file is held until the user is known;
@@ -47,4 +47,5 @@ export function uploadOperation(ctx: ServerContext, authenticate: (fields: Field
     record.run(name, image.mime, user.userid, file.length, formatDateTime(ctx.now()));
     return { status: 1, filepath: ctx.absolute(UPLOAD_PATH + name) };
   });
+  return { ...operation, multipart: true };
 }

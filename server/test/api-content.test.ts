@@ -266,6 +266,14 @@ describe('malformed requests', () => {
     expect(await res.json()).toMatchObject({ status: 0, success: false });
   });
 
+  it('takes a multipart form only for the upload', async () => {
+    const form = new FormData();
+    form.append('saytext', '意见');
+    const res = await ts.fetch(`${API}?m=user&c=fankui&do=fankui`, { method: 'POST', body: form });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ status: 0, success: false });
+  });
+
   it('accepts ids given as JSON numbers as well as decimal text', async () => {
     const res = await ts.fetch(`${API}?m=user&c=fava&do=addfava`, {
       method: 'POST',
