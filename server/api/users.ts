@@ -94,7 +94,7 @@ export function userOperations(ctx: ServerContext): Operations {
 
   function checkedPicture(fields: Fields, name: string): string {
     const value = text(fields, name, MAX_ADDRESS);
-    if (value !== '' && !/^(https?:\/\/[^\s]+|\/[^\s]*)$/i.test(value)) throw badRequest(`${name} must be a web address or a site path`);
+    if (value !== '' && !/^(https?:\/\/[^\s]+|\/(?!\/)[^\s]*)$/i.test(value)) throw badRequest(`${name} must be a web address or a site path`);
     return pictureAddress(value);
   }
 

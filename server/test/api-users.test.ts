@@ -130,6 +130,7 @@ describe('login', () => {
     [{ username: '无名', userpic: '' }],
     [{ password: '', username: '无名', userpic: '' }],
     [{ password: 'oBadPic', username: '无名', userpic: 'javascript:alert(1)' }],
+    [{ password: 'oBadPic', username: '无名', userpic: '//elsewhere.example/a.jpg' }],
     [{ password: 'x'.repeat(129), username: '', userpic: '' }],
   ])('refuses a login without a usable open id or picture (%o) with a 400 error', async (fields) => {
     const { status, body } = await weixin(fields);

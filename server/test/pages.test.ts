@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MEDIA_DIR } from '../pages';
+import { MEDIA_DIR, STATIC_DIR } from '../pages';
 import { FX, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
 
 let ts: TestServer;
@@ -127,6 +127,12 @@ describe('files', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await res.arrayBuffer()).equals(readFileSync(sample!))).toBe(true);
+  });
+
+  it.skipIf(!existsSync(join(STATIC_DIR, 'userpic.jpg')))('serves the client\'s fixed pictures under /static/', async () => {
+    const res = await ts.fetch('/static/userpic.jpg');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
   });
 
   it.each([
