@@ -78,6 +78,7 @@ export const FIXED_BANNERS: readonly FixedBanner[] = [
 export const ONDEMAND_TAB = '/pages/tabbar/newlist/newlist';
 export const GUIDE_ROUTE = '/pages/web-view2/web-view';
 export const GUIDE_TITLE = '澄峦手机台安装方法';
+export const GUIDE_PIC = 'static/app.png';
 
 export function indexData(): IndexData {
   return {
@@ -105,6 +106,7 @@ export class IndexPage extends Page<IndexData> {
   data = indexData();
   /** The fixed banners are no data of the screen: they never change. */
   readonly banners = FIXED_BANNERS;
+  readonly guidepic = GUIDE_PIC;
 
   private base = '';
   private api: Api;
