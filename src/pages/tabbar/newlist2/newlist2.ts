@@ -1,0 +1,124 @@
+// The category news list: the articles of one category, ten at a time, titled with the
+// category's own title. Category 13 holds web pages rather than articles.
+import { createApi, sameValue, type Api, type CategoryRecord, type ContentItem, type ListItem } from '../../../api';
+import { wljc, zsearch, zshare, ztiaozhuan } from '../../../common';
+import { LOADING, newsItem, Paging, raiseClick, wordlimit, type FooterText } from '../../../common/lists';
+import { Page, type PageFactory } from '../../../platform/page';
+import type { Platform, Query } from '../../../platform/types';
+
+export interface Newlist2Data {
+  banner: CategoryRecord;
+  dfpic: string;
+  errorpic: string;
+  nodatapic: string;
+  newsList: ListItem[];
+  loadingText: FooterText;
+}
+
+export function newlist2Data(): Newlist2Data {
+  return {
+    banner: {},
+    dfpic: 'static/picload.gif',
+    errorpic: 'static/errorpic.png',
+    nodatapic: 'static/error/nodata.png',
+    newsList: [],
+    loadingText: LOADING,
+  };
+}
+
+/** The category whose items open as web pages. */
+export const WEB_PAGE_CLASS = 13;
+
+const keep = (): void => undefined;
+
+export class Newlist2Page extends Page<Newlist2Data> {
+  data = newlist2Data();
+  /** From the query, for the life of the screen. */
+  classid = '';
+
+  private base = '';
+  private api: Api;
+  private readonly paging = new Paging({
+    platform: this.platform,
+    data: () => this.data,
+    list: 'newsList',
+    fetch: (start) => this.api.news.newlist(this.classid, start),
+    item: (raw) => newsItem(raw, this.base),
+    delays: { bottom: 200, tap: 500 },
+  });
+
+  constructor(platform: Platform) {
+    super(platform);
+    this.api = createApi(platform, this.base);
+  }
+
+  override onLoad(query: Query): void {
+    this.base = this.platform.getStorageSync('weburl');
+    this.api = createApi(this.platform, this.base);
+    void wljc.wangluo(this.platform);
+    this.getclassid(query);
+    this.getclassinfo();
+    this.getnewsList();
+  }
+
+  // The category record stays as it was.
+  override onPullDownRefresh(): void {
+    this.getnewsList();
+  }
+
+  override onReachBottom(): void {
+    this.paging.reachBottom();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    if (index === 0) void zshare.shares(this.platform, this.data.banner);
+    else zsearch.searchs(this.platform);
+  }
+
+  getclassid(query: Query): void {
+    this.classid = query.classid ?? '';
+  }
+
+  getclassinfo(): void {
+    this.api.gonggong.nav(this.classid).then((answer) => {
+      if (!answer) return;
+      this.data.banner = answer.data;
+      if (typeof answer.data.title === 'string') this.platform.setNavigationBarTitle(answer.data.title);
+    }, keep);
+  }
+
+  getnewsList(): void {
+    this.paging.first();
+  }
+
+  getmorenews(): void {
+    this.paging.more();
+  }
+
+  tapjiazai(): void {
+    this.paging.tap();
+  }
+
+  /** The row's count goes up first, so the list shows it when the user comes back. */
+  goDetail(item: ContentItem, index: number): void {
+    const row = this.data.newsList[index] ?? item;
+    raiseClick(row);
+    if (sameValue(this.classid, WEB_PAGE_CLASS)) ztiaozhuan.goWebview(this.platform, row);
+    else ztiaozhuan.goNewsDetail(this.platform, row);
+  }
+
+  wordlimit(text: string, n: number): string {
+    return wordlimit(text, n);
+  }
+
+  showpic(index: number): void {
+    this.paging.showpic(index);
+  }
+
+  hidepic(index: number): void {
+    this.paging.hidepic(index);
+  }
+}
+
+const createPage: PageFactory = (platform) => new Newlist2Page(platform);
+export default createPage;
