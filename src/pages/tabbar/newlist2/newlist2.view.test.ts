@@ -110,7 +110,7 @@ describe('category news list view', () => {
     rows(root)[1]!.click();
     await nextTick();
     expect(rows(root)[1]!.textContent).toContain('浏览量:3');
-    expect(fake.navigation[0]?.url).toMatch(/^\/pages\/article\/article_article\/article_article\?detailDate=/);
+    expect(fake.navigation[0]).toMatchObject({ call: 'navigateTo', url: expect.stringMatching(/^\/pages\/article\/article_article\/article_article\?detailDate=/) });
     // Only the tapped row is redrawn.
     expect(rowUpdates()).toBe(1);
   });
