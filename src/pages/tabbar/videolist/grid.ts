@@ -1,0 +1,122 @@
+// The screens that show a category as a two-column grid of video cards: the two video lists and
+// the live list. They page through the shared list paging with 500 ms after reaching the bottom
+// and after a footer tap alike; each screen says where its pages come from, what an empty picture
+// becomes and which detail screen a card opens.
+import { completeTitlePics, createApi, type Api, type CategoryRecord, type ContentItem, type ListItem, type PagedEnvelope, type PicRule } from '../../../api';
+import { wljc, zsearch, zshare } from '../../../common';
+import { LOADING, Paging, type FooterText } from '../../../common/lists';
+import { Page } from '../../../platform/page';
+import type { Platform } from '../../../platform/types';
+
+export interface VideoGridData {
+  /** The category's own record, shared from the navigation bar. */
+  banner: CategoryRecord;
+  dfpic: string;
+  errorpic: string;
+  nodatapic: string;
+  videolist: ListItem[];
+  loadingText: FooterText;
+}
+
+export function videoGridData(): VideoGridData {
+  return {
+    banner: {},
+    dfpic: 'static/videolistload.gif',
+    errorpic: 'static/errorpic.png',
+    nodatapic: 'static/error/nodata.png',
+    videolist: [],
+    loadingText: LOADING,
+  };
+}
+
+export const GRID_DELAY = 500;
+
+const keep = (): void => undefined;
+
+/** A card's item on arrival: the picture completed by the screen's rule, the title left whole. */
+export function gridItem(raw: ContentItem, base: string, rule: PicRule): ContentItem {
+  return completeTitlePics([raw], base, rule)[0] ?? { ...raw };
+}
+
+export abstract class VideoGridPage extends Page<VideoGridData> {
+  data = videoGridData();
+
+  protected base = '';
+  protected api: Api;
+  private readonly paging = new Paging({
+    platform: this.platform,
+    data: () => this.data,
+    list: 'videolist',
+    fetch: (start) => this.fetchPage(start),
+    item: (raw) => gridItem(raw, this.base, this.picRule),
+    delays: { bottom: GRID_DELAY, tap: GRID_DELAY },
+  });
+
+  /** What an empty `titlepic` becomes on arrival. */
+  protected abstract readonly picRule: PicRule;
+  /** The category whose record is fetched and shared. */
+  protected abstract categoryId(): string | number;
+  protected abstract fetchPage(start: number): Promise<PagedEnvelope<ContentItem> | null>;
+  protected abstract open(item: ContentItem): void;
+  /** Whether the category's title becomes the screen's title. */
+  protected readonly titled: boolean = false;
+
+  constructor(platform: Platform) {
+    super(platform);
+    this.api = createApi(platform, this.base);
+  }
+
+  /** Reads the base URL once for the life of the screen and runs the network check. */
+  protected start(): void {
+    this.base = this.platform.getStorageSync('weburl');
+    this.api = createApi(this.platform, this.base);
+    void wljc.wangluo(this.platform);
+  }
+
+  // The category record stays as it was.
+  override onPullDownRefresh(): void {
+    this.getvideolist();
+  }
+
+  override onReachBottom(): void {
+    this.paging.reachBottom();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    if (index === 0) void zshare.shares(this.platform, this.data.banner);
+    else zsearch.searchs(this.platform);
+  }
+
+  getclassinfo(): void {
+    this.api.gonggong.nav(this.categoryId()).then((answer) => {
+      if (!answer) return;
+      this.data.banner = answer.data;
+      if (this.titled && typeof answer.data.title === 'string') this.platform.setNavigationBarTitle(answer.data.title);
+    }, keep);
+  }
+
+  getvideolist(): void {
+    this.paging.first();
+  }
+
+  getmorenews(): void {
+    this.paging.more();
+  }
+
+  tapjiazai(): void {
+    this.paging.tap();
+  }
+
+  /** The item goes to the detail screen as it is. */
+  goDetail(item: ContentItem): void {
+    this.open(item);
+  }
+
+  showpic(index: number): void {
+    this.paging.showpic(index);
+  }
+
+  hidepic(index: number): void {
+    this.paging.hidepic(index);
+  }
+}
