@@ -32,7 +32,7 @@ pick() { # words...: sets P to one of them
   rnd 0 $((${#a[@]} - 1))
   P=${a[$R]}
 }
-specks() { # count x0 x1 y0 y1 radius: sets SP to that many small dots (the caller sets the fill)
+dots() { # count x0 x1 y0 y1 radius: sets SP to that many small dots (the caller sets the fill)
   local k x y
   SP=""
   for ((k = 0; k < $1; k++)); do
@@ -256,7 +256,7 @@ scene p12 '#3c2f6b' '#ff9a5a' -draw "
   fill '#2a2346' path 'M 0,296 C 70,290 150,304 210,360 L 0,360 Z'
   fill none stroke '#2a2346' stroke-width 3 stroke-linecap round path 'M 60,300 C 58,280 56,270 50,256' path 'M 80,304 C 82,284 86,272 94,262' path 'M 110,312 C 108,292 106,284 100,272' stroke none"
 
-specks 50 0 640 0 340 2
+dots 50 0 640 0 340 2
 scene p13 '#b7cde0' '#eef3f8' -draw "
   fill '#dfe8f1' path 'M 0,230 L 90,120 L 150,170 L 250,70 L 350,180 L 430,110 L 540,200 L 640,140 L 640,260 L 0,260 Z'
   fill '#ffffff' path 'M 250,70 L 290,118 L 270,112 L 256,126 L 240,108 L 222,116 Z' path 'M 90,120 L 112,148 L 96,144 L 82,156 L 76,138 Z' path 'M 430,110 L 460,140 L 442,138 L 430,150 L 416,132 Z'
@@ -277,7 +277,7 @@ for i in $(seq 0 5); do
 done
 windows 140 240 4 2 14 10 20 14 '#3a2a55' '#ffcf6a' 70; lit=$WIN
 windows 380 240 6 2 12 10 16 14 '#3a2a55' '#ffcf6a' 70; lit+=$WIN
-specks 30 0 640 0 160 1
+dots 30 0 640 0 160 1
 scene p14 '#150f36' '#4a2350' -draw "
   fill 'rgba(255,255,255,0.7)' $SP
   fill none stroke '#6b5a3a' stroke-width 2 path 'M 0,64 C 160,100 480,100 640,64' path 'M 40,156 C 200,186 440,186 600,156' stroke none
@@ -373,7 +373,7 @@ scene p20 '#0e1a3a' '#1c2e5c' -draw "
   -pointsize 14 -annotate +160+176 '澄峦融媒体中心  现场直播'
 
 city="fill '#ffe9a8' circle 540,70 540,50 fill '#0e1630' circle 552,64 552,48 "
-specks 40 0 640 0 150 1
+dots 40 0 640 0 150 1
 city+="fill 'rgba(255,255,255,0.7)' $SP "
 bx=0
 for b in "50 140" "40 90" "60 170" "36 120" "70 200" "44 110" "56 150" "40 80" "64 180" "50 130" "50 100" "40 160"; do

@@ -192,7 +192,7 @@ $IM -size 345x200 xc:'#eeeeee' -fill none -stroke '#c6c6c6' -strokewidth 3 \
   -font "$FONT" -pointsize 16 -fill '#aaaaaa' -gravity center -annotate +0+44 '暂无图片' \
   "${PNGOPT[@]}" "PNG8:$OUT/errorpic.png"
 
-# Empty state: an open, empty box with a few floating specks (drawn at 2x).
+# Empty state: an open, empty box with a few floating dots (drawn at 2x).
 $IM -size 600x480 xc:none \
   -fill '#f0f0f0' -stroke none -draw "ellipse 300,412 200,22 0,360" \
   -stroke '#c4c4c4' -strokewidth 6 \
