@@ -1,0 +1,290 @@
+// The body preparation shared by the article and the video detail: the server's HTML body is
+// cleaned and cut into text, audio and video pieces, in the order they stand in the body. Pure:
+// sanitising needs a DOM and happens later, in the rich-text view. Every pass is a forward scan
+// (see scan.ts), so a body of megabytes, or one written to make a matcher backtrack, takes time
+// in proportion to its length.
+import { freshAudioState, type AudioState } from './audio';
+import { endsTagName, isTagSpace, lowerAscii, nextLineBreak, nextOf, insertAfterEach } from './scan';
+
+export type BodyPiece =
+  | { type: 'text'; data: string }
+  /** `data` is absent when the block's `src=` is empty; `audioindex` counts the audio pieces before it. */
+  | { type: 'audio'; data?: string; audioindex: number }
+  /** `data` is absent when the block carries no `datavideosrc=` value. */
+  | { type: 'video'; data?: string };
+
+export interface PreparedBody {
+  cont: BodyPiece[];
+  audioss: AudioState[];
+}
+
+export interface BodyOptions {
+  /**
+   * The article plays the video blocks of its body from "http://" addresses; the video detail
+   * keeps them as the server wrote them.
+   */
+  videoScheme: 'http' | 'keep';
+}
+
+const ARTICLE: BodyOptions = { videoScheme: 'http' };
+
+/**
+ * Prepares a body: null when the preparation stops (no body text at all, or an audio block with
+ * no `src=` attribute), so that the screen keeps what it shows.
+ */
+export function prepareBody(html: string | undefined, base: string, options: BodyOptions = ARTICLE): PreparedBody | null {
+  if (typeof html !== 'string') return null;
+  return ExAudioVideotext(cleanBody(html, base), base, options);
+}
+
+/** The cleaning steps before the cut, in their order. */
+export function cleanBody(html: string, base: string): string {
+  return completeImages(removeSections(html.replaceAll('\\', '')), base);
+}
+
+/**
+ * Removes the lower-case `section` start and end tags: "<", an optional "/", "section", and
+ * everything up to the next ">" of the same line. What stood between the tags stays.
+ */
+export function removeSections(text: string): string {
+  const gt = nextOf(text, '>');
+  const lineEnd = nextLineBreak(text);
+  const out: string[] = [];
+  let copied = 0;
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf('section', from);
+    if (at < 0) break;
+    from = at + 1;
+    const open = text.charCodeAt(at - 1) === 0x2f ? at - 2 : at - 1;
+    if (open < copied || text.charCodeAt(open) !== 0x3c) continue;
+    const close = gt.get(at + 7);
+    if (close >= lineEnd.get(at + 7)) continue;
+    out.push(text.slice(copied, open));
+    copied = from = close + 1;
+  }
+  if (copied === 0) return text;
+  out.push(text.slice(copied));
+  return out.join('');
+}
+
+/**
+ * Every lower-case `img` start tag gets class='imgclass' right after its name, and the first
+ * `src` of any `img` tag that is a site-relative path ("/..." but not "//host/...") gets the base
+ * URL in front of it. Absolute addresses stay as they are.
+ */
+export function completeImages(text: string, base: string): string {
+  const lower = lowerAscii(text);
+  const out: string[] = [];
+  let copied = 0;
+  let from = 0;
+  for (;;) {
+    const at = lower.indexOf('<img', from);
+    if (at < 0) break;
+    const nameEnd = at + 4;
+    if (!endsTagName(lower, nameEnd)) {
+      from = at + 1;
+      continue;
+    }
+    if (text.startsWith('<img', at)) {
+      out.push(text.slice(copied, nameEnd), " class='imgclass'");
+      copied = nameEnd;
+    }
+    const tag = readTag(lower, nameEnd);
+    if (tag.src && text.charCodeAt(tag.src) === 0x2f && text.charCodeAt(tag.src + 1) !== 0x2f) {
+      out.push(text.slice(copied, tag.src), base);
+      copied = tag.src;
+    }
+    from = tag.end;
+  }
+  if (copied === 0) return text;
+  out.push(text.slice(copied));
+  return out.join('');
+}
+
+/** Reads a tag's attributes from after its name: where its first `src` value starts (0: none) and where the tag ends. */
+function readTag(lower: string, from: number): { src: number; end: number } {
+  let i = from;
+  let src = 0;
+  const n = lower.length;
+  const isNameEnd = (c: number) => isTagSpace(c) || c === 0x2f || c === 0x3e || c === 0x3d;
+  for (;;) {
+    while (i < n && (isTagSpace(lower.charCodeAt(i)) || lower.charCodeAt(i) === 0x2f)) i++;
+    if (i >= n) return { src, end: n };
+    if (lower.charCodeAt(i) === 0x3e) return { src, end: i + 1 };
+    const nameStart = i;
+    while (i < n && !isNameEnd(lower.charCodeAt(i))) i++;
+    const name = lower.slice(nameStart, i);
+    while (i < n && isTagSpace(lower.charCodeAt(i))) i++;
+    if (lower.charCodeAt(i) !== 0x3d) continue;
+    i++;
+    while (i < n && isTagSpace(lower.charCodeAt(i))) i++;
+    const quote = lower.charCodeAt(i);
+    let valueStart = i;
+    if (quote === 0x22 || quote === 0x27) {
+      valueStart = i + 1;
+      const close = lower.indexOf(String.fromCharCode(quote), valueStart);
+      i = close < 0 ? n : close + 1;
+    } else {
+      while (i < n && !isTagSpace(lower.charCodeAt(i)) && lower.charCodeAt(i) !== 0x3e) i++;
+    }
+    if (name === 'src' && src === 0) src = valueStart;
+  }
+}
+
+/** One span of the body that `ExAudioVideotext` cuts out as a block. */
+interface Block {
+  start: number;
+  end: number;
+}
+
+/**
+ * Finds the blocks, leftmost first, never across a line break, letters in any case:
+ * "<p>" + an audio tag + ... + "</audio></p>"; an audio tag + ... + "</audio>"; and
+ * "<div" ... ' class="play" ' ... ">" ... "</div>".
+ */
+export function findBlocks(text: string): Block[] {
+  const lower = lowerAscii(text);
+  const lineEnd = nextLineBreak(lower);
+  const candidates = ['<p>', '<audio', '</audio', '<div'].map((needle) => nextOf(lower, needle));
+  const paraClose = nextOf(lower, '</audio></p>');
+  const audioClose = nextOf(lower, '</audio>');
+  const play = nextOf(lower, ' class="play" ');
+  const divClose = nextOf(lower, '</div>');
+  const tagEnd = nextOf(lower, '>');
+  const playTagEnd = nextOf(lower, '>');
+
+  // An audio start or end tag at `at` that closes on its line: the position after its ">", else -1.
+  const audioTag = (at: number, eol: number): number => {
+    const name = lower.startsWith('</audio', at) ? 7 : lower.startsWith('<audio', at) ? 6 : 0;
+    if (name === 0 || !endsTagName(lower, at + name)) return -1;
+    const close = tagEnd.get(at + name);
+    return close < eol ? close + 1 : -1;
+  };
+  // Each closing text stands wholly before the line break when it starts before it: none of them holds one.
+  const closedBy = (finder: ReturnType<typeof nextOf>, from: number, eol: number, length: number): number => {
+    const close = finder.get(from);
+    return close < eol ? close + length : -1;
+  };
+  const matchAt = (at: number): number => {
+    const eol = lineEnd.get(at);
+    if (lower.startsWith('<p>', at)) {
+      const tag = audioTag(at + 3, eol);
+      return tag < 0 ? -1 : closedBy(paraClose, tag, eol, 12);
+    }
+    if (lower.startsWith('<div', at)) {
+      const found = play.get(at + 4);
+      if (found >= eol) return -1;
+      const gt = playTagEnd.get(found + 14);
+      return gt < eol ? closedBy(divClose, gt + 1, eol, 6) : -1;
+    }
+    const tag = audioTag(at, eol);
+    return tag < 0 ? -1 : closedBy(audioClose, tag, eol, 8);
+  };
+
+  const blocks: Block[] = [];
+  let from = 0;
+  for (;;) {
+    let at = lower.length;
+    for (const candidate of candidates) at = Math.min(at, candidate.get(from));
+    if (at >= lower.length) return blocks;
+    const end = matchAt(at);
+    if (end < 0) {
+      from = at + 1;
+    } else {
+      blocks.push({ start: at, end });
+      from = end;
+    }
+  }
+}
+
+/** The list without its absent and empty elements, in order. */
+export function bouncer(list: ReadonlyArray<string | null | undefined>): string[] {
+  return list.filter((item): item is string => typeof item === 'string' && item !== '');
+}
+
+/** Cuts the prepared body into pieces and makes one fresh audio state per audio piece; null when it stops. */
+export function ExAudioVideotext(prepared: string, base: string, options: BodyOptions = ARTICLE): PreparedBody | null {
+  const parts: string[] = [];
+  let copied = 0;
+  for (const block of findBlocks(prepared)) {
+    parts.push(prepared.slice(copied, block.start), prepared.slice(block.start, block.end));
+    copied = block.end;
+  }
+  parts.push(prepared.slice(copied));
+
+  const cont: BodyPiece[] = [];
+  const audioss: AudioState[] = [];
+  for (const part of bouncer(parts)) {
+    if (holdsAudioTag(part)) {
+      const src = ExAudio(part, base);
+      if (src === null) return null;
+      const audioindex = audioss.length;
+      cont.push(src === undefined ? { type: 'audio', audioindex } : { type: 'audio', data: src, audioindex });
+      audioss.push(freshAudioState());
+    } else if (part.includes('datavideosrc')) {
+      const src = Exvideo(part, options);
+      cont.push(src === undefined ? { type: 'video' } : { type: 'video', data: src });
+    } else {
+      cont.push({ type: 'text', data: withFontStyle(part) });
+    }
+  }
+  return { cont, audioss };
+}
+
+/** A lower-case `audio` start or end tag anywhere in the piece. */
+function holdsAudioTag(piece: string): boolean {
+  for (let at = piece.indexOf('audio'); at >= 0; at = piece.indexOf('audio', at + 1)) {
+    const lt = piece.charCodeAt(at - 1) === 0x2f ? at - 2 : at - 1;
+    if (lt >= 0 && piece.charCodeAt(lt) === 0x3c && endsTagName(piece, at + 5)) return true;
+  }
+  return false;
+}
+
+/** class='fontstyle' right after the name of each lower-case `p`, `span` and `a` start tag. */
+function withFontStyle(piece: string): string {
+  const nameEnd = (at: number): number => {
+    for (const name of ['p', 'span', 'a']) {
+      if (piece.startsWith(name, at + 1) && endsTagName(piece, at + 1 + name.length)) return at + 1 + name.length;
+    }
+    return -1;
+  };
+  return insertAfterEach(piece, '<', nameEnd, " class='fontstyle'");
+}
+
+/**
+ * The value of the first `name=` (letters in any case): from after an optional opening quote up
+ * to the next single or double quote, or to the end of the block. null when there is none.
+ */
+function attributeValue(block: string, name: string): string | null {
+  const at = lowerAscii(block).indexOf(name);
+  if (at < 0) return null;
+  let start = at + name.length;
+  const quote = block.charCodeAt(start);
+  if (quote === 0x22 || quote === 0x27) start++;
+  let end = start;
+  while (end < block.length && block.charCodeAt(end) !== 0x22 && block.charCodeAt(end) !== 0x27) end++;
+  return block.slice(start, end);
+}
+
+/**
+ * An audio block's source: undefined when its `src=` is empty, null when it has none at all
+ * (which stops the preparation). A value holding "http" is used as it stands; any other gets
+ * the base URL in front.
+ */
+export function ExAudio(block: string, base: string): string | undefined | null {
+  const value = attributeValue(block, 'src=');
+  if (value === null) return null;
+  if (value === '') return undefined;
+  return value.includes('http') ? value : base + value;
+}
+
+/**
+ * A video block's source from its `datavideosrc=`, or undefined. The article rewrites every
+ * "https://" in it to "http://"; a relative value stays relative.
+ */
+export function Exvideo(block: string, options: BodyOptions = ARTICLE): string | undefined {
+  const value = attributeValue(block, 'datavideosrc=');
+  if (!value) return undefined;
+  return options.videoScheme === 'http' ? value.replaceAll('https://', 'http://') : value;
+}
