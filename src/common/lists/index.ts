@@ -1,3 +1,16 @@
 // The list screens' shared mechanics: paging, item rules and the sectioned-list screen.
 export { Paging, LOADING, MORE, ALL_LOADED, type FooterText, type PagedData, type PagingOptions, type PagingPlatform } from './paging';
 export { wordlimit, newsItem, raiseClick, TITLE_LIMIT } from './items';
+export {
+  SectionedListPage,
+  sectionedData,
+  slideTarget,
+  ONDEMAND_CLASS,
+  ALL_LABEL,
+  type SectionedData,
+  type SectionedRules,
+  type NavEntry,
+  type SwiperRecord,
+  type PanelName,
+  type PanelState,
+} from './sectioned';

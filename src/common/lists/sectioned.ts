@@ -1,0 +1,277 @@
+// The sectioned list screens: a category with its sub-categories in a strip and a panel, the
+// category's carousel, and the paged rows of the chosen sub-category. The on-demand tab and the
+// sectioned news list are this one screen with their own rules (endpoint, title, row target).
+import {
+  completePic,
+  createApi,
+  type Api,
+  type CategoryRecord,
+  type ContentItem,
+  type ListItem,
+  type Numeric,
+  type PagedEnvelope,
+  type SubCategoryEntry,
+} from '../../api';
+import { Page } from '../../platform/page';
+import type { Platform, Query } from '../../platform/types';
+import { findRoute } from '../routes';
+import { wljc } from '../wljc';
+import { zsearch } from '../zsearch';
+import { zshare } from '../zshare';
+import { ztiaozhuan } from '../ztiaozhuan';
+import { newsItem, raiseClick, wordlimit } from './items';
+import { LOADING, Paging, type FooterText } from './paging';
+
+/** A strip and panel entry; `active` marks the selected one. */
+export interface NavEntry extends SubCategoryEntry {
+  active: boolean;
+}
+
+export interface SwiperRecord {
+  itemList: ListItem[];
+  indicatorDots: boolean;
+  autoplay: boolean;
+  interval: number;
+  duration: number;
+  bannerload: string;
+}
+
+export interface PanelState {
+  top: boolean;
+  middle: boolean;
+  bottom: boolean;
+}
+
+export type PanelName = keyof PanelState;
+
+export interface SectionedData {
+  classid: Numeric;
+  banner: CategoryRecord;
+  dfpic: string;
+  errorpic: string;
+  nodatapic: string;
+  swiper: SwiperRecord;
+  newsList: ListItem[];
+  loadingText: FooterText;
+  activenum: number;
+  navlist: NavEntry[];
+  showMask: boolean;
+  showState: PanelState;
+  activePop: PanelName;
+}
+
+/** The on-demand category, and every sectioned list's start value. */
+export const ONDEMAND_CLASS = 18;
+export const ALL_LABEL = '全部';
+
+export function sectionedData(): SectionedData {
+  return {
+    classid: ONDEMAND_CLASS,
+    banner: {},
+    dfpic: 'static/picload.gif',
+    errorpic: 'static/errorpic.png',
+    nodatapic: 'static/error/nodata.png',
+    swiper: {
+      itemList: [],
+      indicatorDots: true,
+      autoplay: true,
+      interval: 5000,
+      duration: 1000,
+      bannerload: 'static/bannerload.gif',
+    },
+    newsList: [],
+    loadingText: LOADING,
+    activenum: 0,
+    navlist: [],
+    showMask: false,
+    showState: { top: false, middle: false, bottom: false },
+    activePop: 'middle',
+  };
+}
+
+/** Where the two sectioned screens differ. */
+export interface SectionedRules {
+  /** The page of category `classid` that starts at `start`; asked anew for every page. */
+  list(api: Api, classid: Numeric, start: number): Promise<PagedEnvelope<ContentItem> | null>;
+  /** The category's title becomes the screen's title. */
+  titled: boolean;
+  /** Opens a row's item. */
+  open(platform: Platform, item: ContentItem): void;
+}
+
+/**
+ * The screen a slide's `url` names, when it names one that a slide may open: a route of the app
+ * (a tab is switched to), never a user screen, whose query would act for someone.
+ */
+export function slideTarget(url: string | undefined): { url: string; tab: boolean } | null {
+  const path = `/${(url ?? '').trim().replace(/^\/+/, '')}`;
+  const route = findRoute(path);
+  if (!route || route.route.startsWith('pages/user/')) return null;
+  return route.tab ? { url: `/${route.route}`, tab: true } : { url: path, tab: false };
+}
+
+const keep = (): void => undefined;
+
+export class SectionedListPage extends Page<SectionedData> {
+  data = sectionedData();
+
+  private base = '';
+  private api: Api;
+  private swiperAsked = 0;
+  private readonly paging = new Paging({
+    platform: this.platform,
+    data: () => this.data,
+    list: 'newsList',
+    fetch: (start) => this.rules.list(this.api, this.data.classid, start),
+    item: (raw) => newsItem(raw, this.base),
+    delays: { bottom: 200, tap: 500 },
+    // A page asked for a sub-category since switched away from is dropped.
+    query: () => String(this.data.classid),
+  });
+
+  constructor(
+    platform: Platform,
+    private readonly rules: SectionedRules,
+  ) {
+    super(platform);
+    this.api = createApi(platform, this.base);
+  }
+
+  override onLoad(query: Query): void {
+    this.base = this.platform.getStorageSync('weburl');
+    this.api = createApi(this.platform, this.base);
+    void wljc.wangluo(this.platform);
+    if (query.classid) this.data.classid = query.classid;
+    this.getclassinfo();
+    this.getnav();
+    this.getnewsList();
+    this.getswiper();
+  }
+
+  // The category record is kept; the strip is asked for again only if it never came.
+  override onPullDownRefresh(): void {
+    if (this.data.navlist.length === 0) this.getnav();
+    this.getnewsList();
+    this.getswiper();
+  }
+
+  override onReachBottom(): void {
+    this.paging.reachBottom();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    if (index === 0) void zshare.shares(this.platform, this.data.banner);
+    else zsearch.searchs(this.platform);
+  }
+
+  getclassinfo(): void {
+    this.api.gonggong.nav(this.data.classid).then((answer) => {
+      if (!answer) return;
+      this.data.banner = answer.data;
+      if (this.rules.titled && typeof answer.data.title === 'string') this.platform.setNavigationBarTitle(answer.data.title);
+    }, keep);
+  }
+
+  getnav(): void {
+    this.api.gonggong.morenav(this.data.classid).then(
+      (answer) => {
+        if (!answer) return;
+        this.data.activenum = 0;
+        this.data.navlist = [
+          { classname: ALL_LABEL, classid: this.data.classid, active: true },
+          ...answer.data.map((entry) => ({ ...entry, active: false })),
+        ];
+      },
+      () => this.platform.showToast({ title: '加载失败！', icon: 'none', duration: 1500, mask: false }),
+    );
+  }
+
+  /** The more button has no position, so it opens the category panel. */
+  poppupshow(position?: string): void {
+    const panel: PanelName = position === 'top' || position === 'bottom' ? position : 'middle';
+    this.data.activePop = panel;
+    this.data.showMask = true;
+    this.data.showState[panel] = true;
+  }
+
+  poppuphide(): void {
+    this.data.showMask = false;
+    this.data.showState[this.data.activePop] = false;
+  }
+
+  /** The carousel and the category record stay those of the category last loaded for them. */
+  qhtab(position: number, entry: NavEntry): void {
+    if (position === this.data.activenum) return;
+    const { navlist } = this.data;
+    const old = navlist[this.data.activenum];
+    if (old) old.active = false;
+    const chosen = navlist[position];
+    if (chosen) chosen.active = true;
+    this.data.activenum = position;
+    this.data.classid = entry.classid ?? '';
+    this.poppuphide();
+    this.getnewsList();
+  }
+
+  getnewsList(): void {
+    this.paging.first();
+  }
+
+  getmorenews(): void {
+    this.paging.more();
+  }
+
+  tapjiazai(): void {
+    this.paging.tap();
+  }
+
+  /** Only the latest carousel asked for is shown, whatever order the answers come in. */
+  getswiper(): void {
+    const asked = ++this.swiperAsked;
+    this.api.swiper.swiper(this.data.classid).then((answer) => {
+      if (!answer || asked !== this.swiperAsked) return;
+      this.data.swiper.itemList = answer.data.map((slide) => ({
+        ...slide,
+        ...(slide.titlepic === undefined ? {} : { titlepic: completePic(slide.titlepic, this.base, 'keep-empty') }),
+        show: false,
+      }));
+    }, keep);
+  }
+
+  /** The row's count goes up first, so the list shows it when the user comes back. */
+  goDetail(item: ContentItem, index: number): void {
+    const row = this.data.newsList[index] ?? item;
+    raiseClick(row);
+    this.rules.open(this.platform, row);
+  }
+
+  goDetails(slide: ContentItem): void {
+    if (slide.tb === 'shipin') ztiaozhuan.goVideoDetail(this.platform, slide);
+    else ztiaozhuan.goNewsDetail(this.platform, slide);
+  }
+
+  /** A tap on a slide: the screen its `url` names, if it names one, else the slide's own item. */
+  goSlide(slide: ContentItem): void {
+    const target = slideTarget(slide.url);
+    if (!target) this.goDetails(slide);
+    else if (target.tab) this.platform.switchTab(target.url);
+    else this.platform.navigateTo(target.url);
+  }
+
+  wordlimit(text: string, n: number): string {
+    return wordlimit(text, n);
+  }
+
+  showpic(index: number): void {
+    this.paging.showpic(index);
+  }
+
+  hidepic(index: number): void {
+    this.paging.hidepic(index);
+  }
+
+  swipershowpic(index: number): void {
+    const slide = this.data.swiper.itemList[index];
+    if (slide) slide.show = true;
+  }
+}

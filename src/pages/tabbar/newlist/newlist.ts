@@ -1,0 +1,14 @@
+// The on-demand tab ("点播"): the videos of category 18 by sub-category, in news rows. Its title
+// stays the configured one; a row opens the video.
+import { ztiaozhuan } from '../../../common';
+import { SectionedListPage, type SectionedRules } from '../../../common/lists/sectioned';
+import type { PageFactory } from '../../../platform/page';
+
+export const ONDEMAND_RULES: SectionedRules = {
+  list: (api, classid, start) => api.video.getvideolist(classid, start),
+  titled: false,
+  open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
+};
+
+const createPage: PageFactory = (platform) => new SectionedListPage(platform, ONDEMAND_RULES);
+export default createPage;

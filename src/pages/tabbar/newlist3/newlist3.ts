@@ -1,0 +1,17 @@
+// The sectioned news list: the on-demand tab's screen for a news category with sub-categories,
+// titled with the category's own title. Category 18 is listed from the videos, in the same rows;
+// a row always opens the article detail.
+import { sameValue } from '../../../api';
+import { ztiaozhuan } from '../../../common';
+import { ONDEMAND_CLASS, SectionedListPage, type SectionedRules } from '../../../common/lists/sectioned';
+import type { PageFactory } from '../../../platform/page';
+
+export const SECTIONED_RULES: SectionedRules = {
+  list: (api, classid, start) =>
+    sameValue(classid, ONDEMAND_CLASS) ? api.video.getvideolist(classid, start) : api.news.newlist(classid, start),
+  titled: true,
+  open: (platform, item) => ztiaozhuan.goNewsDetail(platform, item),
+};
+
+const createPage: PageFactory = (platform) => new SectionedListPage(platform, SECTIONED_RULES);
+export default createPage;
