@@ -1,0 +1,218 @@
+// The live detail screen: one broadcast as a running feed. The feed is fetched (up to 50 entries
+// in the chosen order) and, while the broadcast is on, grows by the entries that the live
+// channel pushes. Whether it is on is decided once, at load, from the record's times.
+import { createApi, parseFeedEntry, type Api, type FeedEntry } from '../../../api';
+import { buildSettings, parseDetailDate, wljc, zsearch, zshare, type DetailRecord } from '../../../common';
+import { commentFields, Comments, type CommentFields, type CommentScreen } from '../../../common/comments';
+import { Page, type PageFactory } from '../../../platform/page';
+import type { Platform, Query, SocketTask, TimerId } from '../../../platform/types';
+
+/** A feed entry as the screen holds it: rewritten, with a key of its own for the keyed list. */
+export interface ShownEntry extends FeedEntry {
+  zhengwen: string;
+  morepic: string[];
+  key: number;
+}
+
+export interface NavLabel {
+  title: string;
+  active: boolean;
+}
+
+export interface ZhiboData extends CommentFields {
+  banner: DetailRecord;
+  zhibozt: string;
+  bgcolor: string;
+  /** true: newest entries first. */
+  newsorder: boolean;
+  navlist: NavLabel[];
+  zhibolist: ShownEntry[];
+}
+
+export const BADGES = {
+  ahead: { zhibozt: '未开始', bgcolor: '#ccc' },
+  on: { zhibozt: '直播中', bgcolor: '#FF5722' },
+  over: { zhibozt: '已结束', bgcolor: '#7f7f7f' },
+} as const;
+
+export const RECONNECT_MS = 3000;
+
+export function zhiboData(): ZhiboData {
+  return {
+    banner: {},
+    zhibozt: '',
+    bgcolor: '#FF5722',
+    newsorder: true,
+    navlist: [
+      { title: '图文直播', active: true },
+      { title: ' ', active: false },
+    ],
+    zhibolist: [],
+    ...commentFields(),
+  };
+}
+
+/** CR LF becomes a line break; every picture path gets the base URL (they are site-relative). */
+export function rewriteEntry(entry: FeedEntry & { zhengwen: string }, base: string, key: number): ShownEntry {
+  return {
+    ...entry,
+    zhengwen: entry.zhengwen.replace(/\r\n/g, '<br/>'),
+    morepic: Array.isArray(entry.morepic) ? entry.morepic.map((path) => base + path) : [],
+    key,
+  };
+}
+
+export class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
+  data = zhiboData();
+
+  private base = '';
+  private liveUrl = '';
+  private api: Api;
+  private readonly comments: Comments;
+  private socket: SocketTask | null = null;
+  private reconnection: TimerId | null = null;
+  private nextKey = 0;
+
+  constructor(platform: Platform) {
+    super(platform);
+    this.api = createApi(platform, this.base);
+    this.comments = new Comments(platform, this, () => this.api);
+  }
+
+  override onLoad(query: Query): void {
+    this.base = this.platform.getStorageSync('weburl');
+    this.api = createApi(this.platform, this.base);
+    // The channel's own setting; without one, the settings' default for this server.
+    this.liveUrl = buildSettings(this.base).liveUrl;
+    void wljc.wangluo(this.platform);
+    const data = this.data;
+    data.loadingText = '';
+    data.commentlist = [];
+    data.loading = false;
+    data.disabled = false;
+    data.banner = parseDetailDate(query.detailDate);
+    this.getpllist();
+    this.getDetail();
+    this.platform.setNavigationBarTitle(data.banner.title ?? '');
+    this.iszhibo(data.banner.begintimes, data.banner.downtimes);
+    this.comments.readSession();
+  }
+
+  override onShow(): void {
+    this.comments.readSession();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    if (index === 0) void zshare.shares(this.platform, this.data.banner);
+    else zsearch.searchs(this.platform);
+  }
+
+  // Leaving the screen needs nothing here: its scope closes the channel without calling its
+  // close handler and cancels a pending reconnection, so no entry reaches a closed screen.
+
+  getDetail(): void {
+    this.platform.showNavigationBarLoading();
+    this.api.zhibo.zhibodetail(this.data.banner.id ?? '', this.data.newsorder).then(
+      (answer) => {
+        // An answer without a true `success`, or with an entry lacking its text or pictures,
+        // changes nothing; the indicator is hidden all the same so that it never spins on.
+        this.platform.hideNavigationBarLoading();
+        if (!answer) return;
+        const entries: ShownEntry[] = [];
+        for (const entry of answer.data) {
+          if (typeof entry.zhengwen !== 'string' || !Array.isArray(entry.morepic)) return;
+          entries.push(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++));
+        }
+        this.data.zhibolist = entries;
+      },
+      () => {
+        this.platform.hideNavigationBarLoading();
+        this.platform.showToast({ title: '加载失败！', duration: 1500, mask: false });
+      },
+    );
+  }
+
+  /** The badge, once per load; only a broadcast that is on opens the channel. */
+  iszhibo(begintimes: string | undefined, downtimes: string | undefined): void {
+    const now = this.platform.now();
+    // An unreadable time is NaN, which fails both comparisons: such a broadcast counts as on.
+    const start = this.platform.parseDateTime(begintimes ?? '');
+    const end = this.platform.parseDateTime(downtimes ?? '');
+    let badge: (typeof BADGES)[keyof typeof BADGES];
+    if (start > now) badge = BADGES.ahead;
+    else if (end < now) badge = BADGES.over;
+    else {
+      this.connetwebsocket();
+      badge = BADGES.on;
+    }
+    this.data.zhibozt = badge.zhibozt;
+    this.data.bgcolor = badge.bgcolor;
+  }
+
+  connetwebsocket(): void {
+    this.newwebsocket();
+  }
+
+  /** Cancels a pending reconnection and connects; each connection carries the screen's two handlers. */
+  newwebsocket(): void {
+    this.cancelReconnection();
+    const socket = this.platform.connectSocket(this.liveUrl);
+    this.socket = socket;
+    socket.onMessage((text) => this.received(text));
+    socket.onClose(() => this.closed(socket));
+  }
+
+  /** A pushed entry goes to the newest end: the head while newest-first, else the end. */
+  arradd(entry: ShownEntry): void {
+    if (this.data.newsorder) this.data.zhibolist.unshift(entry);
+    else this.data.zhibolist.push(entry);
+  }
+
+  editorder(): void {
+    this.data.newsorder = !this.data.newsorder;
+    this.getDetail();
+  }
+
+  getpllist(): void {
+    this.comments.getpllist();
+  }
+
+  pinlun(): void {
+    this.comments.pinlun();
+  }
+
+  isloginnow(): boolean {
+    return this.comments.isloginnow();
+  }
+
+  setSaytext(text: string): void {
+    this.comments.setSaytext(text);
+  }
+
+  // A message that is not a feed entry with its text is dropped; the channel goes on.
+  private received(text: string): void {
+    const entry = parseFeedEntry(text);
+    if (!entry || typeof entry.zhengwen !== 'string') return;
+    this.arradd(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++));
+  }
+
+  // Every close, whatever its cause, is followed by one new attempt; never more than one pending.
+  private closed(socket: SocketTask): void {
+    if (socket !== this.socket) return;
+    this.socket = null;
+    this.cancelReconnection();
+    this.reconnection = this.platform.setTimeout(() => {
+      this.reconnection = null;
+      this.newwebsocket();
+    }, RECONNECT_MS);
+  }
+
+  private cancelReconnection(): void {
+    if (this.reconnection === null) return;
+    this.platform.clearTimeout(this.reconnection);
+    this.reconnection = null;
+  }
+}
+
+const createPage: PageFactory = (platform) => new ZhiboPage(platform);
+export default createPage;
