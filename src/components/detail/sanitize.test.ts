@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+// DOMPurify must be checked under jsdom or in a browser: under happy-dom it lets scripts through.
+import { describe, expect, it } from 'vitest';
+import { isMediaSource } from './media';
+import { sanitizeHtml } from './sanitize';
+
+const FORBIDDEN = 'script, style, link, meta, base, form, input, button, textarea, select, iframe, frame, object, embed, svg, math, template';
+const ADDRESS_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'data', 'background'];
+
+/** What in sanitised HTML could run, act or restyle the app. */
+function dangers(html: string): string[] {
+  const root = document.createElement('div');
+  root.innerHTML = html;
+  const found: string[] = [];
+  for (const el of root.querySelectorAll(FORBIDDEN)) found.push(`<${el.tagName.toLowerCase()}>`);
+  for (const el of root.querySelectorAll('*')) {
+    for (const attr of el.attributes) {
+      // Browsers skip blanks and control characters inside a scheme.
+      const value = [...attr.value].filter((c) => c.charCodeAt(0) > 0x20).join('').toLowerCase();
+      if (attr.name.startsWith('on')) found.push(`${attr.name}=`);
+      if (ADDRESS_ATTRS.includes(attr.name) && /^(javascript|vbscript|data:text)/.test(value)) found.push(`${attr.name}=${value}`);
+      if (attr.name === 'style' && /position|url\(|expression|z-index|display/.test(value)) found.push(`style=${value}`);
+      if (attr.name === 'id' || attr.name === 'name') found.push(`${attr.name}=`);
+      if (attr.name === 'class' && attr.value.split(' ').some((c) => c !== 'imgclass' && c !== 'fontstyle')) found.push(`class=${attr.value}`);
+    }
+    if (el.tagName === 'A' && el.hasAttribute('href') && el.getAttribute('rel') !== 'noopener') found.push('a without rel=noopener');
+  }
+  return found;
+}
+
+describe('sanitizeHtml', () => {
+  it.each([
+    '<script>alert(1)</script><p>x</p>',
+    '<p>x<script src="https://evil.example/x.js"></script></p>',
+    '<img src=x onerror="alert(1)">',
+    '<p onclick="alert(1)" onmouseover=alert(1)>x</p>',
+    '<a href="javascript:alert(1)">x</a>',
+    '<a href="  JaVaScRiPt:alert(1)">x</a>',
+    '<a href="jav&#x09;ascript:alert(1)">x</a>',
+    '<a href="data:text/html,<script>alert(1)</script>">x</a>',
+    '<a href="vbscript:msgbox(1)">x</a>',
+    '<form action="https://evil.example/steal"><input name="p" autofocus onfocus="alert(1)"><button formaction="javascript:alert(1)">go</button></form>',
+    '<iframe src="https://evil.example/"></iframe><iframe srcdoc="<script>alert(1)</script>"></iframe>',
+    '<object data="https://evil.example/x.swf"></object><embed src="javascript:alert(1)">',
+    '<style>body{display:none}</style><p>x</p>',
+    '<link rel="stylesheet" href="https://evil.example/x.css"><meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/">',
+    '<svg onload="alert(1)"><script>alert(1)</script></svg>',
+    '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+    '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+    '<details open ontoggle="alert(1)">x</details>',
+    '<video><source onerror="alert(1)" src="javascript:alert(1)"></video>',
+    '<audio src="javascript:alert(1)" autoplay></audio>',
+    '<div style="position:fixed;inset:0;z-index:9999;background:url(https://evil.example/t.png)">x</div>',
+    '<p style="color:red;background-image:url(javascript:alert(1))">x</p>',
+    '<p id="location" name="cookie" class="screen--front van-overlay">x</p>',
+    '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
+    '<img src="x" onerror\u000c="alert(1)">',
+  ])('leaves nothing active in %s', (body) => {
+    expect(dangers(sanitizeHtml(body))).toEqual([]);
+  });
+
+  it('keeps the formatting, pictures and web links of a real article', () => {
+    const article = [
+      "<p class='fontstyle' style=\"text-align: center;\"><img class='imgclass' src=\"https://tv.example/d/file/p01.jpg\" alt=\"秋收\" width=\"800\"/></p>",
+      "<p class='fontstyle'><strong>要闻</strong><em>一</em><br/><span class='fontstyle' style=\"color: #888888;\">图为现场。</span></p>",
+      "<ul><li>一</li></ul><table><tbody><tr><td>表</td></tr></tbody></table>",
+      "<p class='fontstyle'><a class='fontstyle' href=\"https://tv.example/news/1.html\">详见</a><a href=\"/news/2.html\">站内</a></p>",
+    ].join('\n');
+    const root = document.createElement('div');
+    root.innerHTML = sanitizeHtml(article);
+
+    const picture = root.querySelector('img');
+    expect(picture?.getAttribute('src')).toBe('https://tv.example/d/file/p01.jpg');
+    expect(picture?.className).toBe('imgclass');
+    expect(picture?.getAttribute('alt')).toBe('秋收');
+    expect(root.querySelector('p')?.getAttribute('style')).toBe('text-align: center');
+    expect(root.querySelector('span')?.getAttribute('style')).toMatch(/^color: (#888888|rgb\(136, 136, 136\))$/);
+    expect(root.querySelectorAll('strong, em, br, ul li, table td')).toHaveLength(5);
+    expect([...root.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([
+      ['https://tv.example/news/1.html', '_blank', 'noopener'],
+      [null, null, null],
+    ]);
+    expect(root.textContent).toContain('站内');
+  });
+});
+
+describe('isMediaSource', () => {
+  it.each([
+    ['https://tv.example/d/file/audio/a1.ogg', true],
+    ['HTTP://tv.example/a.mp3', true],
+    ['/d/file/video/v1.webm', true],
+    ['//evil.example/a.mp3', false],
+    ['/\\evil.example/a.mp3', false],
+    ['javascript:alert(1)', false],
+    ['data:audio/ogg;base64,AAAA', false],
+    ['file:///etc/passwd', false],
+    ['a.mp3', false],
+    ['', false],
+  ])('%s: %s', (src, allowed) => {
+    expect(isMediaSource(src)).toBe(allowed);
+  });
+});

@@ -1,0 +1,112 @@
+// Server HTML on its way into the page: DOMPurify removes scripts, event handlers, dangerous
+// addresses and everything that could act or restyle the app (forms, frames, style sheets,
+// embedded documents, SVG and MathML), and the hooks below narrow what a real article may keep:
+// its formatting, pictures and web links.
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { isMediaSource } from './media';
+
+/** The app's own classes for body text; a server class could otherwise match the frame's styles. */
+const KEPT_CLASSES = new Set(['imgclass', 'fontstyle']);
+
+/**
+ * Inline formatting an editor writes into an article. Boxes, positions and backgrounds are
+ * left out: an inline style must not cover, move or widen the app around the body.
+ */
+const KEPT_STYLES = new Set([
+  'color',
+  'background-color',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'letter-spacing',
+  'line-height',
+  'text-align',
+  'text-indent',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-style',
+  'text-decoration-color',
+  'text-decoration-thickness',
+  'vertical-align',
+  'white-space',
+  'word-break',
+]);
+
+// A value that loads or computes something is not formatting.
+const ACTIVE_VALUE = /url\(|image-set\(|expression\(|var\(|attr\(|\\|@import|javascript:/i;
+
+const CONFIG: Config = {
+  FORBID_TAGS: [
+    'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'label',
+    'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'dialog', 'template', 'svg', 'math',
+  ],
+  // id and name could clobber globals or collide with the app's own elements.
+  FORBID_ATTR: ['id', 'name', 'target', 'autoplay', 'autofocus', 'formaction', 'action', 'srcdoc', 'ping', 'form'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+function keepClasses(el: Element): void {
+  const kept = (el.getAttribute('class') ?? '').split(/\s+/).filter((name) => KEPT_CLASSES.has(name));
+  if (kept.length) el.setAttribute('class', kept.join(' '));
+  else el.removeAttribute('class');
+}
+
+function keepStyles(el: HTMLElement): void {
+  const style = el.style;
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    const value = style.getPropertyValue(name);
+    if (!KEPT_STYLES.has(name) || ACTIVE_VALUE.test(value)) continue;
+    const important = style.getPropertyPriority(name) ? ' !important' : '';
+    kept.push(`${name}: ${value}${important}`);
+  }
+  if (kept.length) el.setAttribute('style', kept.join('; '));
+  else el.removeAttribute('style');
+}
+
+const WEB_LINK = /^https?:\/\/[^\s]/i;
+
+/** A web link opens outside the app, without a handle on it; any other link is only its text. */
+function keepLink(el: Element): void {
+  const href = el.getAttribute('href');
+  if (href !== null && WEB_LINK.test(href)) {
+    el.setAttribute('target', '_blank');
+    el.setAttribute('rel', 'noopener');
+  } else {
+    el.removeAttribute('href');
+    el.removeAttribute('rel');
+  }
+}
+
+const MEDIA = new Set(['AUDIO', 'VIDEO', 'SOURCE', 'TRACK']);
+
+function afterAttributes(node: Element): void {
+  if (!('getAttribute' in node)) return;
+  if (node.hasAttribute('class')) keepClasses(node);
+  if (node.hasAttribute('style') && 'style' in node) keepStyles(node as HTMLElement);
+  if (node.tagName === 'A') keepLink(node);
+  if (MEDIA.has(node.tagName)) {
+    for (const name of ['src', 'poster']) {
+      const value = node.getAttribute(name);
+      if (value !== null && !isMediaSource(value)) node.removeAttribute(name);
+    }
+  }
+}
+
+let purifier: Purifier | null = null;
+
+// Made on first use, with the window of the page (or of the test's DOM).
+function instance(): Purifier {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook('afterSanitizeAttributes', afterAttributes);
+  }
+  return purifier;
+}
+
+/** The HTML of a body piece or feed entry, safe to put into the page. */
+export function sanitizeHtml(html: string): string {
+  return instance().sanitize(html, CONFIG);
+}
