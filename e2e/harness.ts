@@ -20,7 +20,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { defaultSettings, type Settings } from '../server/settings';
@@ -142,7 +142,11 @@ export interface AppHandle {
   /** Waits until the address shows the given hash (exactly, or matching the pattern). */
   waitForHash(hash: string | RegExp): Promise<void>;
   /** The screen in front: its root element. */
-  front(): ReturnType<Page['locator']>;
+  front(): Locator;
+  /** The bottom tab bar (present while a tab screen is in front). */
+  tabBar(): Locator;
+  /** One tab of the tab bar by its text: "首页", "点播", "直播", "我的". */
+  tab(text: string): Locator;
 }
 
 export interface UseAppOptions {
@@ -249,6 +253,12 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
     },
     front() {
       return handle.page.locator('.screen--front');
+    },
+    tabBar() {
+      return handle.page.locator('.tabbar');
+    },
+    tab(text) {
+      return handle.tabBar().getByRole('tab', { name: text, exact: true });
     },
   };
   return handle;

@@ -25,4 +25,5 @@ export function globLoader(
   };
 }
 
-export const loadScreen: ScreenLoader = globLoader(pageModules, viewModules, '../../../pages/');
+// The keys are paths from this file; a route starts with "pages/".
+export const loadScreen: ScreenLoader = globLoader(pageModules, viewModules, '../../../');
