@@ -88,7 +88,7 @@ describeBrowser('the frame', () => {
   });
 
   it('should scroll the screen in front back to its top on a tap on the title', async () => {
-    const page = await app.openApp();
+    await app.openApp();
     await app.front().locator('.screen__scroll').evaluate((el) => el.scrollTo(0, 300));
     await app.front().locator('.navbar__title').click();
     await expect.poll(scrollTop).toBe(0);
