@@ -1,0 +1,38 @@
+// The first web-page screen: a page of a category whose items are web pages, over the whole
+// screen. It sends nothing to the content server and reads nothing from the store.
+import { isWebAddress, parseDetailDate, wljc, type DetailRecord } from '../../common';
+import { Page, type PageFactory } from '../../platform/page';
+import type { Query } from '../../platform/types';
+
+export interface WebViewData {
+  banner: DetailRecord;
+}
+
+/**
+ * The frame's address: the record's `href` when it is an http(s) address or a path on this site;
+ * anything else ("javascript:", "data:", "//elsewhere", a backslash trick) gives none.
+ */
+export function frameSource(href: string | undefined): string {
+  if (isWebAddress(href)) return href.trim();
+  if (typeof href === 'string' && /^\/[^/\\]/.test(href) && !/[\s\\]/.test(href)) return href;
+  return '';
+}
+
+export class WebViewPage extends Page<WebViewData> {
+  data: WebViewData = { banner: {} };
+
+  override onLoad(query: Query): void {
+    // The page is given its address whatever the check finds.
+    void wljc.wangluo(this.platform);
+    this.data.banner = parseDetailDate(query.detailDate);
+    this.platform.setNavigationBarTitle(this.data.banner.title ?? '');
+  }
+
+  /** What the web view loads; empty while the record has no usable address. */
+  get src(): string {
+    return frameSource(this.data.banner.href);
+  }
+}
+
+const createPage: PageFactory = (platform) => new WebViewPage(platform);
+export default createPage;
