@@ -26,4 +26,5 @@ export {
   type AudioState,
   type AudioTimeUpdate,
 } from './audio';
-export { wordlimit } from './text';
+// The news rows' title cut, written once with the lists.
+export { wordlimit } from '../lists';
