@@ -1,0 +1,291 @@
+// The video detail screen: the player, the title row with the favourite and the share, the
+// optional body, the topic block "最新更新" and the comments. Filled once by its load sequence;
+// showing it again only re-reads the session.
+import { createApi, sameValue, type Api, type ContentItem, type ListItem, type Numeric, type TopicCategory } from '../../../api';
+import { parseDetailDate, wljc, zsearch, zshare, ztiaozhuan, type DetailRecord } from '../../../common';
+import {
+  bouncer,
+  endAudio,
+  ExAudio,
+  ExAudioVideotext,
+  Exvideo,
+  prepareBody,
+  s_to_hs,
+  toggleAudio,
+  updateAudio,
+  wordlimit,
+  type AudioState,
+  type AudioTimeUpdate,
+  type BodyOptions,
+  type BodyPiece,
+} from '../../../common/body';
+import { commentFields, Comments, type CommentFields, type CommentScreen } from '../../../common/comments';
+import { newsItem } from '../../../common/lists';
+import { Page, type PageFactory } from '../../../platform/page';
+import type { Platform, Query } from '../../../platform/types';
+
+/** A topic series of the strip; `active` marks the selected one. */
+export interface TopicEntry extends TopicCategory {
+  active: boolean;
+}
+
+export interface VideoData extends CommentFields {
+  banner: DetailRecord;
+  /** The player's source: empty until the detail answer has arrived. */
+  videourl: string;
+  cont: BodyPiece[];
+  audioss: AudioState[];
+  /** The topic block is shown; never for category 6. */
+  isshow: boolean;
+  navlist: TopicEntry[];
+  activenum: number;
+  newsList: ListItem[];
+  dfpic: string;
+  errorpic: string;
+}
+
+export function videoData(): VideoData {
+  return {
+    banner: {},
+    videourl: '',
+    cont: [],
+    audioss: [],
+    isshow: true,
+    navlist: [],
+    activenum: 0,
+    newsList: [],
+    dfpic: '../../../static/picload.gif',
+    errorpic: 'static/errorpic.png',
+    ...commentFields(),
+  };
+}
+
+/** Its items keep the address the server gives; every other category is played over "http://". */
+export const AS_GIVEN_CLASS = 6;
+
+/** Unlike the article, the body's video blocks keep their scheme here. */
+const BODY: BodyOptions = { videoScheme: 'keep' };
+
+/** The player's source from the detail answer's `videourl`. */
+export function playerSource(videourl: string, classid: Numeric | undefined): string {
+  return sameValue(classid, AS_GIVEN_CLASS) ? videourl : videourl.replaceAll('https://', 'http://');
+}
+
+const LOAD_FAILED = '加载失败！';
+const ignore = (): void => undefined;
+
+export class VideoPage extends Page<VideoData> implements CommentScreen {
+  data = videoData();
+
+  private base = '';
+  private api: Api;
+  private readonly comments: Comments;
+
+  constructor(platform: Platform) {
+    super(platform);
+    this.api = createApi(platform, this.base);
+    this.comments = new Comments(platform, this, () => this.api);
+  }
+
+  override onLoad(query: Query): void {
+    this.base = this.platform.getStorageSync('weburl');
+    this.api = createApi(this.platform, this.base);
+    void wljc.wangluo(this.platform);
+    const data = this.data;
+    data.videourl = '';
+    data.cont = [];
+    data.saytext = '';
+    data.loadingText = '';
+    data.commentlist = [];
+    data.loading = false;
+    data.disabled = false;
+    data.banner = parseDetailDate(query.detailDate);
+    this.gsonclick('set');
+    this.getDetail();
+    if (sameValue(data.banner.classid, AS_GIVEN_CLASS)) {
+      data.isshow = false;
+    } else {
+      data.isshow = true;
+      this.getztfenlei();
+    }
+    this.platform.setNavigationBarTitle(data.banner.title ?? '');
+    this.getpllist();
+    this.comments.readSession();
+  }
+
+  override onShow(): void {
+    this.comments.readSession();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    if (index === 0) this.shares();
+    else zsearch.searchs(this.platform);
+  }
+
+  /** Counts one view; the screen shows no count. */
+  gsonclick(_mode: 'set'): void {
+    const { classid = '', id = '' } = this.data.banner;
+    this.api.video.gsonclick(classid, id).then(ignore, ignore);
+  }
+
+  getDetail(): void {
+    this.platform.showNavigationBarLoading();
+    const { classid = '', id = '' } = this.data.banner;
+    this.api.video.videodetail(classid, id).then(
+      (answer) => {
+        // Whatever the answer holds, the request is over: the indicator never spins on.
+        this.platform.hideNavigationBarLoading();
+        const first = answer?.data[0];
+        if (!answer || !first) return;
+        if (typeof first.videourl === 'string') this.data.videourl = playerSource(first.videourl, classid);
+        if (answer.newstext) {
+          const body = prepareBody(answer.newstext, this.base, BODY);
+          if (body) {
+            this.data.cont = body.cont;
+            this.data.audioss = body.audioss;
+          }
+        }
+      },
+      () => {
+        this.platform.hideNavigationBarLoading();
+        this.platform.showToast({ title: LOAD_FAILED, duration: 1500, mask: false });
+      },
+    );
+  }
+
+  /** The topic series are the same for every video; the first is selected and loaded. */
+  getztfenlei(): void {
+    this.api.video.ztfenlei().then(
+      (answer) => {
+        if (!answer) return;
+        this.data.navlist = answer.data.map((topic) => ({ ...topic, active: false }));
+        const first = answer.data[0];
+        if (first) this.qhtab(0, first.cid);
+      },
+      () => this.loadFailed(),
+    );
+  }
+
+  /**
+   * Selects the k-th series and loads its videos. The selected label does nothing, except the
+   * first, which loads its list again. Every answer replaces the list when it arrives.
+   */
+  qhtab(k: number, cid: Numeric | undefined): void {
+    const data = this.data;
+    if (k !== 0 && k === data.activenum) return;
+    const before = data.navlist[data.activenum];
+    if (before) before.active = false;
+    const chosen = data.navlist[k];
+    if (chosen) chosen.active = true;
+    data.activenum = k;
+    this.api.video.ztinfo(cid ?? '').then(
+      (answer) => {
+        if (answer) this.data.newsList = answer.data.map((item) => newsItem(item, this.base));
+      },
+      () => this.loadFailed(),
+    );
+  }
+
+  /** The topic video replaces this screen; back returns to the screen before it. */
+  goDetail(item: ContentItem): void {
+    ztiaozhuan.goVideoDetailZt(this.platform, item);
+  }
+
+  soucan(): void {
+    if (!this.isloginnow()) return;
+    this.platform.showModal({ title: '提示', content: '是否要收藏该文章？' }).then((confirmed) => {
+      if (confirmed) this.addfava();
+    }, ignore);
+  }
+
+  shares(): void {
+    void zshare.shares(this.platform, this.data.banner);
+  }
+
+  /** The player shows its own error; the screen adds nothing. */
+  videoErrorCallback(_event?: unknown): void {}
+
+  showpic(index: number): void {
+    const item = this.data.newsList[index];
+    if (item) item.show = true;
+  }
+
+  /** A picture that fails shows the error picture rather than a broken one. */
+  hidepic(index: number): void {
+    const item = this.data.newsList[index];
+    if (item) item.errorpic = true;
+  }
+
+  wordlimit(text: string, n: number): string {
+    return wordlimit(text, n);
+  }
+
+  ExAudioVideotext(prepared: string): void {
+    const body = ExAudioVideotext(prepared, this.base, BODY);
+    if (!body) return;
+    this.data.cont = body.cont;
+    this.data.audioss = body.audioss;
+  }
+
+  ExAudio(block: string): string | undefined | null {
+    return ExAudio(block, this.base);
+  }
+
+  Exvideo(block: string): string | undefined {
+    return Exvideo(block, BODY);
+  }
+
+  bouncer(list: ReadonlyArray<string | null | undefined>): string[] {
+    return bouncer(list);
+  }
+
+  s_to_hs(seconds: number): string {
+    return s_to_hs(seconds);
+  }
+
+  audioqh(index: number): void {
+    toggleAudio(this.data.audioss, index);
+  }
+
+  audioupdate(update: AudioTimeUpdate): void {
+    updateAudio(this.data.audioss, update);
+  }
+
+  audioend(index: number): void {
+    endAudio(this.data.audioss, index);
+  }
+
+  getpllist(): void {
+    this.comments.getpllist();
+  }
+
+  pinlun(): void {
+    this.comments.pinlun();
+  }
+
+  isloginnow(): boolean {
+    return this.comments.isloginnow();
+  }
+
+  setSaytext(text: string): void {
+    this.comments.setSaytext(text);
+  }
+
+  private addfava(): void {
+    const { classid = '', id = '' } = this.data.banner;
+    // No answer at all shows nothing: the user may simply try again.
+    this.api.user.addfava({ ...this.data.userinfo }, { classid, id }).then((answer) => {
+      if (!answer) return;
+      if (sameValue(answer.status, 1)) this.platform.showToast({ title: '收藏成功~', duration: 2000 });
+      else if (sameValue(answer.status, 2)) this.platform.showToast({ title: '已经收藏~', icon: 'none', duration: 2000 });
+      else this.platform.showToast({ title: '收藏失败~', icon: 'none', duration: 2000 });
+    }, ignore);
+  }
+
+  private loadFailed(): void {
+    this.platform.showToast({ title: LOAD_FAILED, icon: 'none', duration: 1500, mask: false });
+  }
+}
+
+const createPage: PageFactory = (platform) => new VideoPage(platform);
+export default createPage;
