@@ -52,7 +52,9 @@ describeBrowser('the frame', () => {
 
   it('should go back one screen with the back arrow and with a swipe from the left edge', async () => {
     const page = await app.openApp(CATEGORY);
-    await app.front().getByRole('button', { name: '返回' }).click();
+    // At its very left, where swipes start: a tap there still reaches the arrow.
+    const arrow = await app.front().getByRole('button', { name: '返回' }).boundingBox();
+    await page.touchscreen.tap(4, (arrow?.y ?? 0) + (arrow?.height ?? 0) / 2);
     await app.waitForHash(HOME);
 
     await page.evaluate((hash) => {

@@ -134,16 +134,20 @@ export class ScreenHost {
   /** Opens the first tab and then the screen the address names; the start picture closes 2500 ms later. */
   start(address: string): Promise<void> {
     return this.enqueue(async () => {
-      const module = await this.load(this.firstTab.route);
-      if (module) this.selectTab(this.instantiate(module, this.firstTab, { route: this.firstTab.route, rawQuery: '' }, false));
-      this.config.env.history.replace(addressOf({ route: this.firstTab.route, rawQuery: '' }), 0);
-      const first = this.front;
-      await this.openAddress(address, 'push');
-      // Only the screen in front is shown; a tab under a launch address is shown on return.
-      if (this.front === first) this.cameToFront();
-      setTimeout(() => {
-        this.state.startPicture = false;
-      }, START_PICTURE_MS);
+      try {
+        const module = await this.load(this.firstTab.route);
+        if (module) this.selectTab(this.instantiate(module, this.firstTab, { route: this.firstTab.route, rawQuery: '' }, false));
+        this.config.env.history.replace(addressOf({ route: this.firstTab.route, rawQuery: '' }), 0);
+        const first = this.front;
+        await this.openAddress(address, 'push');
+        // Only the screen in front is shown; a tab under a launch address is shown on return.
+        if (this.front === first) this.cameToFront();
+      } finally {
+        // Also after a screen that failed to load: the start picture must not stay for good.
+        setTimeout(() => {
+          this.state.startPicture = false;
+        }, START_PICTURE_MS);
+      }
     });
   }
 
