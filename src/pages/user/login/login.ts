@@ -1,0 +1,152 @@
+// The login screen: WeChat says who the user is, the content server confirms the open id, and
+// the session is written to the store. The open id is the account's password at the server: it
+// is never logged or shown, only sent and stored.
+import { createApi, sameValue, type Api, type LoginAnswer } from '../../../api';
+import { wljc } from '../../../common';
+import { Page, type PageFactory } from '../../../platform/page';
+import type { Platform, WeChatUserInfo } from '../../../platform/types';
+
+export interface LoginData {
+  /** The "微信登录" button shows its busy indicator. */
+  loading: boolean;
+  /** The "微信登录" button ignores taps. */
+  disabled: boolean;
+}
+
+/** A screen that ends with success closes itself this long after the answer. */
+export const CLOSE_MS = 800;
+
+const PROVIDER = 'weixin';
+
+/** The session keys in the order they are written. */
+export const SESSION_KEYS = ['openid', 'username', 'userpic', 'userid', 'unionid'] as const;
+
+type SessionKey = (typeof SESSION_KEYS)[number];
+
+export class LoginPage extends Page<LoginData> {
+  data: LoginData = { loading: false, disabled: false };
+
+  private base = '';
+  private api: Api;
+
+  constructor(platform: Platform) {
+    super(platform);
+    this.api = createApi(platform, this.base);
+  }
+
+  override onLoad(): void {
+    this.base = this.platform.getStorageSync('weburl');
+    this.api = createApi(this.platform, this.base);
+    void wljc.wangluo(this.platform);
+    this.busy(false);
+  }
+
+  /** The sign-in sequence; every way it ends without closing the screen leaves the button usable. */
+  async getuserinfoh5appwx(): Promise<void> {
+    this.busy(true);
+    let providers: string[];
+    try {
+      providers = await this.platform.getProvider('oauth');
+    } catch {
+      this.busy(false);
+      return;
+    }
+    if (!providers.includes(PROVIDER)) {
+      this.platform.showToast({ title: '未安装微信！', icon: 'none', duration: 2000 });
+      this.busy(false);
+      return;
+    }
+
+    let user: WeChatUserInfo;
+    try {
+      await this.platform.login(PROVIDER);
+      user = await this.platform.getUserInfo(PROVIDER);
+    } catch {
+      // Failed or cancelled in WeChat: WeChat has said so itself.
+      this.busy(false);
+      return;
+    }
+
+    let answer: LoginAnswer | null;
+    try {
+      answer = await this.api.user.weixinlogin(user.openId, user.nickName, user.avatarUrl);
+    } catch {
+      this.failed();
+      return;
+    }
+    if (!answer || !accepted(answer, user.openId)) {
+      this.failed();
+      return;
+    }
+
+    if (this.store(user, answer)) {
+      this.platform.showToast({ title: '登录成功', duration: 2000 });
+    } else {
+      this.platform.showToast({ title: '登录失败！', duration: 2000 });
+    }
+    this.platform.setTimeout(() => {
+      this.busy(false);
+      this.platform.navigateBack();
+    }, CLOSE_MS);
+  }
+
+  back(): void {
+    this.platform.navigateBack();
+  }
+
+  private busy(on: boolean): void {
+    this.data.loading = on;
+    this.data.disabled = on;
+  }
+
+  private failed(): void {
+    this.platform.showToast({ title: '登录失败！', duration: 2000 });
+    this.busy(false);
+  }
+
+  /**
+   * Writes the five keys in order. When a write fails, the keys already written go back to what
+   * they held before, so the store never holds half of one session and half of another (or a
+   * session without its open id's own name and id).
+   */
+  private store(user: WeChatUserInfo, answer: LoginAnswer): boolean {
+    const values: Record<SessionKey, string> = {
+      openid: user.openId,
+      username: answer.username ?? '',
+      userpic: answer.userpic ?? '',
+      userid: answer.userid === undefined ? '' : String(answer.userid),
+      unionid: user.unionId,
+    };
+    const written: { key: SessionKey; before: string }[] = [];
+    for (const key of SESSION_KEYS) {
+      const before = this.platform.getStorageSync(key);
+      try {
+        this.platform.setStorageSync(key, values[key]);
+      } catch {
+        this.rollBack(written);
+        return false;
+      }
+      written.push({ key, before });
+    }
+    return true;
+  }
+
+  private rollBack(written: { key: SessionKey; before: string }[]): void {
+    for (const { key, before } of written.reverse()) {
+      try {
+        if (before === '') this.platform.removeStorageSync(key);
+        else this.platform.setStorageSync(key, before);
+      } catch {
+        // The store refuses this key too; the others are still put back.
+      }
+    }
+  }
+}
+
+/** Status 1, and the open id the server accepted is the one that was sent (compared by value). */
+function accepted(answer: LoginAnswer, openId: string): boolean {
+  return sameValue(answer.status, 1) && answer.data !== undefined && String(answer.data) === openId;
+}
+
+const createPage: PageFactory = (platform) => new LoginPage(platform);
+export default createPage;
