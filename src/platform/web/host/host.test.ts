@@ -344,7 +344,7 @@ describe('the navigation bar and screen events', () => {
     expect(r.host.canPullDown(r.host.front!)).toBe(false);
   });
 
-  it('should fire reach bottom once per arrival within 50 px of the end', () => {
+  it('should fire reach bottom once per arrival within 50 px of the end, on scroll events only', () => {
     const screen = r.host.front!;
     const at = (scrollTop: number, scrollHeight = 2000) => r.host.scrolled(screen, { scrollTop, scrollHeight, clientHeight: 700 });
     at(1000);
@@ -352,7 +352,8 @@ describe('the navigation bar and screen events', () => {
     at(1300);
     at(900);
     at(1260);
-    expect(r.log.filter((l) => l.endsWith('bottom'))).toHaveLength(2);
+    at(1290, 2020); // a further page that still leaves the user at the end is a new arrival
+    expect(r.log.filter((l) => l.endsWith('bottom'))).toHaveLength(3);
   });
 
   it('should hand navigation-bar taps to the page with their index', () => {
