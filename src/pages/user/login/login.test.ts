@@ -48,7 +48,7 @@ const outcomes: Outcome[] = [
 function opened(store: Record<string, string> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
   const page = createPage(fake) as LoginPage;
-  page.onLoad?.({});
+  page.onLoad();
   return { fake, page };
 }
 
