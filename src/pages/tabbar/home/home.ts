@@ -1,0 +1,111 @@
+// My page, the "我的" tab: who is signed in, and the way into the user area. It sends no request;
+// everything comes from the stored session, read again at every show so that a sign-in or a
+// sign-out on a screen above shows as soon as the user comes back.
+import { withDetailDate, wljc, zsearch } from '../../../common';
+import { LOGIN_ROUTE } from '../../../common/comments';
+import { Page, type PageFactory } from '../../../platform/page';
+
+export const DEFAULT_NAME = '昵称';
+export const DEFAULT_PIC = 'static/errorpic.png';
+
+export const USERINFO_ROUTE = '/pages/user/userinfo/userinfo';
+export const FAVA_ROUTE = '/pages/user/fava/fava';
+export const SET_ROUTE = '/pages/user/set/set';
+export const NOTICES_ROUTE = '/pages/tabbar/newlist2/newlist2?classid=14';
+
+export interface HomeData {
+  userid: string;
+  username: string;
+  userpic: string;
+  islogin: boolean;
+  /** Never drawn: it is the account's password and only travels to the user screens. */
+  openid: string;
+}
+
+export function homeData(): HomeData {
+  return { userid: '', username: DEFAULT_NAME, userpic: DEFAULT_PIC, islogin: false, openid: '' };
+}
+
+export class HomePage extends Page<HomeData> {
+  data = homeData();
+
+  override onLoad(): void {
+    void wljc.wangluo(this.platform);
+    this.getlogin();
+  }
+
+  override onShow(): void {
+    this.getlogin();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    if (index === 0) this.searchs();
+  }
+
+  getlogin(): void {
+    let session: Record<'userid' | 'openid' | 'username' | 'userpic', string>;
+    try {
+      const read = (key: string) => this.platform.getStorageSync(key);
+      session = { userid: read('userid'), openid: read('openid'), username: read('username'), userpic: read('userpic') };
+    } catch {
+      // A store that cannot be read says nothing about the session: keep what is shown.
+      this.platform.showToast({ title: '登录失败', duration: 2000 });
+      return;
+    }
+    const data = this.data;
+    if (session.openid !== '') {
+      data.userid = session.userid;
+      data.openid = session.openid;
+      data.username = session.username;
+      data.userpic = session.userpic;
+      data.islogin = true;
+    } else {
+      data.username = DEFAULT_NAME;
+      data.userpic = DEFAULT_PIC;
+      data.islogin = false;
+      data.openid = '';
+    }
+  }
+
+  isloginnow(): boolean {
+    if (this.data.openid !== '') return true;
+    this.platform.showToast({ title: '请先登录~', icon: 'none', duration: 1000 });
+    this.login();
+    return false;
+  }
+
+  login(): void {
+    this.platform.navigateTo(LOGIN_ROUTE);
+  }
+
+  /** "编辑资料": the profile screen gets the user in `detailDate`, the open id as `password`. */
+  bianji(): void {
+    if (!this.isloginnow()) return;
+    const { username, openid, userpic } = this.data;
+    this.platform.navigateTo(withDetailDate(USERINFO_ROUTE, { username, password: openid, userpic }));
+  }
+
+  /** "我的收藏". */
+  shoucan(): void {
+    if (!this.isloginnow()) return;
+    const { userid, username, openid, userpic } = this.data;
+    this.platform.navigateTo(withDetailDate(FAVA_ROUTE, { userid, username, password: openid, userpic }));
+  }
+
+  /** "系统公告" needs no user. */
+  gonggao(): void {
+    this.platform.navigateTo(NOTICES_ROUTE);
+  }
+
+  /** "我的设置". */
+  shezhi(): void {
+    if (this.isloginnow()) this.platform.navigateTo(SET_ROUTE);
+  }
+
+  searchs(): void {
+    zsearch.searchs(this.platform);
+  }
+}
+
+const createPage: PageFactory = (platform) => new HomePage(platform);
+export default createPage;

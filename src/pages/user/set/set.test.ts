@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
+import createPage, { SetPage } from './set';
+
+const BASE = 'https://tv.example.cn';
+const STORE = { weburl: BASE, openid: 'oid-secret-7', userid: '42', username: '山茶', userpic: 'u.jpg', unionid: 'uid-7', other: 'left by an old build' };
+
+function loaded(store: Record<string, string> = STORE) {
+  const fake = createFakePlatform({ store });
+  const page = createPage(fake) as SetPage;
+  page.onLoad?.({});
+  return { fake, page };
+}
+
+const flags = (page: SetPage) => [page.data.loading, page.data.disabled];
+const storeOf = (fake: FakePlatform) => Object.fromEntries(fake.store);
+
+describe('settings', () => {
+  it('should list the three entries with their arrow and no right-hand text', () => {
+    const { page } = loaded();
+    expect(page.data.list.map((e) => [e.value, e.rvalue])).toEqual([['版本更新', ''], ['清除缓存', ''], ['意见反馈', '']]);
+    expect(new Set(page.data.list.map((e) => e.icon)).size).toBe(1);
+    expect(flags(page)).toEqual([false, false]);
+  });
+
+  it('should run the update check verbosely against the stored base URL', async () => {
+    const { fake, page } = loaded();
+    fake.http.reply('c=app', { data: { status: 0 } });
+    page.setclick(0);
+    await flush();
+    expect(fake.http.requests[0]?.url).toBe(`${BASE}/e/extend/api/index.php?m=app&c=app&appid=com.chengluan.tv&version=1.2.7`);
+    expect(fake.toasts).toEqual([{ title: '已经是最新版本~', icon: 'none', duration: 2000 }]);
+  });
+
+  it('should open feedback from "意见反馈" and ignore any other position', () => {
+    const { fake, page } = loaded();
+    page.setclick(2);
+    page.setclick(3);
+    page.setclick(-1);
+    expect(fake.navigation).toEqual([{ call: 'navigateTo', url: '/pages/user/fankui/fankui' }]);
+  });
+
+  it('should change nothing when clearing is cancelled', async () => {
+    const { fake, page } = loaded();
+    page.setclick(1);
+    expect(fake.modals[0]?.options).toEqual({ title: '提示', content: '是否要清除本地缓存？', showCancel: true });
+    fake.modals[0]?.cancel();
+    await flush();
+    fake.clock.advance(800);
+    expect(storeOf(fake)).toEqual(STORE);
+    expect(fake.toasts).toEqual([]);
+    expect(fake.navigation).toEqual([]);
+  });
+
+  it('should empty the store but weburl on confirm, then say "清除成功~" and close 800 ms later', async () => {
+    const { fake, page } = loaded();
+    page.setclick(1);
+    fake.modals[0]?.confirm();
+    await flush();
+    expect(storeOf(fake)).toEqual({ weburl: BASE });
+    fake.clock.advance(799);
+    expect(fake.toasts).toEqual([]);
+    fake.clock.advance(1);
+    expect(fake.toasts).toEqual([{ title: '清除成功~', duration: 2000 }]);
+    expect(fake.navigation).toEqual([{ call: 'navigateBack' }]);
+  });
+
+  it('should sign out at once, keeping weburl, and close with the button usable 800 ms later', () => {
+    const { fake, page } = loaded();
+    page.tuichu();
+    expect(storeOf(fake)).toEqual({ weburl: BASE });
+    expect(fake.toasts).toEqual([{ title: '退出成功~', duration: 2000 }]);
+    expect(flags(page)).toEqual([true, true]);
+    page.tuichu();
+    fake.clock.advance(799);
+    expect(flags(page)).toEqual([true, true]);
+    expect(fake.navigation).toEqual([]);
+    fake.clock.advance(1);
+    expect(flags(page)).toEqual([false, false]);
+    expect(fake.navigation).toEqual([{ call: 'navigateBack' }]);
+    expect(fake.toasts).toHaveLength(1);
+  });
+
+  it('should keep the base URL read at load when weburl cannot be read at sign-out', () => {
+    const { fake, page } = loaded();
+    fake.storeFaults.reads.add('weburl');
+    page.tuichu();
+    expect(storeOf(fake)).toEqual({ weburl: BASE });
+  });
+
+  it.each<[string, (fake: FakePlatform) => void]>([
+    ['the store cannot be emptied', (fake) => (fake.storeFaults.clear = true)],
+    ['weburl cannot be written back', (fake) => fake.storeFaults.writes.add('weburl')],
+  ])('should make "退出登录" usable again with "退出失败~" when %s', (_name, fault) => {
+    const { fake, page } = loaded();
+    fault(fake);
+    page.tuichu();
+    expect(flags(page)).toEqual([false, false]);
+    expect(fake.toasts).toEqual([{ title: '退出失败~', icon: 'none', duration: 2000 }]);
+    fake.clock.advance(800);
+    expect(fake.navigation).toEqual([]);
+  });
+
+  it('should neither claim success nor close when clearing fails', async () => {
+    const { fake, page } = loaded();
+    fake.storeFaults.clear = true;
+    page.setclick(1);
+    fake.modals[0]?.confirm();
+    await flush();
+    fake.clock.advance(800);
+    expect(fake.toasts).toEqual([{ title: '清除失败~', icon: 'none', duration: 2000 }]);
+    expect(fake.navigation).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+// The settings screen: the update check on request, clearing the store, the way to feedback, and
+// signing out. Clearing and signing out are local only and both keep the base URL, so that the
+// screens opened afterwards still reach the server.
+import { gx, wljc } from '../../../common';
+import { Page, type PageFactory } from '../../../platform/page';
+import type { Platform } from '../../../platform/types';
+
+export const FANKUI_ROUTE = '/pages/user/fankui/fankui';
+
+export interface SetEntry {
+  value: string;
+  /** Style name of the right-hand icon. */
+  icon: string;
+  rvalue: string;
+}
+
+export interface SetData {
+  loading: boolean;
+  disabled: boolean;
+  list: SetEntry[];
+}
+
+const ARROW = 'arrow-right';
+
+export function setData(): SetData {
+  return {
+    loading: false,
+    disabled: false,
+    list: [
+      { value: '版本更新', icon: ARROW, rvalue: '' },
+      { value: '清除缓存', icon: ARROW, rvalue: '' },
+      { value: '意见反馈', icon: ARROW, rvalue: '' },
+    ],
+  };
+}
+
+const CLOSE_DELAY = 800;
+
+/**
+ * Every key but `weburl` goes. The store cannot list its keys, so it is emptied whole and the
+ * base URL written back; either step may throw, and then the caller tells the user.
+ */
+export function emptyStore(platform: Pick<Platform, 'getStorageSync' | 'setStorageSync' | 'clearStorageSync'>, base: string): void {
+  // A failed read gives "": fall back on the value read at load rather than lose the server.
+  const weburl = platform.getStorageSync('weburl') || base;
+  platform.clearStorageSync();
+  if (weburl !== '') platform.setStorageSync('weburl', weburl);
+}
+
+export class SetPage extends Page<SetData> {
+  data = setData();
+  private base = '';
+
+  override onLoad(): void {
+    this.base = this.platform.getStorageSync('weburl');
+    void wljc.wangluo(this.platform);
+    this.data.loading = false;
+    this.data.disabled = false;
+  }
+
+  setclick(index: number): void {
+    if (index === 0) void gx.gengxin(this.platform, true, this.base);
+    else if (index === 1) void this.qingchu();
+    else if (index === 2) this.platform.navigateTo(FANKUI_ROUTE);
+  }
+
+  /** "清除缓存", after its confirmation. */
+  async qingchu(): Promise<void> {
+    const confirmed = await this.platform.showModal({ title: '提示', content: '是否要清除本地缓存？', showCancel: true });
+    if (!confirmed) return;
+    try {
+      emptyStore(this.platform, this.base);
+    } catch {
+      // Saying "清除成功~" and closing would leave the user signed in while told otherwise.
+      this.platform.showToast({ title: '清除失败~', icon: 'none', duration: 2000 });
+      return;
+    }
+    this.platform.setTimeout(() => {
+      this.platform.showToast({ title: '清除成功~', duration: 2000 });
+      this.platform.navigateBack();
+    }, CLOSE_DELAY);
+  }
+
+  /** "退出登录". */
+  tuichu(): void {
+    if (this.data.disabled) return;
+    this.data.loading = true;
+    this.data.disabled = true;
+    try {
+      emptyStore(this.platform, this.base);
+    } catch {
+      // The button must not stay busy for good: the user may try again.
+      this.data.loading = false;
+      this.data.disabled = false;
+      this.platform.showToast({ title: '退出失败~', icon: 'none', duration: 2000 });
+      return;
+    }
+    this.platform.showToast({ title: '退出成功~', duration: 2000 });
+    this.platform.setTimeout(() => {
+      this.data.loading = false;
+      this.data.disabled = false;
+      this.platform.navigateBack();
+    }, CLOSE_DELAY);
+  }
+}
+
+const createPage: PageFactory = (platform) => new SetPage(platform);
+export default createPage;
