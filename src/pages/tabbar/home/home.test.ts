@@ -8,7 +8,7 @@ const SESSION = { weburl: 'https://tv.example.cn', openid: 'oid-secret-7', useri
 function shown(store: Record<string, string>) {
   const fake = createFakePlatform({ store });
   const page = createPage(fake) as HomePage;
-  page.onLoad?.({});
+  page.onLoad();
   page.onShow?.();
   return { fake, page };
 }
@@ -21,7 +21,7 @@ function handedOver(url: string): { route: string; text: string } {
 
 describe('my page', () => {
   it('should show the signed-out state with an empty store, and count a session without openid as signed out', () => {
-    for (const store of [{}, { userid: '42', username: '山茶', userpic: 'x.jpg' }]) {
+    for (const store of [{} as Record<string, string>, { openid: '', userid: '42', username: '山茶', userpic: 'x.jpg' }]) {
       const { page } = shown(store);
       expect(page.data).toEqual({ userid: '', username: '昵称', userpic: 'static/errorpic.png', islogin: false, openid: '' });
     }

@@ -8,7 +8,7 @@ function loaded(replies: Record<string, FakeAnswer | Error> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, openid: 'oid-secret-7', username: '山茶', userid: '42' } });
   for (const [match, reply] of Object.entries(replies)) fake.http.reply(match, reply);
   const page = createPage(fake) as FankuiPage;
-  page.onLoad?.({});
+  page.onLoad();
   return { fake, page };
 }
 

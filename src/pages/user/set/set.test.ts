@@ -8,7 +8,7 @@ const STORE = { weburl: BASE, openid: 'oid-secret-7', userid: '42', username: 'å
 function loaded(store: Record<string, string> = STORE) {
   const fake = createFakePlatform({ store });
   const page = createPage(fake) as SetPage;
-  page.onLoad?.({});
+  page.onLoad();
   return { fake, page };
 }
 
