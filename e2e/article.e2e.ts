@@ -50,6 +50,14 @@ describeBrowser('article detail', () => {
     await screen.getByRole('article').getByRole('heading', { name: title }).waitFor();
     await expect.poll(() => screen.getByText(/^浏览量: [1-9]\d*$/).count()).toBe(1);
 
+    // Body text keeps the app's reading style through the sanitiser: 36 and 61 units of a 390 px column.
+    const paragraph = screen.locator('.rich-text p.fontstyle').first();
+    expect(await paragraph.evaluate((el) => ['fontSize', 'lineHeight', 'fontWeight'].map((k) => getComputedStyle(el)[k as 'fontSize']))).toEqual([
+      '18.72px',
+      '31.72px',
+      '400',
+    ]);
+
     const bar = screen.locator('.audio-bar').first();
     const audio = bar.locator('audio');
     expect(await audio.evaluate((a: HTMLAudioElement) => [a.controls, a.src])).toEqual([false, `${app.origin}/d/file/audio/a1.ogg`]);
