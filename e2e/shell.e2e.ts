@@ -39,7 +39,7 @@ describeBrowser('the frame', () => {
   it('should open a shared address on top of the first tab, and return to the tab with the browser back button', async () => {
     const page = await app.openApp(CATEGORY);
     await app.waitForHash(CATEGORY);
-    await app.front().getByRole('button', { name: '返回' }).waitFor();
+    await app.front().getByRole('button', { name: '返回', exact: true }).waitFor();
     expect(await app.tabBar().count()).toBe(0);
     await expect.poll(() => page.title()).not.toBe('');
     expect(await page.title()).toBe(await app.front().locator('.navbar__text').innerText());
@@ -53,14 +53,14 @@ describeBrowser('the frame', () => {
   it('should go back one screen with the back arrow and with a swipe from the left edge', async () => {
     const page = await app.openApp(CATEGORY);
     // At its very left, where swipes start: a tap there still reaches the arrow.
-    const arrow = await app.front().getByRole('button', { name: '返回' }).boundingBox();
+    const arrow = await app.front().getByRole('button', { name: '返回', exact: true }).boundingBox();
     await page.touchscreen.tap(4, (arrow?.y ?? 0) + (arrow?.height ?? 0) / 2);
     await app.waitForHash(HOME);
 
     await page.evaluate((hash) => {
       window.location.hash = hash;
     }, CATEGORY);
-    await app.front().getByRole('button', { name: '返回' }).waitFor();
+    await app.front().getByRole('button', { name: '返回', exact: true }).waitFor();
     await touchDrag(page, { x: 4, y: 420 }, { x: 220, y: 430 });
     await app.waitForHash(HOME);
     expect(await page.locator('.screen').count()).toBe(1);
@@ -94,7 +94,7 @@ describeBrowser('the frame', () => {
     await app.front().locator('.screen__scroll').evaluate((el) => el.scrollTo(0, 300));
     await app.front().locator('.navbar__title').click();
     await expect.poll(scrollTop).toBe(0);
-    expect(await app.front().getByRole('button', { name: '搜索' }).count()).toBe(1);
+    expect(await app.front().getByRole('button', { name: '搜索', exact: true }).count()).toBe(1);
   });
 
   it('should show a toast as role="status" with its text', async () => {
