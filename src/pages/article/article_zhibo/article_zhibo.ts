@@ -72,6 +72,11 @@ export class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
   private socket: SocketTask | null = null;
   private reconnection: TimerId | null = null;
   private nextKey = 0;
+  /**
+   * The feed as last written to `zhibolist`, kept plain: a push copies this array rather than the
+   * data record's, whose every element read would go through the view's reactive wrapper.
+   */
+  private feed: ShownEntry[] = [];
 
   constructor(platform: Platform) {
     super(platform);
@@ -123,7 +128,7 @@ export class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
           if (typeof entry.zhengwen !== 'string' || !Array.isArray(entry.morepic)) return;
           entries.push(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++));
         }
-        this.data.zhibolist = entries;
+        this.setFeed(entries);
       },
       () => {
         this.platform.hideNavigationBarLoading();
@@ -164,8 +169,7 @@ export class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
 
   /** A pushed entry goes to the newest end: the head while newest-first, else the end. */
   arradd(entry: ShownEntry): void {
-    if (this.data.newsorder) this.data.zhibolist.unshift(entry);
-    else this.data.zhibolist.push(entry);
+    this.setFeed(this.data.newsorder ? [entry, ...this.feed] : [...this.feed, entry]);
   }
 
   editorder(): void {
@@ -187,6 +191,11 @@ export class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
 
   setSaytext(text: string): void {
     this.comments.setSaytext(text);
+  }
+
+  private setFeed(entries: ShownEntry[]): void {
+    this.feed = entries;
+    this.data.zhibolist = entries;
   }
 
   // A message that is not a feed entry with its text is dropped; the channel goes on.
