@@ -71,13 +71,15 @@ describe('live detail view: the feed', () => {
     expect(after.slice(1).every((el, i) => el === before[i])).toBe(true);
   });
 
-  it('should show the empty box only while the feed is empty, and rewritten line breaks as breaks', async () => {
+  it('should show the empty box only while the feed is empty, and pushed text as sanitised rich text', async () => {
     const { root, push } = await mount([]);
     expect(root.querySelector('.zhibo__empty')?.textContent).toBe('暂无内容~');
-    await push('第一行\r\n<b>第二行</b>');
+    await push('第一行\r\n<b>第二行</b><img src="/x.png" onerror="alert(1)"><script>alert(2)</script>');
     expect(root.querySelector('.zhibo__empty')).toBeNull();
     const text = root.querySelector('.feed-entry__text')!;
     expect(text.querySelectorAll('br')).toHaveLength(1);
-    expect(text.querySelector('b')).toBeNull();
+    expect(text.querySelector('b')?.textContent).toBe('第二行');
+    expect(text.querySelector('script')).toBeNull();
+    expect(text.querySelector('img')?.hasAttribute('onerror')).toBe(false);
   });
 });
