@@ -1,13 +1,15 @@
 // The comment panel and bar of the three detail screens, written once. A detail page keeps the
-// fields of `commentFields()` in its own data record beside `banner`, holds one `Comments`, and
-// hands its `getpllist`, `pinlun` and `isloginnow` on to it (see CommentScreen).
+// fields of `commentFields()` in its own data record beside `banner`, holds one `Comments`, hands
+// its `getpllist`, `pinlun`, `isloginnow` and `setSaytext` on to it, and calls `readSession` at
+// load and at every show; the views take the page as a CommentScreen.
 //
 //   class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
-//     data = { ...zhiboFields(), ...commentFields() };
+//     data = { ...ownFields(), ...commentFields() };
 //     private readonly comments = new Comments(this.platform, this, () => this.api);
-//     getpllist() { this.comments.getpllist(); }
+//     pinlun() { this.comments.pinlun(); }
 //     ...
 //   }
+//   <CommentPanel :page="page" centred />  <CommentBar :page="page" />
 import { isTrue, numericValue, sameValue, type Api, type CommentRecord, type Numeric } from '../../api';
 import type { Platform } from '../../platform/types';
 import type { DetailRecord } from '../detail';
