@@ -36,6 +36,20 @@ describeBrowser('web-page screens', () => {
     await expect.poll(() => page.title()).toBe(GUIDE_TITLE);
   });
 
+  it('should show a category 13 item\'s own page in the first screen, titled with the item', async () => {
+    const page = await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=13');
+    const row = app.front().locator('.news-row').first();
+    await row.waitFor();
+    const title = (await row.locator('.news-row__title').textContent())?.trim() ?? '';
+    const res = await fetch(`${app.origin}/e/extend/api/index.php?m=news&c=newlist&classid=13&start=0&limit=10`);
+    const first = ((await res.json()) as { data: { titleurl: string }[] }).data[0]!;
+    await row.click();
+    await app.waitForHash(/^#\/pages\/web-view\/web-view\?detailDate=/);
+    await expect.poll(() => page.title()).toBe(title);
+    expect(await app.front().locator('iframe').getAttribute('src')).toBe(first.titleurl);
+    await app.front().locator('iframe').contentFrame().locator('body').waitFor();
+  });
+
   // A page on the app's own origin is the one that could reach the store, were the frame to keep it.
   it('should run a page\'s own script in the first screen without giving it the app\'s store', async () => {
     const page = await app.openApp();
