@@ -16,10 +16,9 @@
 //
 // Never sleep for a fixed time: wait for elements (locator.waitFor), for states
 // (page.waitForFunction) or poll a value (`await expect.poll(() => page.title()).toBe('...')`).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
@@ -27,13 +26,19 @@ import { defaultSettings, type Settings } from '../server/settings';
 
 const root = new URL('..', import.meta.url).pathname;
 
+// Walks PATH ourselves rather than asking a shell, so a busy machine cannot make the lookup fail.
 function onPath(command: string): string | null {
-  try {
-    const found = execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim();
-    return found || null;
-  } catch {
-    return null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const file = join(dir, command);
+    try {
+      accessSync(file, constants.X_OK);
+      if (statSync(file).isFile()) return file;
+    } catch {
+      // not here
+    }
   }
+  return null;
 }
 
 /** The Chromium the tests drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
