@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, nextTick, reactive, type App } from 'vue';
+import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
+import createPage, { type FavaPage } from './fava';
+import View from './fava.vue';
+
+const BASE = 'https://tv.example.cn';
+const USER = { userid: '42', username: '澄峦观众', password: 'wx-openid-7788', userpic: '' };
+
+const video = (n: number, extra: object = {}) => ({
+  id: n,
+  classid: 19,
+  title: `第${n}期`,
+  titlepic: `/d/file/v${n}.jpg`,
+  username: '编辑部',
+  newstime: '2026-11-30 08:00:00',
+  ...extra,
+});
+
+let app: App | undefined;
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+/** The screen as the host shows it, with its first page answered. */
+async function mounted(items: object[]): Promise<{ fake: FakePlatform; page: FavaPage; root: HTMLElement }> {
+  const fake = createFakePlatform({ store: { weburl: BASE } });
+  const page = createPage(fake) as FavaPage;
+  page.data = reactive(page.data);
+  page.onLoad?.({ detailDate: JSON.stringify(USER) });
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = createApp(View, { page });
+  app.mount(root);
+  fake.http.respond(0, { data: { total: items.length, data: items } });
+  await flush();
+  await nextTick();
+  return { fake, page, root };
+}
+
+const rows = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('.news-row')];
+
+describe('favourites view', () => {
+  it('should show the empty state and no footer for a user without favourites', async () => {
+    const { root } = await mounted([]);
+    expect(root.textContent).toBe('暂无数据');
+    expect(root.querySelector('.list-footer')).toBeNull();
+  });
+
+  it('should draw a row as its title over "author | time", with a picture column only for an item with a picture', async () => {
+    const { root } = await mounted([video(1), video(2, { titlepic: '', username: '<b>台</b>' })]);
+    const [first, second] = rows(root);
+    expect(first!.querySelector('.news-row__meta')?.textContent).toBe('编辑部 | 2026-11-30 08:00:00');
+    expect(first!.querySelector('img')?.getAttribute('src')).toBe('static/picload.gif');
+    expect(second!.querySelector('.news-row__pic')).toBeNull();
+    expect(second!.querySelector('.news-row__meta')?.textContent).toBe('<b>台</b> | 2026-11-30 08:00:00');
+    expect(root.textContent).not.toContain('浏览量');
+
+    first!.querySelector('img')!.dispatchEvent(new Event('error'));
+    await nextTick();
+    expect(first!.querySelector('img')?.getAttribute('src')).toBe('static/errorpic.png');
+  });
+
+  it('should open the video on a tap, and on a long press ask to remove it without opening it', async () => {
+    const { fake, root } = await mounted([video(1), video(2)]);
+    rows(root)[0]!.click();
+    expect(fake.navigation.map((n) => (n.call === 'navigateTo' ? n.url.split('?')[0] : n.call))).toEqual(['/pages/article/article_video/article_video']);
+
+    vi.useFakeTimers();
+    const row = rows(root)[1]!;
+    row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', button: 0 }));
+    vi.advanceTimersByTime(500);
+    row.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch', button: 0 }));
+    row.click();
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['是否要取消收藏？']);
+    expect(fake.navigation).toHaveLength(1);
+
+    vi.useRealTimers();
+    fake.modals[0]!.confirm();
+    await flush();
+    const body = new URLSearchParams(fake.http.requests.at(-1)?.data);
+    expect(body.get('id')).toBe('2');
+  });
+});
