@@ -61,13 +61,15 @@ describeBrowser('the whole road', () => {
     const words = '路修好了，出行方便多了 & 谢谢';
     await article.getByRole('textbox', { name: '评论...' }).fill(words);
     await article.getByRole('button', { name: '发送' }).click();
+    await toast(page, '请先登录~').waitFor();
     await app.waitForHash(LOGIN);
     await app.front().getByRole('button', { name: '微信登录' }).click();
     await toast(page, '登录成功').waitFor();
     await app.waitForHash(ARTICLE);
     expect((await stored(page)).openid).toBe(OPENID);
 
-    await article.getByRole('textbox', { name: '评论...' }).fill(words);
+    // The words wait in the field: the user only taps 发送 again.
+    expect(await article.getByRole('textbox', { name: '评论...' }).inputValue()).toBe(words);
     await article.getByRole('button', { name: '发送' }).click();
     await toast(page, '评论成功~').waitFor();
     await expect.poll(() => article.locator('.comments__text').first().innerText()).toBe(words);
