@@ -181,13 +181,18 @@ describe('favourites', () => {
     expect(shoucang(fake)).toHaveLength(removed ? 2 : 1);
   });
 
-  it('should keep the row and say nothing when a removal gets no answer', async () => {
+  it.each([
+    ['gets no answer', (fake: FakePlatform, req: RecordedRequest) => fake.http.fail(req.index)],
+    ['is answered without a status', (fake: FakePlatform, req: RecordedRequest) => fake.http.respond(req.index, { data: { msg: 'ok' } })],
+    ['is answered with text that is not JSON', (fake: FakePlatform, req: RecordedRequest) => fake.http.respond(req.index, { data: '<html>502</html>' })],
+  ])('should keep the row and say nothing when a removal %s', async (_, settle) => {
     const { fake, page } = await listed();
     await removeConfirmed(fake, page, 0);
-    fake.http.fail(removals(fake)[0]!.index);
+    settle(fake, removals(fake)[0]!);
     await flush();
     expect(fake.toasts).toEqual([]);
     expect(page.data.newsList).toHaveLength(3);
+    expect(shoucang(fake)).toHaveLength(1);
   });
 
   it('should leave the server\'s first page alone after a removal with three pages loaded', async () => {
