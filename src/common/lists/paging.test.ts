@@ -241,5 +241,21 @@ describe('paging', () => {
       expect(data.newsList.map((r) => r.id)).toEqual([901, 902, 903]);
       expect(data.loadingText).toBe(ALL_LOADED);
     });
+
+    it('should not let a delayed fetch still waiting at a switch ask the new query from the old rows', async () => {
+      const { fake, data, paging, current } = list();
+      paging.first();
+      await answer(fake, 0, { total: 50, data: articles(1, 10) });
+      paging.reachBottom();
+      current.classid = 19;
+      paging.first();
+      fake.clock.advance(200);
+      expect(starts(fake)).toEqual(['4@0', '19@0']);
+      // Even when the new first page gets no answer, the old rows are not extended.
+      fake.http.fail(1);
+      await flush();
+      expect(data.newsList.map((r) => r.id)).toEqual(articles(1, 10).map((a) => a.id));
+      expect(data.loadingText).toBe(LOADING);
+    });
   });
 });

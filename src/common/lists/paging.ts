@@ -104,8 +104,12 @@ export class Paging<K extends string> {
   first(): void {
     const asked = ++this.firstAsked;
     const query = this.query();
-    // Rows of another query must not be paged on while their replacement is on its way.
-    if (this.shownQuery !== undefined && query !== this.shownQuery) this.data.loadingText = LOADING;
+    // Rows of another query must not be paged on while their replacement is on its way, not even
+    // by a delayed fetch already waiting: it would ask the new query from the old rows' count.
+    if (this.shownQuery !== undefined && query !== this.shownQuery) {
+      this.cancelPending();
+      this.data.loadingText = LOADING;
+    }
     const { platform } = this.options;
     platform.showNavigationBarLoading();
     const settle = (answer: PagedEnvelope<ContentItem> | null) => {
@@ -113,7 +117,8 @@ export class Paging<K extends string> {
       if (answer) {
         this.firstApplied++;
         this.shownQuery = query;
-        // A delayed fetch set up for the old rows would ask from their count.
+        // A delayed fetch asked for while the old rows showed: the new first page's footer decides
+        // whether there is more.
         this.cancelPending();
         this.rows = this.shape(answer.data);
         this.data.loadingText = hasMore(answer.total, answer.data.length) ? MORE : ALL_LOADED;
