@@ -110,6 +110,9 @@ describeBrowser('the whole road', () => {
     await longPress(page, kept.first(), question);
     await page.getByRole('button', { name: '确定' }).click();
     await toast(page, '取消成功~').waitFor();
+    // The row goes at once; only the first page fetched again shows that the server let it go.
+    await fava.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
+    expect(await kept.count()).toBe(0);
     await fava.getByText('暂无数据').waitFor();
     expect(new URL(page.url()).hash).toBe(FAVA);
 
