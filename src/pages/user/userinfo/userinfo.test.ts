@@ -170,7 +170,9 @@ describe('new picture', () => {
   it.each<[string, PickedImage]>([
     ['a file that is not a picture', { tempFilePath: 'blob:doc', size: 3000, type: 'application/pdf' }],
     ['a file without a type', { tempFilePath: 'blob:raw', size: 3000, type: '' }],
+    ['a picture the picker could not read and re-encode', { tempFilePath: 'blob:heic', size: 3000, type: 'image/heic' }],
     ['a picture over 20 MB', { tempFilePath: 'blob:huge', size: 20 * 1024 * 1024 + 1, type: 'image/png' }],
+    ['a JPEG over 20 MB', { tempFilePath: 'blob:huge-jpeg', size: 20 * 1024 * 1024 + 1, type: 'image/jpeg' }],
   ])('should refuse %s before anything is sent', async (_name, picked) => {
     const { fake, page } = loaded();
     fake.pickedImage = picked;

@@ -35,9 +35,12 @@ const handedOverSchema: SchemaFor<HandedOver> = { username: 'text', password: 't
 
 const CLOSE_DELAY = 800;
 
-/** What the picker handed back without compressing it, and what the server would refuse anyway. */
+/**
+ * The picker re-encodes every picture it can read as JPEG; anything else came back as picked (not
+ * a picture, one it could not read, or one too large to compress) and is not sent.
+ */
 export function refusedPicture(picked: PickedImage): boolean {
-  return !picked.type.startsWith('image/') || picked.size > MAX_UPLOAD_BYTES;
+  return picked.type !== 'image/jpeg' || picked.size > MAX_UPLOAD_BYTES;
 }
 
 export class UserinfoPage extends Page<UserinfoData> {
