@@ -16,9 +16,8 @@ import { Page } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { findRoute } from '../routes';
 import { wljc } from '../wljc';
-import { zsearch } from '../zsearch';
-import { zshare } from '../zshare';
 import { ztiaozhuan } from '../ztiaozhuan';
+import { categoryButtonTap, loadCategory } from './category';
 import { newsItem, raiseClick, wordlimit } from './items';
 import { LOADING, Paging, type FooterText } from './paging';
 
@@ -160,16 +159,13 @@ export class SectionedListPage extends Page<SectionedData> {
   }
 
   override onNavigationBarButtonTap(index: number): void {
-    if (index === 0) void zshare.shares(this.platform, this.data.banner);
-    else zsearch.searchs(this.platform);
+    categoryButtonTap(this.platform, index, this.data.banner);
   }
 
   getclassinfo(): void {
-    this.api.gonggong.nav(this.data.classid).then((answer) => {
-      if (!answer) return;
-      this.data.banner = answer.data;
-      if (this.rules.titled && typeof answer.data.title === 'string') this.platform.setNavigationBarTitle(answer.data.title);
-    }, keep);
+    loadCategory(this.api, this.platform, this.data.classid, this.rules.titled, (record) => {
+      this.data.banner = record;
+    });
   }
 
   getnav(): void {

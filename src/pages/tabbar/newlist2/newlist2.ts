@@ -1,8 +1,8 @@
 // The category news list: the articles of one category, ten at a time, titled with the
 // category's own title. Category 13 holds web pages rather than articles.
 import { createApi, sameValue, type Api, type CategoryRecord, type ContentItem, type ListItem } from '../../../api';
-import { wljc, zsearch, zshare, ztiaozhuan } from '../../../common';
-import { LOADING, newsItem, Paging, raiseClick, wordlimit, type FooterText } from '../../../common/lists';
+import { wljc, ztiaozhuan } from '../../../common';
+import { categoryButtonTap, loadCategory, LOADING, newsItem, Paging, raiseClick, wordlimit, type FooterText } from '../../../common/lists';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform, Query } from '../../../platform/types';
 
@@ -28,8 +28,6 @@ export function newlist2Data(): Newlist2Data {
 
 /** The category whose items open as web pages. */
 export const WEB_PAGE_CLASS = 13;
-
-const keep = (): void => undefined;
 
 export class Newlist2Page extends Page<Newlist2Data> {
   data = newlist2Data();
@@ -71,8 +69,7 @@ export class Newlist2Page extends Page<Newlist2Data> {
   }
 
   override onNavigationBarButtonTap(index: number): void {
-    if (index === 0) void zshare.shares(this.platform, this.data.banner);
-    else zsearch.searchs(this.platform);
+    categoryButtonTap(this.platform, index, this.data.banner);
   }
 
   getclassid(query: Query): void {
@@ -80,11 +77,9 @@ export class Newlist2Page extends Page<Newlist2Data> {
   }
 
   getclassinfo(): void {
-    this.api.gonggong.nav(this.classid).then((answer) => {
-      if (!answer) return;
-      this.data.banner = answer.data;
-      if (typeof answer.data.title === 'string') this.platform.setNavigationBarTitle(answer.data.title);
-    }, keep);
+    loadCategory(this.api, this.platform, this.classid, true, (record) => {
+      this.data.banner = record;
+    });
   }
 
   getnewsList(): void {

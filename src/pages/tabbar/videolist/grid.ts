@@ -3,8 +3,8 @@
 // and after a footer tap alike; each screen says where its pages come from, what an empty picture
 // becomes and which detail screen a card opens.
 import { completeTitlePics, createApi, type Api, type CategoryRecord, type ContentItem, type ListItem, type PagedEnvelope, type PicRule } from '../../../api';
-import { wljc, zsearch, zshare } from '../../../common';
-import { LOADING, Paging, type FooterText } from '../../../common/lists';
+import { wljc } from '../../../common';
+import { categoryButtonTap, loadCategory, LOADING, Paging, type FooterText } from '../../../common/lists';
 import { Page } from '../../../platform/page';
 import type { Platform } from '../../../platform/types';
 
@@ -30,8 +30,6 @@ export function videoGridData(): VideoGridData {
 }
 
 export const GRID_DELAY = 500;
-
-const keep = (): void => undefined;
 
 /** A card's item on arrival: the picture completed by the screen's rule, the title left whole. */
 export function gridItem(raw: ContentItem, base: string, rule: PicRule): ContentItem {
@@ -83,16 +81,13 @@ export abstract class VideoGridPage extends Page<VideoGridData> {
   }
 
   override onNavigationBarButtonTap(index: number): void {
-    if (index === 0) void zshare.shares(this.platform, this.data.banner);
-    else zsearch.searchs(this.platform);
+    categoryButtonTap(this.platform, index, this.data.banner);
   }
 
   getclassinfo(): void {
-    this.api.gonggong.nav(this.categoryId()).then((answer) => {
-      if (!answer) return;
-      this.data.banner = answer.data;
-      if (this.titled && typeof answer.data.title === 'string') this.platform.setNavigationBarTitle(answer.data.title);
-    }, keep);
+    loadCategory(this.api, this.platform, this.categoryId(), this.titled, (record) => {
+      this.data.banner = record;
+    });
   }
 
   getvideolist(): void {
