@@ -13,6 +13,8 @@ export function createLive(app: FastifyInstance, ctx: ServerContext): LiveHub {
   const channel = attachChannel(app.server);
   const isBroadcast = ctx.db.prepare('SELECT tb FROM items WHERE id = ?').pluck();
   const store = ctx.db.prepare('INSERT INTO feed (itemid, zhengwen, morepic, newstime, username) VALUES (?, ?, ?, ?, ?)');
+  // A broadcast's last update is its newest entry: the live list shows it as "... 更新".
+  const touch = ctx.db.prepare('UPDATE items SET lastdotime = ? WHERE id = ?');
 
   const hub: LiveHub = {
     publish(itemid, input) {
@@ -22,7 +24,10 @@ export function createLive(app: FastifyInstance, ctx: ServerContext): LiveHub {
       const { zhengwen, morepic, username } = normalizeEntry(input, ctx.origin());
       const entry: PublishedEntry = { zhengwen, morepic, newstime: formatDateTime(ctx.now()), username };
       // Stored first: a screen that fetches the feed right after the push must find the entry.
-      store.run(itemid, entry.zhengwen, JSON.stringify(entry.morepic), entry.newstime, entry.username);
+      ctx.db.transaction(() => {
+        store.run(itemid, entry.zhengwen, JSON.stringify(entry.morepic), entry.newstime, entry.username);
+        touch.run(entry.newstime, itemid);
+      })();
       channel.broadcast(JSON.stringify(entry));
       return entry;
     },

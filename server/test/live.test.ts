@@ -169,6 +169,15 @@ describe('live feed channel', () => {
     await vi.waitFor(() => expect(server.live.clients()).toBe(1));
   });
 
+  it('dates the broadcast\'s last update by its newest entry', async () => {
+    const server = await start();
+    server.live.publish(ON_AIR, { zhengwen: '最新进展' });
+    const list = await fetch(server.origin + '/e/extend/api/index.php?m=zhibo&c=zhibolist&classid=2&start=0&limit=10');
+    const { data } = (await list.json()) as { data: { id: number; lastdotime: string }[] };
+    expect(data.find((b) => b.id === ON_AIR)?.lastdotime).toBe(formatDateTime(NOW));
+    expect(data.find((b) => b.id === ENDED)?.lastdotime).toBe(at(-30));
+  });
+
   it('refuses to publish to anything but a live broadcast', async () => {
     const server = await start();
     expect(() => server.live.publish(ARTICLE, { zhengwen: '不该出现' })).toThrow(LiveError);
