@@ -2,7 +2,7 @@
 // category's carousel, and the paged rows of the chosen sub-category. The on-demand tab and the
 // sectioned news list are this one screen with their own rules (endpoint, title, row target).
 import {
-  completePic,
+  completeTitlePics,
   createApi,
   type Api,
   type CategoryRecord,
@@ -226,11 +226,7 @@ export class SectionedListPage extends Page<SectionedData> {
     const asked = ++this.swiperAsked;
     this.api.swiper.swiper(this.data.classid).then((answer) => {
       if (!answer || asked !== this.swiperAsked) return;
-      this.data.swiper.itemList = answer.data.map((slide) => ({
-        ...slide,
-        ...(slide.titlepic === undefined ? {} : { titlepic: completePic(slide.titlepic, this.base, 'keep-empty') }),
-        show: false,
-      }));
+      this.data.swiper.itemList = completeTitlePics(answer.data, this.base, 'keep-empty').map((slide) => ({ ...slide, show: false }));
     }, keep);
   }
 
