@@ -3,6 +3,7 @@
 // and a new search is never held back by the footer.
 import { completeTitlePics, createApi, hasMore, type Api, type ContentItem, type SearchType } from '../../../api';
 import { wljc, ztiaozhuan } from '../../../common';
+import { ALL_LOADED, LOADING, MORE, type FooterText } from '../../../common/lists';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform, TimerId } from '../../../platform/types';
 
@@ -18,7 +19,7 @@ export interface SearchData {
   searchcon: string;
   searchlist: ContentItem[];
   /** "" (nothing to say), "加载中...", "加载更多" or "已加载全部". */
-  loadingText: string;
+  loadingText: FooterText;
 }
 
 export const KINDS = ['新闻', '视频', '直播'] as const;
@@ -86,7 +87,7 @@ export class SearchPage extends Page<SearchData> {
   getlist(): void {
     this.newGeneration();
     this.data.searchlist = [];
-    if (this.data.searchcon !== '') this.data.loadingText = '加载中...';
+    if (this.data.searchcon !== '') this.data.loadingText = LOADING;
     this.getmorenews();
   }
 
@@ -112,11 +113,11 @@ export class SearchPage extends Page<SearchData> {
         if (asked !== this.generation || !answer) return;
         this.data.loadingText = '';
         if (answer.data.length === 0) {
-          this.data.loadingText = '已加载全部';
+          this.data.loadingText = ALL_LOADED;
           return;
         }
         this.data.searchlist.push(...completeTitlePics(answer.data, this.base, 'base'));
-        this.data.loadingText = hasMore(answer.total, answer.data.length) ? '加载更多' : '已加载全部';
+        this.data.loadingText = hasMore(answer.total, answer.data.length) ? MORE : ALL_LOADED;
       },
       // No answer: the footer keeps what it shows, "加载中..." after a delayed load.
       () => undefined,
@@ -134,9 +135,9 @@ export class SearchPage extends Page<SearchData> {
 
   private delayedLoad(ms: number, fromBottom: boolean): void {
     const footer = this.data.loadingText;
-    if (footer !== '' && footer !== '加载更多') return;
+    if (footer !== '' && footer !== MORE) return;
     if (fromBottom) this.cancelDelayed();
-    this.data.loadingText = '加载中...';
+    this.data.loadingText = LOADING;
     this.delayed = this.platform.setTimeout(() => {
       this.delayed = null;
       this.getmorenews();
