@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, isEmpty, type DB } from './db';
 import { createContext, type LiveHub, type ServerContext } from './context';
 import type { Settings } from './settings';
-import { registerApi } from './api';
-import { registerPages } from './pages';
+import { API_PATH, registerApi } from './api';
+import { STAT_PATH, registerPages } from './pages';
 import { createLive } from './live';
 import { seed } from './seed';
 
@@ -48,6 +48,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
+  // The client may run on another origin than this server (Vite's dev server, a native shell), and
+  // its requests are all simple ones; no answer rides on cookies, so any origin may read them.
+  const shared = new Set([API_PATH, STAT_PATH]);
+  app.addHook('onRequest', async (req, reply) => {
+    if (shared.has(req.url.split('?')[0] ?? '')) void reply.header('access-control-allow-origin', '*');
+  });
   // Never a stack trace: a short JSON error whatever went wrong.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;

@@ -14,6 +14,8 @@ const root = resolve(new URL('../..', import.meta.url).pathname);
 export const MEDIA_DIR = join(root, 'server', 'media');
 export const STATIC_DIR = join(root, 'public', 'static');
 
+export const STAT_PATH = '/plus/stat.php';
+
 /** The counter of the statistics page in the counters table. */
 export const VISITS = 'visits';
 
@@ -40,7 +42,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
   const pages = itemPages(ctx);
 
-  app.get('/plus/stat.php', async (_req, reply) => {
+  app.get(STAT_PATH, async (_req, reply) => {
     const visits = countVisit.get(VISITS)!.value;
     return reply
       .type('text/plain; charset=utf-8')

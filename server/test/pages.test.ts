@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR, STATIC_DIR } from '../pages';
-import { FX, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
+import { API, FX, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
 
 let ts: TestServer;
 const HOSTILE_ID = 950;
@@ -41,6 +41,20 @@ describe('statistics page', () => {
   it('groups the digits of a large count', async () => {
     ts.db.prepare("UPDATE counters SET value = 128430 WHERE name = 'visits'").run();
     expect((await text('/plus/stat.php')).body.split("'")[1]).toBe('累计访问 128,431 次');
+  });
+});
+
+describe('answers read by a client on another origin', () => {
+  it.each([
+    ['a read', `${API}?m=news&c=gethot`, undefined, '*'],
+    ['a refused read', `${API}?m=news&c=newlist&classid=x`, undefined, '*'],
+    ['a write', `${API}?m=user&c=fankui&do=fankui`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'saytext=x' }, '*'],
+    ['the statistics page', '/plus/stat.php', undefined, '*'],
+    ['an item page', `/show/${FX.articles.hot}.html`, undefined, null],
+    ['the publisher', '/live/publish', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }, null],
+  ])('lets %s be read from any origin only where the client reads it', async (_what, path, init: RequestInit | undefined, allowed) => {
+    const res = await ts.fetch(path, { ...init, headers: { ...init?.headers, origin: 'http://localhost:5173' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
 
