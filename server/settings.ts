@@ -50,6 +50,12 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 /** The application id the client is built with unless VITE_APP_ID says otherwise. */
 export const DEFAULT_APP_ID = 'com.chengluan.tv';
 
+/** The version name the client reports: the package's own. */
+export const CLIENT_VERSION = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+
+/** A version as the update check compares it: dotted decimal numbers such as 1.2.7. */
+export const DOTTED_VERSION = /^\d{1,9}(\.\d{1,9}){0,7}$/;
+
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? join(root, 'data');
   return {
@@ -64,7 +70,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     commentIntervalMs: 5000,
     // The client's own version is on offer, so nobody is asked to update by default.
     updateOffers: {
-      [DEFAULT_APP_ID]: { version: '1.2.7', note: '', ios: '/page/anzhuang.html', android: '/page/anzhuang.html' },
+      [DEFAULT_APP_ID]: { version: CLIENT_VERSION, note: '', ios: '/page/anzhuang.html', android: '/page/anzhuang.html' },
     },
     liveToken: randomBytes(24).toString('hex'),
     tickerMs: 0,
@@ -104,16 +110,35 @@ function storedLiveToken(dataDir: string): string {
   return token;
 }
 
+const OFFERS_FORM = '{"<appid>": {"version": "1.3.0", "note": "...", "ios": "<address>", "android": "<address>"}}';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** UPDATE_OFFERS checked at start, so that a mistyped offer is told then, not by a failing update check. */
+export function parseUpdateOffers(text: string): Record<string, UpdateOffer> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error(`UPDATE_OFFERS is not JSON: ${OFFERS_FORM}`);
+  }
+  if (!isRecord(parsed)) throw new Error(`UPDATE_OFFERS must be an object: ${OFFERS_FORM}`);
+  const offers: Record<string, UpdateOffer> = {};
+  for (const [appid, offer] of Object.entries(parsed)) {
+    const fault = (what: string) => new Error(`UPDATE_OFFERS: the offer for "${appid}" ${what}: ${OFFERS_FORM}`);
+    if (!isRecord(offer)) throw fault('must be an object');
+    const { version, note = '', ios, android } = offer;
+    if (typeof version !== 'string' || !DOTTED_VERSION.test(version)) throw fault('needs a dotted version such as 1.3.0');
+    if (typeof note !== 'string') throw fault('has a note that is not text');
+    if (typeof ios !== 'string' || ios === '' || typeof android !== 'string' || android === '') throw fault('needs both download addresses, ios and android');
+    offers[appid] = { version, note, ios, android };
+  }
+  return offers;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = defaultSettings(env.DATA_DIR ? { dataDir: resolve(env.DATA_DIR) } : {});
-  let updateOffers = base.updateOffers;
-  if (env.UPDATE_OFFERS) {
-    try {
-      updateOffers = JSON.parse(env.UPDATE_OFFERS) as Record<string, UpdateOffer>;
-    } catch {
-      throw new Error('UPDATE_OFFERS is not JSON: {"<appid>": {"version": "...", "note": "...", "ios": "...", "android": "..."}}');
-    }
-  }
+  const updateOffers = env.UPDATE_OFFERS ? parseUpdateOffers(env.UPDATE_OFFERS) : base.updateOffers;
   return {
     ...base,
     host: env.HOST ?? base.host,

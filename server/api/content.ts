@@ -1,5 +1,6 @@
 // Read-only content: categories, articles, videos, live broadcasts, banners, notices, the update offer.
 import type { ServerContext } from '../context';
+import { DOTTED_VERSION } from '../settings';
 import { badRequest, choice, id, page, text, ApiError } from './params';
 import { get, type Operations } from './router';
 import {
@@ -53,8 +54,6 @@ export function compareVersions(a: string, b: string): number {
   }
   return 0;
 }
-
-const VERSION = /^\d{1,9}(\.\d{1,9}){0,7}$/;
 
 function feedEntry(row: FeedRow): { zhengwen: string; morepic: string[]; newstime: string; username: string } {
   let morepic: string[] = [];
@@ -214,9 +213,9 @@ export function contentOperations(ctx: ServerContext): Operations {
         const appid = text(fields, 'appid', 200);
         const version = text(fields, 'version', 100);
         if (appid === '') throw badRequest('appid is required');
-        if (!VERSION.test(version)) throw badRequest('version must be a dotted number such as 1.2.7');
+        if (!DOTTED_VERSION.test(version)) throw badRequest('version must be a dotted number such as 1.2.7');
         const offer = Object.hasOwn(ctx.settings.updateOffers, appid) ? ctx.settings.updateOffers[appid] : undefined;
-        if (!offer || !VERSION.test(offer.version) || compareVersions(offer.version, version) <= 0) return { status: 0 };
+        if (!offer || !DOTTED_VERSION.test(offer.version) || compareVersions(offer.version, version) <= 0) return { status: 0 };
         return {
           status: 1,
           version: offer.version,

@@ -1,0 +1,73 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CLIENT_VERSION, DEFAULT_APP_ID, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
+import { startTestServer } from './helpers';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'settings-test-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('settings from the environment', () => {
+  it('reads the documented variables', () => {
+    const settings = settingsFromEnv({
+      PORT: '9090',
+      HOST: '0.0.0.0',
+      PUBLIC_ORIGIN: 'http://192.168.1.20:9090/',
+      DATA_DIR: dataDir,
+      CLOSED_CLASSES: '14, 2',
+      MODERATED_CLASSES: '',
+      COMMENT_INTERVAL_MS: '0',
+      LIVE_TOKEN: 'from-env',
+      TICKER_MS: '0',
+      UPDATE_OFFERS: '{"cn.example.tv": {"version": "2.0.0", "ios": "/page/anzhuang.html", "android": "/d/file/app.apk"}}',
+    });
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: '0.0.0.0',
+      publicOrigin: 'http://192.168.1.20:9090',
+      dataDir,
+      databaseFile: join(dataDir, 'content.db'),
+      closedClasses: [14, 2],
+      moderatedClasses: [],
+      commentIntervalMs: 0,
+      liveToken: 'from-env',
+      tickerMs: 0,
+      updateOffers: { 'cn.example.tv': { version: '2.0.0', note: '', ios: '/page/anzhuang.html', android: '/d/file/app.apk' } },
+    });
+  });
+
+  it('defaults to port 8080 with the ticker on and a publisher token kept in the data folder', () => {
+    const first = settingsFromEnv({ DATA_DIR: dataDir });
+    expect(first).toMatchObject({ port: 8080, host: '127.0.0.1', publicOrigin: null, closedClasses: [14], moderatedClasses: [16], tickerMs: 6000 });
+    expect(first.liveToken).toMatch(/^[0-9a-f]{48}$/);
+    expect(readFileSync(liveTokenFile(dataDir), 'utf8').trim()).toBe(first.liveToken);
+    expect(settingsFromEnv({ DATA_DIR: dataDir }).liveToken).toBe(first.liveToken);
+  });
+
+  it.each([
+    ['text that is not JSON', '{version: 2}', /not JSON/],
+    ['a list', '[]', /must be an object/],
+    ['an offer that is a bare version', '{"a": "2.0"}', /"a" must be an object/],
+    ['a version with a letter', '{"a": {"version": "v2", "ios": "x", "android": "y"}}', /"a" needs a dotted version/],
+    ['a note that is a number', '{"a": {"version": "2", "note": 1, "ios": "x", "android": "y"}}', /"a" has a note/],
+    ['an offer without download addresses', '{"a": {"version": "2.0.0"}}', /"a" needs both download addresses/],
+  ])('refuses UPDATE_OFFERS holding %s at start, naming the variable', (_what, text, message) => {
+    expect(() => parseUpdateOffers(text)).toThrow(message);
+    expect(() => parseUpdateOffers(text)).toThrow(/^UPDATE_OFFERS/);
+  });
+});
+
+describe('default update offer', () => {
+  it('offers nothing to the client at its own version, and that version to an older one', async () => {
+    const ts = await startTestServer();
+    try {
+      const own = await ts.get('app', 'app', { appid: DEFAULT_APP_ID, version: CLIENT_VERSION });
+      expect(own.body).toEqual({ status: 0 });
+      const older = await ts.get('app', 'app', { appid: DEFAULT_APP_ID, version: '0.0.1' });
+      expect(older.body).toMatchObject({ status: 1, version: CLIENT_VERSION });
+    } finally {
+      await ts.close();
+    }
+  });
+});
