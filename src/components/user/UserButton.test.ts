@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, nextTick, reactive, type App, type Component } from 'vue';
+import { createFakePlatform } from '../../platform/fake';
+import type { PageFactory } from '../../platform/page';
+import createFankui from '../../pages/user/fankui/fankui';
+import FankuiView from '../../pages/user/fankui/fankui.vue';
+import createLogin from '../../pages/user/login/login';
+import LoginView from '../../pages/user/login/login.vue';
+import createSet from '../../pages/user/set/set';
+import SetView from '../../pages/user/set/set.vue';
+import createUserinfo from '../../pages/user/userinfo/userinfo';
+import UserinfoView from '../../pages/user/userinfo/userinfo.vue';
+
+let app: App | undefined;
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+});
+
+interface Busy {
+  data: { loading: boolean; disabled: boolean };
+}
+
+const screens: [string, PageFactory, Component, string][] = [
+  ['微信登录', createLogin, LoginView, 'getuserinfoh5appwx'],
+  ['退出登录', createSet, SetView, 'tuichu'],
+  ['保存设置', createUserinfo, UserinfoView, 'baocun'],
+  ['提交反馈', createFankui, FankuiView, 'fankui'],
+];
+
+describe('the user screens\' request buttons', () => {
+  it.each(screens)('should keep "%s" named while busy, expose the busy state, and tap through only when usable', async (label, create, View, method) => {
+    const page = create(createFakePlatform({ store: { weburl: 'https://tv.example.cn' } })) as unknown as Busy & Record<string, () => void>;
+    page.data = reactive(page.data);
+    const tapped = vi.spyOn(page, method).mockImplementation(() => undefined);
+    const root = document.createElement('div');
+    document.body.append(root);
+    app = createApp(View, { page });
+    app.mount(root);
+    const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+    expect(button).toBeDefined();
+
+    Object.assign(page.data, { loading: true, disabled: true });
+    await nextTick();
+    expect(button!.getAttribute('aria-busy')).toBe('true');
+    expect(button!.disabled).toBe(true);
+    expect(button!.querySelector('.user-button__spinner')?.getAttribute('aria-hidden')).toBe('true');
+    expect(button!.textContent?.trim()).toBe(label);
+    button!.click();
+    expect(tapped).not.toHaveBeenCalled();
+
+    Object.assign(page.data, { loading: false, disabled: false });
+    await nextTick();
+    expect(button!.hasAttribute('aria-busy')).toBe(false);
+    expect(button!.querySelector('.user-button__spinner')).toBeNull();
+    button!.click();
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+});
