@@ -64,7 +64,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   registerApi(app, ctx);
   registerPages(app, ctx);
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await live.close();
+    await app.close();
+    if (!options.db) db.close();
+    throw error;
+  }
   const address = app.server.address() as AddressInfo;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   if (!settings.publicOrigin) origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`;
@@ -81,4 +88,13 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       if (!options.db) db.close();
     },
   };
+}
+
+/** One line for a server that could not start: what went wrong and what to change. */
+export function startFailure(error: unknown): string {
+  const { code, address, port } = error as { code?: unknown; address?: unknown; port?: unknown };
+  if (code === 'EADDRINUSE') return `port ${String(port)} on ${String(address)} is already in use: stop what runs there, or set PORT to another port`;
+  if (code === 'EACCES') return `no permission to listen on port ${String(port)}: set PORT to a port above 1023`;
+  if (code === 'EADDRNOTAVAIL') return `this machine has no address ${String(address)}: set HOST to one of its addresses, or to 0.0.0.0`;
+  return error instanceof Error ? error.message : String(error);
 }

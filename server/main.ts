@@ -1,9 +1,17 @@
 // `npm run server`: the demo content server with the settings of the environment.
-import { startServer } from './app';
-import { settingsFromEnv } from './settings';
+import { startFailure, startServer, type RunningServer } from './app';
+import { settingsFromEnv, type Settings } from './settings';
 
-const settings = settingsFromEnv();
-const server = await startServer(settings, { logRequests: process.env.LOG_REQUESTS === '1' });
+// A newcomer's first run meets a busy port or a mistyped setting as one line, not a stack trace.
+let settings: Settings;
+let server: RunningServer;
+try {
+  settings = settingsFromEnv();
+  server = await startServer(settings, { logRequests: process.env.LOG_REQUESTS === '1' });
+} catch (error) {
+  console.error(`the demo server cannot start: ${startFailure(error)}`);
+  process.exit(1);
+}
 console.log(`澄峦手机台 demo server: open ${server.origin}/ (API ${server.origin}/e/extend/api/index.php, live ${server.origin.replace(/^http/, 'ws')}/wss)`);
 if (settings.tickerMs > 0) console.log(`demo ticker posts to the broadcasts on air every ${settings.tickerMs} ms`);
 

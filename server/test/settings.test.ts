@@ -2,7 +2,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CLIENT_VERSION, DEFAULT_APP_ID, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
+import { startFailure, startServer } from '../app';
+import { openDatabase } from '../db';
+import { CLIENT_VERSION, DEFAULT_APP_ID, defaultSettings, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
 import { startTestServer } from './helpers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'settings-test-'));
@@ -67,6 +69,21 @@ describe('default update offer', () => {
       const older = await ts.get('app', 'app', { appid: DEFAULT_APP_ID, version: '0.0.1' });
       expect(older.body).toMatchObject({ status: 1, version: CLIENT_VERSION });
     } finally {
+      await ts.close();
+    }
+  });
+});
+
+describe('a start that fails', () => {
+  it('tells a busy port in one line with what to change', async () => {
+    const ts = await startTestServer();
+    const db = openDatabase(':memory:');
+    try {
+      const error: unknown = await startServer(defaultSettings({ port: ts.server.port, dataDir, databaseFile: ':memory:' }), { db, seedIfEmpty: false }).catch((e: unknown) => e);
+      expect(startFailure(error)).toBe(`port ${ts.server.port} on 127.0.0.1 is already in use: stop what runs there, or set PORT to another port`);
+      expect((await ts.fetch('/plus/stat.php')).status).toBe(200);
+    } finally {
+      db.close();
       await ts.close();
     }
   });
