@@ -26,17 +26,15 @@ type SessionKey = (typeof SESSION_KEYS)[number];
 export class LoginPage extends Page<LoginData> {
   data: LoginData = { loading: false, disabled: false };
 
-  private base = '';
   private api: Api;
 
   constructor(platform: Platform) {
     super(platform);
-    this.api = createApi(platform, this.base);
+    this.api = createApi(platform, '');
   }
 
   override onLoad(): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
+    this.api = createApi(this.platform, this.platform.getStorageSync('weburl'));
     void wljc.wangluo(this.platform);
     this.busy(false);
   }
