@@ -2,31 +2,17 @@
 // video pieces, the hot list and the comments. Every first request goes out at load without
 // waiting for another, and each answer writes only its own fields; the two view-count answers
 // both write the count, so the one that arrives last is shown.
-import { createApi, ERROR_PIC, sameValue, type Api, type ListItem, type Numeric } from '../../../api';
-import { parseDetailDate, wljc, zsearch, zshare, ztiaozhuan, type DetailRecord } from '../../../common';
-import {
-  endAudio,
-  prepareBody,
-  toggleAudio,
-  updateAudio,
-  type AudioState,
-  type AudioTimeUpdate,
-  type BodyPiece,
-} from '../../../common/body';
-import { commentFields, Comments, type CommentFields, type CommentScreen } from '../../../common/comments';
-import { newsItem } from '../../../common/lists';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, Query } from '../../../platform/types';
+import { sameValue, type ListItem, type Numeric } from '../../../api';
+import { ztiaozhuan } from '../../../common';
+import { prepareBody } from '../../../common/body';
+import { commentFields } from '../../../common/comments';
+import type { PageFactory } from '../../../platform/page';
+import type { Query } from '../../../platform/types';
+import { BodyDetailPage, PICLOAD, type BodyData } from '../detail';
 
-export interface ArticleData extends CommentFields {
-  banner: DetailRecord;
+export interface ArticleData extends BodyData {
   /** The view count of the meta line, as the server sent it. */
   onclick: Numeric;
-  cont: BodyPiece[];
-  /** One state per audio piece, by its `audioindex`. */
-  audioss: AudioState[];
-  newsList: ListItem[];
-  dfpic: string;
 }
 
 export function articleData(): ArticleData {
@@ -36,7 +22,7 @@ export function articleData(): ArticleData {
     cont: [],
     audioss: [],
     newsList: [],
-    dfpic: '../../../static/picload.gif',
+    dfpic: PICLOAD,
     ...commentFields(),
   };
 }
@@ -46,45 +32,22 @@ const LOAD_FAILED = { title: '加载失败！', duration: 1500, mask: false } as
 // The view count and the hot list have no failure handling: the screen keeps what it shows.
 const keep = (): void => undefined;
 
-export class ArticlePage extends Page<ArticleData> implements CommentScreen {
+export class ArticlePage extends BodyDetailPage<ArticleData> {
   data = articleData();
-  /** Shown in a news row whose picture failed to load. */
-  readonly errorpic = ERROR_PIC;
-
-  private base = '';
-  private api: Api;
-  private readonly comments: Comments;
-
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-    this.comments = new Comments(platform, this, () => this.api);
-  }
 
   override onLoad(query: Query): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    this.begin();
     this.data.commentlist = [];
     this.data.loading = false;
     this.data.disabled = false;
-    this.data.banner = parseDetailDate(query.detailDate);
+    this.takeRecord(query);
     this.getDetail();
-    this.platform.setNavigationBarTitle(this.data.banner.title ?? '');
+    this.showTitle();
     this.gsonclick('set');
     this.gsonclick('get');
     this.getpllist();
     this.gethot();
     this.comments.readSession();
-  }
-
-  override onShow(): void {
-    this.comments.readSession();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    if (index === 0) void zshare.shares(this.platform, this.data.banner);
-    else zsearch.searchs(this.platform);
   }
 
   /** The platform's own share menu shares nothing here; it only says that it was used. */
@@ -101,11 +64,7 @@ export class ArticlePage extends Page<ArticleData> implements CommentScreen {
     const { classid = '', id = '' } = this.data.banner;
     this.api.news.detail(classid, id).then(
       (answer) => {
-        const prepared = answer ? prepareBody(answer.data.newstext, this.base) : null;
-        if (prepared) {
-          this.data.cont = prepared.cont;
-          this.data.audioss = prepared.audioss;
-        }
+        if (answer) this.showBody(prepareBody(answer.data.newstext, this.base));
         this.platform.hideNavigationBarLoading();
       },
       () => {
@@ -125,53 +84,13 @@ export class ArticlePage extends Page<ArticleData> implements CommentScreen {
 
   gethot(): void {
     this.api.news.gethot().then((answer) => {
-      if (answer) this.data.newsList = answer.data.map((item) => newsItem(item, this.base));
+      if (answer) this.showRows(answer.data);
     }, keep);
   }
 
   /** Another article in place of this one, so that back returns to the screen before it. */
   goDetail(item: ListItem): void {
     ztiaozhuan.goNewsDetailzt(this.platform, item);
-  }
-
-  /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
-  showpic(index: number): void {
-    const row = this.data.newsList[index];
-    if (row) row.show = true;
-  }
-
-  /** The row's picture failed: it shows the error picture rather than a broken one. */
-  hidepic(index: number): void {
-    const row = this.data.newsList[index];
-    if (row) row.errorpic = true;
-  }
-
-  audioqh(audioindex: number): void {
-    toggleAudio(this.data.audioss, audioindex);
-  }
-
-  audioupdate(update: AudioTimeUpdate): void {
-    updateAudio(this.data.audioss, update);
-  }
-
-  audioend(audioindex: number): void {
-    endAudio(this.data.audioss, audioindex);
-  }
-
-  getpllist(): void {
-    this.comments.getpllist();
-  }
-
-  pinlun(): void {
-    this.comments.pinlun();
-  }
-
-  isloginnow(): boolean {
-    return this.comments.isloginnow();
-  }
-
-  setSaytext(text: string): void {
-    this.comments.setSaytext(text);
   }
 }
 

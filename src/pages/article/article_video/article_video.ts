@@ -1,47 +1,26 @@
 // The video detail screen: the player, the title row with the favourite and the share, the
 // optional body, the topic block "最新更新" and the comments. Filled once by its load sequence;
 // showing it again only re-reads the session.
-import { createApi, sameValue, type Api, type ContentItem, type ListItem, type Numeric, type TopicCategory } from '../../../api';
-import { parseDetailDate, wljc, zsearch, zshare, ztiaozhuan, type DetailRecord } from '../../../common';
-import {
-  bouncer,
-  endAudio,
-  ExAudio,
-  ExAudioVideotext,
-  Exvideo,
-  prepareBody,
-  s_to_hs,
-  toggleAudio,
-  updateAudio,
-  wordlimit,
-  type AudioState,
-  type AudioTimeUpdate,
-  type BodyOptions,
-  type BodyPiece,
-} from '../../../common/body';
-import { commentFields, Comments, type CommentFields, type CommentScreen } from '../../../common/comments';
-import { newsItem } from '../../../common/lists';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, Query } from '../../../platform/types';
+import { sameValue, type ContentItem, type Numeric, type TopicCategory } from '../../../api';
+import { ztiaozhuan } from '../../../common';
+import { prepareBody, type BodyOptions } from '../../../common/body';
+import { commentFields } from '../../../common/comments';
+import type { PageFactory } from '../../../platform/page';
+import type { Query } from '../../../platform/types';
+import { BodyDetailPage, PICLOAD, type BodyData } from '../detail';
 
 /** A topic series of the strip; `active` marks the selected one. */
 export interface TopicEntry extends TopicCategory {
   active: boolean;
 }
 
-export interface VideoData extends CommentFields {
-  banner: DetailRecord;
+export interface VideoData extends BodyData {
   /** The player's source: empty until the detail answer has arrived. */
   videourl: string;
-  cont: BodyPiece[];
-  audioss: AudioState[];
   /** The topic block is shown; never for category 6. */
   isshow: boolean;
   navlist: TopicEntry[];
   activenum: number;
-  newsList: ListItem[];
-  dfpic: string;
-  errorpic: string;
 }
 
 export function videoData(): VideoData {
@@ -54,8 +33,7 @@ export function videoData(): VideoData {
     navlist: [],
     activenum: 0,
     newsList: [],
-    dfpic: '../../../static/picload.gif',
-    errorpic: 'static/errorpic.png',
+    dfpic: PICLOAD,
     ...commentFields(),
   };
 }
@@ -74,23 +52,11 @@ export function playerSource(videourl: string, classid: Numeric | undefined): st
 const LOAD_FAILED = '加载失败！';
 const ignore = (): void => undefined;
 
-export class VideoPage extends Page<VideoData> implements CommentScreen {
+export class VideoPage extends BodyDetailPage<VideoData> {
   data = videoData();
 
-  private base = '';
-  private api: Api;
-  private readonly comments: Comments;
-
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-    this.comments = new Comments(platform, this, () => this.api);
-  }
-
   override onLoad(query: Query): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    this.begin();
     const data = this.data;
     data.videourl = '';
     data.cont = [];
@@ -99,7 +65,7 @@ export class VideoPage extends Page<VideoData> implements CommentScreen {
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    data.banner = parseDetailDate(query.detailDate);
+    this.takeRecord(query);
     this.gsonclick('set');
     this.getDetail();
     if (sameValue(data.banner.classid, AS_GIVEN_CLASS)) {
@@ -108,18 +74,9 @@ export class VideoPage extends Page<VideoData> implements CommentScreen {
       data.isshow = true;
       this.getztfenlei();
     }
-    this.platform.setNavigationBarTitle(data.banner.title ?? '');
+    this.showTitle();
     this.getpllist();
     this.comments.readSession();
-  }
-
-  override onShow(): void {
-    this.comments.readSession();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    if (index === 0) this.shares();
-    else zsearch.searchs(this.platform);
   }
 
   /** Counts one view; the screen shows no count. */
@@ -138,13 +95,7 @@ export class VideoPage extends Page<VideoData> implements CommentScreen {
         const first = answer?.data[0];
         if (!answer || !first) return;
         if (typeof first.videourl === 'string') this.data.videourl = playerSource(first.videourl, classid);
-        if (answer.newstext) {
-          const body = prepareBody(answer.newstext, this.base, BODY);
-          if (body) {
-            this.data.cont = body.cont;
-            this.data.audioss = body.audioss;
-          }
-        }
+        if (answer.newstext) this.showBody(prepareBody(answer.newstext, this.base, BODY));
       },
       () => {
         this.platform.hideNavigationBarLoading();
@@ -180,7 +131,7 @@ export class VideoPage extends Page<VideoData> implements CommentScreen {
     data.activenum = k;
     this.api.video.ztinfo(cid ?? '').then(
       (answer) => {
-        if (answer) this.data.newsList = answer.data.map((item) => newsItem(item, this.base));
+        if (answer) this.showRows(answer.data);
       },
       () => this.loadFailed(),
     );
@@ -198,78 +149,8 @@ export class VideoPage extends Page<VideoData> implements CommentScreen {
     }, ignore);
   }
 
-  shares(): void {
-    void zshare.shares(this.platform, this.data.banner);
-  }
-
   /** The player shows its own error; the screen adds nothing. */
   videoErrorCallback(_event?: unknown): void {}
-
-  showpic(index: number): void {
-    const item = this.data.newsList[index];
-    if (item) item.show = true;
-  }
-
-  /** A picture that fails shows the error picture rather than a broken one. */
-  hidepic(index: number): void {
-    const item = this.data.newsList[index];
-    if (item) item.errorpic = true;
-  }
-
-  wordlimit(text: string, n: number): string {
-    return wordlimit(text, n);
-  }
-
-  ExAudioVideotext(prepared: string): void {
-    const body = ExAudioVideotext(prepared, this.base, BODY);
-    if (!body) return;
-    this.data.cont = body.cont;
-    this.data.audioss = body.audioss;
-  }
-
-  ExAudio(block: string): string | undefined | null {
-    return ExAudio(block, this.base);
-  }
-
-  Exvideo(block: string): string | undefined {
-    return Exvideo(block, BODY);
-  }
-
-  bouncer(list: ReadonlyArray<string | null | undefined>): string[] {
-    return bouncer(list);
-  }
-
-  s_to_hs(seconds: number): string {
-    return s_to_hs(seconds);
-  }
-
-  audioqh(index: number): void {
-    toggleAudio(this.data.audioss, index);
-  }
-
-  audioupdate(update: AudioTimeUpdate): void {
-    updateAudio(this.data.audioss, update);
-  }
-
-  audioend(index: number): void {
-    endAudio(this.data.audioss, index);
-  }
-
-  getpllist(): void {
-    this.comments.getpllist();
-  }
-
-  pinlun(): void {
-    this.comments.pinlun();
-  }
-
-  isloginnow(): boolean {
-    return this.comments.isloginnow();
-  }
-
-  setSaytext(text: string): void {
-    this.comments.setSaytext(text);
-  }
 
   private addfava(): void {
     const { classid = '', id = '' } = this.data.banner;

@@ -1,11 +1,12 @@
 // The live detail screen: one broadcast as a running feed. The feed is fetched (up to 50 entries
 // in the chosen order) and, while the broadcast is on, grows by the entries that the live
 // channel pushes. Whether it is on is decided once, at load, from the record's times.
-import { createApi, parseFeedEntry, type Api, type FeedEntry } from '../../../api';
-import { buildSettings, parseDetailDate, wljc, zsearch, zshare, type DetailRecord } from '../../../common';
-import { commentFields, Comments, type CommentFields, type CommentScreen } from '../../../common/comments';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, Query, SocketTask, TimerId } from '../../../platform/types';
+import { parseFeedEntry, type FeedEntry } from '../../../api';
+import { buildSettings } from '../../../common';
+import { commentFields, type CommentData } from '../../../common/comments';
+import type { PageFactory } from '../../../platform/page';
+import type { Query, SocketTask, TimerId } from '../../../platform/types';
+import { DetailPage } from '../detail';
 
 /** A feed entry as the screen holds it: rewritten, with a key of its own for the keyed list. */
 export interface ShownEntry extends FeedEntry {
@@ -19,8 +20,7 @@ export interface NavLabel {
   active: boolean;
 }
 
-export interface ZhiboData extends CommentFields {
-  banner: DetailRecord;
+export interface ZhiboData extends CommentData {
   zhibozt: string;
   bgcolor: string;
   /** true: newest entries first. */
@@ -62,13 +62,10 @@ export function rewriteEntry(entry: FeedEntry & { zhengwen: string }, base: stri
   };
 }
 
-export class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
+export class ZhiboPage extends DetailPage<ZhiboData> {
   data = zhiboData();
 
-  private base = '';
   private liveUrl = '';
-  private api: Api;
-  private readonly comments: Comments;
   private socket: SocketTask | null = null;
   private reconnection: TimerId | null = null;
   private nextKey = 0;
@@ -78,38 +75,21 @@ export class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
    */
   private feed: ShownEntry[] = [];
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-    this.comments = new Comments(platform, this, () => this.api);
-  }
-
   override onLoad(query: Query): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
+    this.begin();
     // The channel's own setting; without one, the settings' default for this server.
     this.liveUrl = buildSettings(this.base).liveUrl;
-    void wljc.wangluo(this.platform);
     const data = this.data;
     data.loadingText = '';
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    data.banner = parseDetailDate(query.detailDate);
+    this.takeRecord(query);
     this.getpllist();
     this.getDetail();
-    this.platform.setNavigationBarTitle(data.banner.title ?? '');
+    this.showTitle();
     this.iszhibo(data.banner.begintimes, data.banner.downtimes);
     this.comments.readSession();
-  }
-
-  override onShow(): void {
-    this.comments.readSession();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    if (index === 0) void zshare.shares(this.platform, this.data.banner);
-    else zsearch.searchs(this.platform);
   }
 
   // Leaving the screen needs nothing here: its scope closes the channel without calling its
@@ -175,22 +155,6 @@ export class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
   editorder(): void {
     this.data.newsorder = !this.data.newsorder;
     this.getDetail();
-  }
-
-  getpllist(): void {
-    this.comments.getpllist();
-  }
-
-  pinlun(): void {
-    this.comments.pinlun();
-  }
-
-  isloginnow(): boolean {
-    return this.comments.isloginnow();
-  }
-
-  setSaytext(text: string): void {
-    this.comments.setSaytext(text);
   }
 
   private setFeed(entries: ShownEntry[]): void {
