@@ -141,6 +141,60 @@ CREATE TABLE IF NOT EXISTS counters (
 );
 `;
 
+/** A row of `classes`, column for column. */
+export interface ClassesRow {
+  classid: number;
+  bclassid: number | null;
+  classname: string;
+  kind: 'news' | 'video' | 'live' | 'web';
+  smalltext: string;
+  titlepic: string;
+  sort: number;
+}
+
+/** The kind of an item: an article, a video or a live broadcast. */
+export type Tb = 'news' | 'shipin' | 'zhibo';
+
+/** A row of `items`, column for column. */
+export interface ItemsRow {
+  id: number;
+  classid: number;
+  tb: Tb;
+  title: string;
+  titlepic: string;
+  smalltext: string;
+  username: string;
+  newstime: string;
+  lastdotime: string;
+  onclick: number;
+  newstext: string;
+  videourl: string;
+  topic_cid: number | null;
+  begintimes: string | null;
+  downtimes: string | null;
+  ishot: number;
+}
+
+/** A row of `feed` without its own id. */
+export interface FeedRow {
+  itemid: number;
+  zhengwen: string;
+  /** JSON text of a list of paths: read it with `feedPictures`. */
+  morepic: string;
+  newstime: string;
+  username: string;
+}
+
+/** The picture paths of a stored feed entry; a damaged list costs the entry its pictures, not the feed. */
+export function feedPictures(morepic: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(morepic);
+    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);

@@ -1,5 +1,6 @@
 // Read-only content: categories, articles, videos, live broadcasts, banners, notices, the update offer.
 import type { ServerContext } from '../context';
+import { feedPictures, type ClassesRow, type FeedRow, type ItemsRow, type Tb } from '../db';
 import { DOTTED_VERSION } from '../settings';
 import { badRequest, choice, id, page, text, ApiError } from './params';
 import { get, type Operations } from './router';
@@ -11,29 +12,11 @@ import {
   toContentItem,
   videoBlock,
   type ItemRow,
-  type Tb,
 } from './items';
 
-interface ClassRow {
-  classid: number;
-  bclassid: number | null;
-  classname: string;
-  kind: string;
-  smalltext: string;
-  titlepic: string;
-}
+type ClassRow = Omit<ClassesRow, 'sort'>;
 
-interface DetailRow extends ItemRow {
-  newstext: string;
-  videourl: string;
-}
-
-interface FeedRow {
-  zhengwen: string;
-  morepic: string;
-  newstime: string;
-  username: string;
-}
+type DetailRow = ItemRow & Pick<ItemsRow, 'newstext' | 'videourl'>;
 
 /** How many notices the home ticker gets, and how many videos a topic series lists. */
 const NOTICES = 10;
@@ -55,15 +38,8 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function feedEntry(row: FeedRow): { zhengwen: string; morepic: string[]; newstime: string; username: string } {
-  let morepic: string[] = [];
-  try {
-    const parsed: unknown = JSON.parse(row.morepic);
-    if (Array.isArray(parsed)) morepic = parsed.filter((p): p is string => typeof p === 'string');
-  } catch {
-    // A damaged picture list costs the entry its pictures, not the whole feed.
-  }
-  return { zhengwen: row.zhengwen, morepic, newstime: row.newstime, username: row.username };
+function feedEntry(row: Omit<FeedRow, 'itemid'>): { zhengwen: string; morepic: string[]; newstime: string; username: string } {
+  return { zhengwen: row.zhengwen, morepic: feedPictures(row.morepic), newstime: row.newstime, username: row.username };
 }
 
 export function contentOperations(ctx: ServerContext): Operations {
@@ -91,10 +67,10 @@ export function contentOperations(ctx: ServerContext): Operations {
     `SELECT ${ITEM_COLUMNS}, s.url FROM slides s JOIN items i ON i.id = s.itemid WHERE s.place = ? ORDER BY s.sort, s.id`,
   );
   const adById = db.prepare<[number], { id: number; picurl: string; isshow: number; classid: number }>('SELECT id, picurl, isshow, classid FROM ads WHERE id = ?');
-  const feedNewest = db.prepare<[number, number, number], FeedRow>(
+  const feedNewest = db.prepare<[number, number, number], Omit<FeedRow, 'itemid'>>(
     'SELECT zhengwen, morepic, newstime, username FROM feed WHERE itemid = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   );
-  const feedOldest = db.prepare<[number, number, number], FeedRow>(
+  const feedOldest = db.prepare<[number, number, number], Omit<FeedRow, 'itemid'>>(
     'SELECT zhengwen, morepic, newstime, username FROM feed WHERE itemid = ? ORDER BY id ASC LIMIT ? OFFSET ?',
   );
 

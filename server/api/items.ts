@@ -1,23 +1,12 @@
 // The ContentItem record as every list sends it, and the SQL that selects it.
 import type { ServerContext } from '../context';
+import type { ItemsRow, Tb } from '../db';
 
-export type Tb = 'news' | 'shipin' | 'zhibo';
-
-export interface ItemRow {
-  id: number;
-  classid: number;
-  tb: Tb;
-  title: string;
-  titlepic: string;
-  smalltext: string;
-  username: string;
-  newstime: string;
-  lastdotime: string;
-  onclick: number;
-  begintimes: string | null;
-  downtimes: string | null;
-  plnum: number;
-}
+/** What ITEM_COLUMNS select: the listed columns of an item and its comment count. */
+export type ItemRow = Pick<
+  ItemsRow,
+  'id' | 'classid' | 'tb' | 'title' | 'titlepic' | 'smalltext' | 'username' | 'newstime' | 'lastdotime' | 'onclick' | 'begintimes' | 'downtimes'
+> & { plnum: number };
 
 export interface ContentItem {
   id: number;

@@ -1,6 +1,7 @@
 // Search over titles and summaries of one kind of item.
 import type { ServerContext } from '../context';
-import { ITEM_COLUMNS, NEWEST_FIRST, toContentItem, type ItemRow, type Tb } from './items';
+import type { Tb } from '../db';
+import { ITEM_COLUMNS, NEWEST_FIRST, toContentItem, type ItemRow } from './items';
 import { choice, page, text } from './params';
 import { get, type Operations } from './router';
 

@@ -1,25 +1,14 @@
 // Readable pages of one item (its titleurl, also what the web-page screen shows for category 13)
 // and of one category (its share address).
 import type { ServerContext } from '../context';
+import { feedPictures, type FeedRow, type ItemsRow } from '../db';
 import { IN_CLASS, itemPage } from '../api/items';
 import { escapeHtml, page } from './html';
 
-interface ShowRow {
-  id: number;
-  classid: number;
-  tb: 'news' | 'shipin' | 'zhibo';
-  title: string;
-  titlepic: string;
-  smalltext: string;
-  username: string;
-  newstime: string;
-  onclick: number;
-  newstext: string;
-  videourl: string;
-  begintimes: string | null;
-  downtimes: string | null;
-  classname: string;
-}
+type ShowRow = Pick<
+  ItemsRow,
+  'id' | 'classid' | 'tb' | 'title' | 'titlepic' | 'smalltext' | 'username' | 'newstime' | 'onclick' | 'newstext' | 'videourl' | 'begintimes' | 'downtimes'
+> & { classname: string };
 
 const FEED_SHOWN = 50;
 const CLASS_SHOWN = 30;
@@ -44,7 +33,7 @@ export function itemPages(ctx: ServerContext) {
             i.videourl, i.begintimes, i.downtimes, k.classname
      FROM items i JOIN classes k ON k.classid = i.classid WHERE i.id = ?`,
   );
-  const feed = db.prepare<[number, number], { zhengwen: string; morepic: string; newstime: string; username: string }>(
+  const feed = db.prepare<[number, number], Omit<FeedRow, 'itemid'>>(
     'SELECT zhengwen, morepic, newstime, username FROM feed WHERE itemid = ? ORDER BY id DESC LIMIT ?',
   );
   const classById = db.prepare<[number], { classid: number; classname: string; smalltext: string }>(
@@ -59,18 +48,9 @@ export function itemPages(ctx: ServerContext) {
     const entries = feed.all(itemid, FEED_SHOWN);
     if (entries.length === 0) return '<p class="meta">暂无内容~</p>';
     const items = entries.map((entry) => {
-      let pictures: unknown = [];
-      try {
-        pictures = JSON.parse(entry.morepic);
-      } catch {
-        // an entry with a damaged picture list is shown without pictures
-      }
-      const pics = Array.isArray(pictures)
-        ? pictures
-            .filter((p): p is string => typeof p === 'string')
-            .map((p) => `<img src="${escapeHtml(p)}" alt="">`)
-            .join('')
-        : '';
+      const pics = feedPictures(entry.morepic)
+        .map((p) => `<img src="${escapeHtml(p)}" alt="">`)
+        .join('');
       return `<li><div class="meta">${escapeHtml(entry.newstime)} <span class="who">${escapeHtml(entry.username)}</span></div>
 <div>${entry.zhengwen.replace(/\r\n/g, '<br>')}</div>${pics}</li>`;
     });

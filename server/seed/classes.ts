@@ -1,19 +1,10 @@
 // The station's categories. Their ids are fixed: the client's shortcuts and banners name them.
+import type { ClassesRow } from '../db';
 import { picture } from './util';
 
-export type ClassKind = 'news' | 'video' | 'live' | 'web';
+type ClassKind = ClassesRow['kind'];
 
-export interface ClassRow {
-  classid: number;
-  bclassid: number | null;
-  classname: string;
-  kind: ClassKind;
-  smalltext: string;
-  titlepic: string;
-  sort: number;
-}
-
-const row = (classid: number, bclassid: number | null, classname: string, kind: ClassKind, smalltext: string, pic: number, sort = classid): ClassRow => ({
+const row = (classid: number, bclassid: number | null, classname: string, kind: ClassKind, smalltext: string, pic: number, sort = classid): ClassesRow => ({
   classid,
   bclassid,
   classname,
@@ -24,7 +15,7 @@ const row = (classid: number, bclassid: number | null, classname: string, kind: 
 });
 
 // Parents come before their subs so that the foreign key holds while inserting.
-export const CLASSES: ClassRow[] = [
+export const CLASSES: ClassesRow[] = [
   row(1, null, '热点关注', 'news', '聚焦县内热点，回应群众关切，报道大家最关心的事。', 3),
   row(2, null, '直播', 'live', '重要会议、节庆赛事和民生活动的图文直播。', 9),
   row(4, null, '时政要闻', 'news', '县委县政府重要会议、重大决策部署和工作动态。', 1),

@@ -1,7 +1,7 @@
 // Seed content of a fresh database, dated relative to the seeding moment: the same articles,
 // videos and broadcasts on every run, only their times move with `now`.
 import { createHash } from 'node:crypto';
-import type { DB } from '../db';
+import type { DB, FeedRow, ItemsRow } from '../db';
 import { formatDateTime, parseDateTime } from '../time';
 import { NEWS, POOLS, EDITORS } from './articles';
 import { CLASSES } from './classes';
@@ -17,34 +17,10 @@ export const BANNER_PICTURE = '/d/file/pictures/extra/daibiao.jpg';
 const AUDIO = { a1: '/d/file/audio/a1.ogg', a2: '/d/file/audio/a2.mp3' } as const;
 const VIDEO_FILES = ['/d/file/video/v1.webm', '/d/file/video/v2.webm', '/d/file/video/v3.webm'];
 
-interface ItemRow {
-  id: number;
-  classid: number;
-  tb: 'news' | 'shipin' | 'zhibo';
-  title: string;
-  titlepic: string;
-  smalltext: string;
-  username: string;
-  newstime: string;
-  lastdotime: string;
-  onclick: number;
-  newstext: string;
-  videourl: string;
-  topic_cid: number | null;
-  begintimes: string | null;
-  downtimes: string | null;
-  ishot: number;
+type ItemRow = ItemsRow & {
   /** Not stored: when the item appeared, for dating its comments. */
   at: Date;
-}
-
-interface FeedRow {
-  itemid: number;
-  zhengwen: string;
-  morepic: string;
-  newstime: string;
-  username: string;
-}
+};
 
 interface CommentRow {
   itemid: number;
