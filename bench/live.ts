@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
+import { PUBLISH_PATH } from '../server/live/publisher';
 import { formatDateTime } from '../server/time';
 
 const CLIENTS = 200;
@@ -55,7 +56,7 @@ const sockets = await Promise.all(
 async function publishOne(tag: string): Promise<number> {
   const all = new Promise<void>((resolve) => waiters.set(tag, resolve));
   const t0 = performance.now();
-  const res = await fetch(server.origin + '/live/publish', {
+  const res = await fetch(server.origin + PUBLISH_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ id: BROADCAST, zhengwen: '现场记者报道：展销会人气很旺。\n第二段文字。', morepic: ['/d/file/pictures/f01.jpg'], username: tag }),
