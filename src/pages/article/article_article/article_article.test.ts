@@ -130,12 +130,8 @@ describe('article detail', () => {
     });
   });
 
-  it('should share from button 0, search from any other, and only toast on the platform share', () => {
+  it('should only toast on the platform share, sharing nothing', () => {
     const { fake, page } = opened();
-    page.onNavigationBarButtonTap(0);
-    expect(fake.actionSheets.map((s) => s.items)).toEqual([['微信朋友圈', '微信聊天', '取消']]);
-    page.onNavigationBarButtonTap(1);
-    expect(fake.navigation).toEqual([{ call: 'navigateTo', url: '/pages/common/search/search' }]);
     page.onShareAppMessage();
     expect(fake.toasts).toEqual([{ title: '点击了分享！', duration: 1500, mask: false }]);
     expect(fake.wechat.shares).toEqual([]);

@@ -110,20 +110,11 @@ describe('video detail: loading', () => {
     expect(fake.screenChrome.calls.at(-1)).toEqual({ call: 'hideNavigationBarLoading' });
   });
 
-  it('should re-read the session when shown again, and share or search from the navigation bar', async () => {
+  it('should share its record from the share icon as from the navigation bar', async () => {
     const { fake, page } = open();
-    fake.store.set('openid', 'oid-2');
-    page.onShow();
-    expect(page.data.userinfo.password).toBe('oid-2');
-    page.onNavigationBarButtonTap(1);
-    expect(fake.navigation).toEqual([{ call: 'navigateTo', url: '/pages/common/search/search' }]);
-    page.onNavigationBarButtonTap(0);
     page.shares();
     await flush();
-    expect(fake.actionSheets.map((s) => s.items)).toEqual([
-      ['微信朋友圈', '微信聊天', '取消'],
-      ['微信朋友圈', '微信聊天', '取消'],
-    ]);
+    expect(fake.actionSheets.map((s) => s.items)).toEqual([['微信朋友圈', '微信聊天', '取消']]);
     fake.actionSheets[0]!.choose(1);
     await flush();
     expect(fake.wechat.shares).toEqual([

@@ -94,19 +94,6 @@ describe('live detail: loading', () => {
     expect(fake.toasts).toEqual([{ title: '加载失败！', duration: 1500, mask: false }]);
     expect(fake.screenChrome.calls.at(-1)).toEqual({ call: 'hideNavigationBarLoading' });
   });
-
-  it('should re-read the session when shown again, and share or search from the navigation bar', async () => {
-    const { fake, page } = open();
-    expect(page.data.userinfo.password).toBe('');
-    fake.store.set('openid', 'oid-2');
-    page.onShow();
-    expect(page.data.userinfo.password).toBe('oid-2');
-    page.onNavigationBarButtonTap(1);
-    expect(fake.navigation).toEqual([{ call: 'navigateTo', url: '/pages/common/search/search' }]);
-    page.onNavigationBarButtonTap(0);
-    await flush();
-    expect(fake.actionSheets).toHaveLength(1);
-  });
 });
 
 describe('live detail: the badge', () => {

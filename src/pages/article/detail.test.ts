@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import type { DetailRecord } from '../../common';
+import type { CommentData } from '../../common/comments';
+import { createFakePlatform, flush } from '../../platform/fake';
+import type { PageFactory } from '../../platform/page';
+import createArticle from './article_article/article_article';
+import createVideo from './article_video/article_video';
+import createZhibo from './article_zhibo/article_zhibo';
+import type { DetailPage } from './detail';
+
+const BASE = 'https://tv.example.cn';
+const RECORD: DetailRecord = {
+  id: 31,
+  classid: 4,
+  title: '县城新建三座口袋公园 & 广场=1#',
+  titlepic: `${BASE}/d/file/p31.jpg`,
+  smalltext: '三座公园年底开放',
+  href: `${BASE}/a/31.html?from=app&x=%`,
+};
+
+describe.each<[string, PageFactory]>([
+  ['article', createArticle],
+  ['video', createVideo],
+  ['live', createZhibo],
+])('the %s detail', (_name, create) => {
+  function open() {
+    const fake = createFakePlatform({ store: { weburl: BASE } });
+    const page = create(fake) as DetailPage<CommentData>;
+    page.onLoad?.({ detailDate: JSON.stringify(RECORD) });
+    page.onShow?.();
+    return { fake, page };
+  }
+
+  it('should re-read the session at every show, so a sign-in counts without a reload', () => {
+    const { fake, page } = open();
+    expect(page.data.userinfo).toEqual({ password: '', userid: '', username: '' });
+    fake.store.set('openid', 'oid-2');
+    fake.store.set('userid', '8');
+    fake.store.set('username', '新用户');
+    page.onShow?.();
+    expect(page.data.userinfo).toEqual({ password: 'oid-2', userid: '8', username: '新用户' });
+  });
+
+  it('should search from any button but the first, and share its record unchanged from the first', async () => {
+    const { fake, page } = open();
+    page.onNavigationBarButtonTap?.(1);
+    expect(fake.navigation).toEqual([{ call: 'navigateTo', url: '/pages/common/search/search' }]);
+    expect(fake.actionSheets).toEqual([]);
+
+    page.onNavigationBarButtonTap?.(0);
+    await flush();
+    expect(fake.actionSheets.map((s) => s.items)).toEqual([['微信朋友圈', '微信聊天', '取消']]);
+    fake.actionSheets[0]!.choose(0);
+    await flush();
+    expect(fake.wechat.shares).toEqual([
+      { provider: 'weixin', scene: 'WXSceneTimeline', href: RECORD.href, title: RECORD.title, summary: RECORD.smalltext, imageUrl: RECORD.titlepic },
+    ]);
+  });
+});
