@@ -44,9 +44,16 @@ describeBrowser('news lists', () => {
     expect(await rows().count()).toBe(total);
 
     await scroller().evaluate((el) => el.scrollTo(0, 0));
+    // Against a server in this process the refresh can end between two polls of a locator, so the
+    // screen's busy state is recorded as it comes and goes.
+    await page.evaluate(() => {
+      const screen = document.querySelector('.screen--front')!;
+      const seen: (string | null)[] = [];
+      (window as { busySeen?: (string | null)[] }).busySeen = seen;
+      new MutationObserver(() => seen.push(screen.getAttribute('aria-busy'))).observe(screen, { attributeFilter: ['aria-busy'] });
+    });
     await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 650 }, 20);
-    await page.locator('.screen--front[aria-busy="true"]').waitFor();
-    await page.locator('.screen--front:not([aria-busy])').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as { busySeen?: (string | null)[] }).busySeen)).toEqual(['true', null]);
     await expect.poll(() => rows().count()).toBe(10);
     expect(await footer().innerText()).toBe('加载更多');
     // The navigation bar's loading indicator has ended with the refresh.
