@@ -2,7 +2,7 @@
 // newer than the build, then run the demo content server (which seeds an empty database).
 // Uses Node's own modules only, since it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -28,13 +28,20 @@ if (!installed || newest(join(root, 'package-lock.json')) > newest(join(root, 'n
   run(npm, ['ci', '--no-audit', '--no-fund']);
 }
 
+// The client's settings (VITE_*) are fixed at build time, so a build made with other values is
+// stale too. The stamp lives in dist/, which every build empties: a build made by hand leaves none
+// and is made again here.
+const stamp = join(root, 'dist', '.build-env.json');
+const buildEnv = JSON.stringify(Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()));
 const built = newest(join(root, 'dist', 'index.html'));
 const sources = Math.max(
   ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => newest(join(root, p))),
 );
-if (!built || sources > built) {
+const sameEnv = existsSync(stamp) && readFileSync(stamp, 'utf8') === buildEnv;
+if (!built || sources > built || !sameEnv) {
   console.log('Building the client...');
   run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+  writeFileSync(stamp, buildEnv);
 }
 
 // One process owns the server, so Ctrl-C (which reaches both of us) stops it cleanly.
