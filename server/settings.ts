@@ -80,17 +80,21 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-function numberList(text: string | undefined, fallback: number[]): number[] {
+// A variable that is set but does not read is refused rather than replaced by its default, so
+// that a typo shows at start instead of as a server that ignores the setting.
+function numberList(env: NodeJS.ProcessEnv, name: string, fallback: number[]): number[] {
+  const text = env[name];
   if (text === undefined) return fallback;
-  return text
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => /^\d+$/.test(s))
-    .map(Number);
+  const parts = text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  if (!parts.every((s) => /^\d+$/.test(s))) throw new Error(`${name} must be category ids separated by commas, not "${text}"`);
+  return parts.map(Number);
 }
 
-function integer(text: string | undefined, fallback: number): number {
-  return text !== undefined && /^\d+$/.test(text.trim()) ? Number(text) : fallback;
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d{1,15}$/.test(text.trim())) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
 }
 
 /**
@@ -142,14 +146,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   return {
     ...base,
     host: env.HOST ?? base.host,
-    port: integer(env.PORT, base.port),
+    port: integer(env, 'PORT', base.port),
     publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
     databaseFile: env.DATABASE_FILE ?? base.databaseFile,
-    closedClasses: numberList(env.CLOSED_CLASSES, base.closedClasses),
-    moderatedClasses: numberList(env.MODERATED_CLASSES, base.moderatedClasses),
-    commentIntervalMs: integer(env.COMMENT_INTERVAL_MS, base.commentIntervalMs),
+    closedClasses: numberList(env, 'CLOSED_CLASSES', base.closedClasses),
+    moderatedClasses: numberList(env, 'MODERATED_CLASSES', base.moderatedClasses),
+    commentIntervalMs: integer(env, 'COMMENT_INTERVAL_MS', base.commentIntervalMs),
     updateOffers,
     liveToken: env.LIVE_TOKEN || storedLiveToken(base.dataDir),
-    tickerMs: integer(env.TICKER_MS, 6000),
+    tickerMs: integer(env, 'TICKER_MS', 6000),
   };
 }

@@ -48,6 +48,15 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['PORT', 'eighty'],
+    ['TICKER_MS', '6s'],
+    ['COMMENT_INTERVAL_MS', '-1'],
+    ['CLOSED_CLASSES', '14;16'],
+  ])('refuses %s=%s at start rather than falling back to its default', (name, value) => {
+    expect(() => settingsFromEnv({ DATA_DIR: dataDir, LIVE_TOKEN: 't', [name]: value })).toThrow(new RegExp(`^${name} must be`));
+  });
+
+  it.each([
     ['text that is not JSON', '{version: 2}', /not JSON/],
     ['a list', '[]', /must be an object/],
     ['an offer that is a bare version', '{"a": "2.0"}', /"a" must be an object/],
