@@ -73,6 +73,15 @@ describe('request URLs', () => {
     },
   );
 
+  it('should send half of an emoji as U+FFFD instead of failing, in the query and in a form body', async () => {
+    const cut = '好\uD83D';
+    const { api, sent } = apiAnswering({ status: 1 });
+    await api.search.searchlist(0, cut, 0);
+    await api.user.fankui('oid', 'nick', cut);
+    expect(new URL(sent[0]!.url).searchParams.get('keyword')).toBe('好\uFFFD');
+    expect(new URLSearchParams((sent[1] as HttpRequest).data).get('saytext')).toBe('好\uFFFD');
+  });
+
   it('should send the update check with the form content type and reads without a header', async () => {
     const { api, sent } = apiAnswering({ status: 0 });
     await api.app.app('x', '1');

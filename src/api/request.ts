@@ -12,8 +12,12 @@ export type Params = ReadonlyArray<readonly [name: string, value: ParamValue]>;
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+// Half of a surrogate pair (an emoji cut by a length limit) cannot be written as UTF-8, and
+// encodeURIComponent throws on it; it goes out as U+FFFD, as the browser sends such text in a form.
+const LONE_SURROGATE = /\p{Cs}/gu;
+
 function encode(value: ParamValue): string {
-  return encodeURIComponent(String(value));
+  return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 /** base + API path + "?m=..&c=.." + "&name=value" for each parameter in order. */
