@@ -4,11 +4,11 @@
 // reaches the bottom to the 300th row being in the DOM. That span includes the list's own 200 ms
 // delay before it asks; the figure without it is printed beside it. Builds the client first when
 // dist/ holds none.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/harness';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
 import { formatDateTime } from '../server/time';
@@ -28,15 +28,8 @@ const guard = setTimeout(() => {
 
 const root = new URL('..', import.meta.url).pathname;
 
-function onPath(command: string): string | null {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-const executablePath = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
+// Found as the browser tests find it.
+const executablePath = chromiumPath;
 if (!executablePath) {
   console.error('bench:list needs Chromium on PATH (or CHROMIUM_PATH)');
   process.exit(1);
