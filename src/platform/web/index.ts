@@ -1,6 +1,6 @@
 // The browser platform: the web services with the host's screen stack and navigation bars.
 //
-//   const { platform, host } = createWebPlatform({ services: { baseUrl }, screens: routes, windowTitle });
+//   const { platform, host } = createWebPlatform({ services: { baseUrl, appId, wechat }, screens: routes, windowTitle });
 //   createApp(AppShell, { host }).mount('#app');
 //   void host.start(location.hash);
 import { markRaw } from 'vue';

@@ -1,5 +1,6 @@
 // Every phone service of the browser, except the screen stack and each screen's own chrome (the
-// host supplies those). Settings come from the build's environment unless given.
+// host supplies those). The settings are the app's (common/settings.ts reads the build's
+// environment), handed in rather than read again here.
 import { version } from '../../../../package.json';
 import type { Platform } from '../../types';
 import { parseDateTime } from './datetime';
@@ -28,22 +29,15 @@ export type HostMembers =
 export type WebServices = Omit<Platform, HostMembers>;
 
 export interface WebServicesConfig {
-  /** The content server's origin; default VITE_BASE_URL, else the origin that serves the app. */
-  baseUrl?: string;
-  /** Default VITE_APP_ID, else "com.chengluan.tv". */
-  appId?: string;
-  /** Default VITE_WECHAT; anything but "none" offers the stand-in. */
-  wechat?: WeChatMode;
+  /** The content server's origin, without a trailing "/": where the stand-in's avatar lives. */
+  baseUrl: string;
+  /** Reported to the update check. */
+  appId: string;
+  /** "dev" offers the WeChat stand-in, "none" no WeChat. */
+  wechat: WeChatMode;
 }
 
-const envText = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
-
-export function createWebServices(config: WebServicesConfig = {}): WebServices {
-  const env = import.meta.env;
-  const baseUrl = (config.baseUrl ?? envText(env.VITE_BASE_URL) ?? window.location.origin).replace(/\/+$/, '');
-  const appId = config.appId ?? envText(env.VITE_APP_ID) ?? 'com.chengluan.tv';
-  const wechat: WeChatMode = (config.wechat ?? envText(env.VITE_WECHAT)) === 'none' ? 'none' : 'dev';
+export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
