@@ -141,6 +141,9 @@ CREATE TABLE IF NOT EXISTS counters (
 );
 `;
 
+/** The counter that the statistics page raises and shows. */
+export const VISITS = 'visits';
+
 /** A row of `classes`, column for column. */
 export interface ClassesRow {
   classid: number;

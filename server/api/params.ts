@@ -1,6 +1,5 @@
 // Reading request values. Query strings and form bodies deliver text, JSON bodies may deliver
 // numbers; a repeated parameter arrives as an array and is refused rather than guessed at.
-import type { FastifyRequest } from 'fastify';
 
 /** A refusal that the error handler turns into {status: 0, success: false, error}. */
 export class ApiError extends Error {
@@ -80,9 +79,4 @@ export function choice<T extends string>(fields: Fields, name: string, allowed: 
   if ((value === undefined || value === '') && fallback !== undefined) return fallback;
   if (value !== undefined && (allowed as readonly string[]).includes(value)) return value as T;
   throw badRequest(`${name} must be ${allowed.map((a) => `"${a}"`).join(' or ')}`);
-}
-
-/** The query string as fields (fixed parameters of a POST such as `do` stand there). */
-export function queryFields(req: FastifyRequest): Fields {
-  return asFields(req.query);
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerContext } from '../context';
+import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { installGuide } from './guide';
@@ -16,8 +17,6 @@ export const STATIC_DIR = join(root, 'public', 'static');
 
 export const STAT_PATH = '/plus/stat.php';
 
-/** The counter of the statistics page in the counters table. */
-export const VISITS = 'visits';
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const HTML_FILE = /^(\d{1,15})\.html$/;

@@ -1,7 +1,7 @@
 // Seed content of a fresh database, dated relative to the seeding moment: the same articles,
 // videos and broadcasts on every run, only their times move with `now`.
 import { createHash } from 'node:crypto';
-import type { DB, FeedRow, ItemsRow } from '../db';
+import { VISITS, type DB, type FeedRow, type ItemsRow } from '../db';
 import { formatDateTime, parseDateTime } from '../time';
 import { NEWS, POOLS, EDITORS } from './articles';
 import { CLASSES } from './classes';
@@ -386,8 +386,8 @@ export function buildContent(now: Date): SeedContent {
   return { items, feed, comments: buildComments(now, items), slides, strip };
 }
 
-/** The statistics page's visit count starts here; the page counts under the name `visits`. */
-export const SEED_VISITS = { name: 'visits', value: 128000 };
+/** Where the statistics page's visit count starts. */
+const SEED_VISITS = 128000;
 
 /** Seeds an empty database in one transaction. */
 export function seed(db: DB, now: Date): void {
@@ -418,7 +418,7 @@ export function seed(db: DB, now: Date): void {
     SEED_USERS.forEach((u, i) => user.run(i + 1, sha(u.openid), u.username, u.userpic, t(dayAt(now, -90 + 9 * i, 10, 12)), t(addMs(now, -(i + 1) * 26 * HOUR))));
     const comment = db.prepare('INSERT INTO comments (itemid, classid, userid, username, saytext, saytime, checked, posted_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     for (const c of content.comments) comment.run(c.itemid, c.classid, c.userid, c.username, c.saytext, t(c.at), c.checked, c.at.getTime());
-    db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run(SEED_VISITS.name, SEED_VISITS.value);
+    db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run(VISITS, SEED_VISITS);
   })();
 }
 
