@@ -20,15 +20,14 @@ export interface RouteInfo {
   route: string;
   /** Present on the four tab screens. */
   tab?: TabInfo;
-  /** The screen handles pull-down refresh (it is enabled exactly there). */
+  /**
+   * The screen handles pull-down refresh (it is enabled exactly there). Reach bottom needs no
+   * flag: it changes nothing in the frame, and a screen gets it by handling onReachBottom.
+   */
   pullDownRefresh?: boolean;
-  /** The screen handles reaching the bottom of its scroll container. */
-  reachBottom?: boolean;
   navButtons: NavButtons;
   /** The screen draws its own header and gets no navigation bar. */
   ownHeader?: boolean;
-  /** A title of its own before the page sets one; otherwise the window title. */
-  defaultTitle?: string;
 }
 
 /** The window's navigation-bar title unless a screen sets its own. */
@@ -45,20 +44,18 @@ export const routes: readonly RouteInfo[] = [
     route: 'pages/tabbar/newlist/newlist',
     tab: { text: '点播', icon: 'static/tabbar/redian.png', selectedIcon: 'static/tabbar/redian_d.png' },
     pullDownRefresh: true,
-    reachBottom: true,
     navButtons: 'share-search',
   },
-  { route: 'pages/tabbar/newlist2/newlist2', pullDownRefresh: true, reachBottom: true, navButtons: 'share-search' },
-  { route: 'pages/tabbar/newlist3/newlist3', pullDownRefresh: true, reachBottom: true, navButtons: 'share-search' },
+  { route: 'pages/tabbar/newlist2/newlist2', pullDownRefresh: true, navButtons: 'share-search' },
+  { route: 'pages/tabbar/newlist3/newlist3', pullDownRefresh: true, navButtons: 'share-search' },
   {
     route: 'pages/tabbar/zhibolist/zhibolist',
     tab: { text: '直播', icon: 'static/tabbar/zhibo.png', selectedIcon: 'static/tabbar/zhibo_d.png' },
     pullDownRefresh: true,
-    reachBottom: true,
     navButtons: 'share-search',
   },
-  { route: 'pages/tabbar/videolist/videolist', pullDownRefresh: true, reachBottom: true, navButtons: 'share-search' },
-  { route: 'pages/tabbar/videolist2/videolist2', pullDownRefresh: true, reachBottom: true, navButtons: 'share-search' },
+  { route: 'pages/tabbar/videolist/videolist', pullDownRefresh: true, navButtons: 'share-search' },
+  { route: 'pages/tabbar/videolist2/videolist2', pullDownRefresh: true, navButtons: 'share-search' },
   {
     route: 'pages/tabbar/home/home',
     tab: { text: '我的', icon: 'static/tabbar/user.png', selectedIcon: 'static/tabbar/user_d.png' },
@@ -70,15 +67,12 @@ export const routes: readonly RouteInfo[] = [
   { route: 'pages/user/login/login', navButtons: 'none' },
   { route: 'pages/user/set/set', navButtons: 'none' },
   { route: 'pages/user/userinfo/userinfo', navButtons: 'none' },
-  { route: 'pages/user/fava/fava', pullDownRefresh: true, reachBottom: true, navButtons: 'none' },
+  { route: 'pages/user/fava/fava', pullDownRefresh: true, navButtons: 'none' },
   { route: 'pages/user/fankui/fankui', navButtons: 'none' },
-  { route: 'pages/common/search/search', reachBottom: true, navButtons: 'none', ownHeader: true },
+  { route: 'pages/common/search/search', navButtons: 'none', ownHeader: true },
   { route: 'pages/web-view/web-view', navButtons: 'none' },
   { route: 'pages/web-view2/web-view', navButtons: 'none' },
 ];
-
-/** The tab screens in tab-bar order. */
-export const tabRoutes: readonly RouteInfo[] = routes.filter((r) => r.tab);
 
 /** The registry entry of a route given with or without its leading "/" and query. */
 export function findRoute(url: string): RouteInfo | undefined {

@@ -16,7 +16,6 @@ export interface ScreenSettings {
   pullDownRefresh?: boolean;
   navButtons: 'share-search' | 'search' | 'none';
   ownHeader?: boolean;
-  defaultTitle?: string;
 }
 
 export interface ScreenModule {
@@ -275,7 +274,7 @@ export class ScreenHost {
 
   private instantiate(module: ScreenModule, settings: ScreenSettings, target: Target, pushed: boolean): Screen {
     const chrome = reactive<ChromeState>({
-      title: settings.defaultTitle ?? this.config.windowTitle,
+      title: this.config.windowTitle,
       loading: false,
       refreshing: false,
     });
