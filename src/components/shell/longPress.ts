@@ -54,13 +54,17 @@ function attach(el: HTMLElement, handler: Handler): State {
     if (state.timer !== null || state.swallowClick) event.preventDefault();
   };
 
-  el.addEventListener('pointerdown', down);
-  el.addEventListener('pointermove', move);
-  el.addEventListener('pointerup', cancel);
-  el.addEventListener('pointercancel', cancel);
-  el.addEventListener('pointerleave', cancel);
-  el.addEventListener('click', click, true);
-  el.addEventListener('contextmenu', contextMenu);
+  // One list for adding and removing, so that the two cannot drift apart.
+  const listeners: [type: string, listener: (event: never) => void, capture: boolean][] = [
+    ['pointerdown', down, false],
+    ['pointermove', move, false],
+    ['pointerup', cancel, false],
+    ['pointercancel', cancel, false],
+    ['pointerleave', cancel, false],
+    ['click', click, true],
+    ['contextmenu', contextMenu, false],
+  ];
+  for (const [type, listener, capture] of listeners) el.addEventListener(type, listener as EventListener, capture);
 
   const state: State = {
     handler,
@@ -69,13 +73,7 @@ function attach(el: HTMLElement, handler: Handler): State {
     swallowClick: false,
     remove: () => {
       cancel();
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', cancel);
-      el.removeEventListener('pointercancel', cancel);
-      el.removeEventListener('pointerleave', cancel);
-      el.removeEventListener('click', click, true);
-      el.removeEventListener('contextmenu', contextMenu);
+      for (const [type, listener, capture] of listeners) el.removeEventListener(type, listener as EventListener, capture);
     },
   };
   return state;
