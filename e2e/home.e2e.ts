@@ -38,7 +38,7 @@ describeBrowser('home screen', () => {
     await expect.poll(() => names('.home__slide')).toEqual(slides.data.map((s) => s.title));
     expect(await app.front().locator('.home__strip-text').allInnerTexts()).toEqual(strip.data.map((s) => s.zbtitle));
     expect(await names('.home__ticker-item')).toEqual(notices.data.map((n) => n.title));
-    expect(await app.front().locator('.home__cell-text').allInnerTexts()).toEqual([
+    expect(await app.front().locator('.shortcuts__text').allInnerTexts()).toEqual([
       '时政要闻', '机关动态', '乡镇风采', '热点关注', '法治枫原', '企业之光', '悦读会', '随手拍',
       '澄峦新闻', '枫原大观', '三农第一线', '科技天地', '发展与环境', '健康锦囊', '枫原艺苑', '专场录制',
     ]);
@@ -127,7 +127,7 @@ describeBrowser('home screen', () => {
     await page.goBack();
     await app.waitForHash(HOME);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(600);
-    expect(await app.front().locator('.home__cell').count()).toBe(16);
+    expect(await app.front().locator('.shortcuts__cell').count()).toBe(16);
   });
 
   it('should ask "更新提示" at launch when the server offers a newer version, and open its address on confirm', async () => {
