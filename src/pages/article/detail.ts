@@ -66,6 +66,12 @@ export abstract class DetailPage<D extends CommentData> extends Page<D> implemen
   protected showTitle(): void {
     this.platform.setNavigationBarTitle(this.data.banner.title ?? '');
   }
+
+  /** The detail request got no answer: the indicator goes, and the default icon goes with the text. */
+  protected detailFailed(): void {
+    this.platform.hideNavigationBarLoading();
+    this.platform.showToast({ title: '加载失败！', duration: 1500, mask: false });
+  }
 }
 
 /** The article's and the video's own fields beside the comments. */

@@ -27,8 +27,6 @@ export function articleData(): ArticleData {
   };
 }
 
-const LOAD_FAILED = { title: '加载失败！', duration: 1500, mask: false } as const;
-
 // The view count and the hot list have no failure handling: the screen keeps what it shows.
 const keep = (): void => undefined;
 
@@ -67,10 +65,7 @@ export class ArticlePage extends BodyDetailPage<ArticleData> {
         if (answer) this.showBody(prepareBody(answer.data.newstext, this.base));
         this.platform.hideNavigationBarLoading();
       },
-      () => {
-        this.platform.hideNavigationBarLoading();
-        this.platform.showToast({ ...LOAD_FAILED });
-      },
+      () => this.detailFailed(),
     );
   }
 

@@ -49,7 +49,6 @@ export function playerSource(videourl: string, classid: Numeric | undefined): st
   return sameValue(classid, AS_GIVEN_CLASS) ? videourl : videourl.replaceAll('https://', 'http://');
 }
 
-const LOAD_FAILED = '加载失败！';
 const ignore = (): void => undefined;
 
 export class VideoPage extends BodyDetailPage<VideoData> {
@@ -97,10 +96,7 @@ export class VideoPage extends BodyDetailPage<VideoData> {
         if (typeof first.videourl === 'string') this.data.videourl = playerSource(first.videourl, classid);
         if (answer.newstext) this.showBody(prepareBody(answer.newstext, this.base, BODY));
       },
-      () => {
-        this.platform.hideNavigationBarLoading();
-        this.platform.showToast({ title: LOAD_FAILED, duration: 1500, mask: false });
-      },
+      () => this.detailFailed(),
     );
   }
 
@@ -163,8 +159,9 @@ export class VideoPage extends BodyDetailPage<VideoData> {
     }, ignore);
   }
 
+  /** The topic strip or list got no answer; unlike the detail's, this toast has no icon. */
   private loadFailed(): void {
-    this.platform.showToast({ title: LOAD_FAILED, icon: 'none', duration: 1500, mask: false });
+    this.platform.showToast({ title: '加载失败！', icon: 'none', duration: 1500, mask: false });
   }
 }
 

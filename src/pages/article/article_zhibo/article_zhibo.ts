@@ -110,10 +110,7 @@ export class ZhiboPage extends DetailPage<ZhiboData> {
         }
         this.setFeed(entries);
       },
-      () => {
-        this.platform.hideNavigationBarLoading();
-        this.platform.showToast({ title: '加载失败！', duration: 1500, mask: false });
-      },
+      () => this.detailFailed(),
     );
   }
 
