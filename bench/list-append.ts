@@ -7,8 +7,8 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import type { Page } from 'playwright-core';
+import { chromiumPath, launchChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
 import { formatDateTime } from '../server/time';
@@ -29,8 +29,7 @@ const guard = setTimeout(() => {
 const root = new URL('..', import.meta.url).pathname;
 
 // Found as the browser tests find it.
-const executablePath = chromiumPath;
-if (!executablePath) {
+if (!chromiumPath) {
   console.error('bench:list needs Chromium on PATH (or CHROMIUM_PATH)');
   process.exit(1);
 }
@@ -80,7 +79,7 @@ function appendTime(page: Page, rows: number): Promise<number> {
   return page.evaluate(`(${IN_PAGE})(${rows})`) as Promise<number>;
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await launchChromium();
 const times: number[] = [];
 try {
   for (let run = 1; run <= RUNS; run++) {

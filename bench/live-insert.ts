@@ -2,12 +2,11 @@
 // entries pushed on its channel. The demo server runs in this process on the build in dist/; the
 // clock starts at the first publish and stops when the 1,000th entry is in the screen's DOM.
 // Also prints the longest main-thread task seen meanwhile (how long the screen stopped answering).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
 
@@ -19,19 +18,6 @@ const guard = setTimeout(() => {
   console.error(`bench:live-insert gave up after ${GIVE_UP_MS} ms`);
   process.exit(1);
 }, GIVE_UP_MS);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const command of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
-}
 
 if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/index.html is missing: run npm run build first');
 
@@ -48,7 +34,7 @@ const server = await startServer(
   defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0 }),
   { seedIfEmpty: true },
 );
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launchChromium();
 
 try {
   // A broadcast that is on air now, from the server's own list.

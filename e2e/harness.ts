@@ -16,34 +16,18 @@
 //
 // Never sleep for a fixed time: wait for elements (locator.waitFor), for states
 // (page.waitForFunction) or poll a value (`await expect.poll(() => page.title()).toBe('...')`).
-import { accessSync, constants, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chromiumPath, launchChromium } from './chromium';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { defaultSettings, type Settings } from '../server/settings';
 
 const root = new URL('..', import.meta.url).pathname;
 
-// Walks PATH ourselves rather than asking a shell, so a busy machine cannot make the lookup fail.
-function onPath(command: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const file = join(dir, command);
-    try {
-      accessSync(file, constants.X_OK);
-      if (statSync(file).isFile()) return file;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
-/** The Chromium the tests drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export const chromiumPath: string | null =
-  process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser') || null;
+export { chromiumPath, launchChromium };
 
 // One notice per run, not one per test file.
 function noticeSkipped(): void {
@@ -80,15 +64,6 @@ export const PHONE: BrowserContextOptions = {
   locale: 'zh-CN',
 };
 
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export interface DemoServer extends RunningServer {
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
@@ -110,11 +85,6 @@ export async function startDemoServer(overrides: Partial<Settings> = {}, options
       rmSync(dataDir, { recursive: true, force: true });
     },
   });
-}
-
-export async function launchChromium(): Promise<Browser> {
-  if (!chromiumPath) throw new Error('no Chromium found');
-  return chromium.launch({ executablePath: chromiumPath, args: LAUNCH_ARGS });
 }
 
 export interface OpenOptions {
