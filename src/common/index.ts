@@ -3,6 +3,7 @@ export { zshare, SHARE_ITEMS, type ShareRecord } from './zshare';
 export { zsearch, SEARCH_ROUTE } from './zsearch';
 export { ztiaozhuan, ARTICLE_ROUTE, VIDEO_ROUTE, ZHIBO_ROUTE, WEBVIEW_ROUTE } from './ztiaozhuan';
 export { wljc, NO_NETWORK } from './wljc';
+export { openScreen, type OpenedScreen } from './open';
 export { gx } from './gx';
 export { launch } from './launch';
 export { buildSettings, resolveSettings, liveUrlOf, DEFAULT_APP_ID, type Settings, type SettingsEnv, type WeChatMode } from './settings';

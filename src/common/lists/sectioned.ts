@@ -14,8 +14,8 @@ import {
 } from '../../api';
 import { Page } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
+import { openScreen } from '../open';
 import { findRoute } from '../routes';
-import { wljc } from '../wljc';
 import { ztiaozhuan } from '../ztiaozhuan';
 import { categoryButtonTap, loadCategory } from './category';
 import { newsItem, raiseClick, wordlimit } from './items';
@@ -137,9 +137,7 @@ export class SectionedListPage extends Page<SectionedData> {
   }
 
   override onLoad(query: Query): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    ({ base: this.base, api: this.api } = openScreen(this.platform));
     if (query.classid) this.data.classid = query.classid;
     this.getclassinfo();
     this.getnav();

@@ -3,7 +3,7 @@
 // search buttons of the navigation bar. The article and the video detail also share the body
 // pieces with their audio control and a list of other items drawn as news rows.
 import { createApi, ERROR_PIC, type Api, type ContentItem, type ListItem } from '../../api';
-import { parseDetailDate, wljc, zsearch, zshare } from '../../common';
+import { openScreen, parseDetailDate, zsearch, zshare } from '../../common';
 import { endAudio, toggleAudio, updateAudio, type AudioState, type AudioTimeUpdate, type BodyPiece, type PreparedBody } from '../../common/body';
 import { Comments, type CommentData, type CommentScreen } from '../../common/comments';
 import { newsItem } from '../../common/lists';
@@ -53,9 +53,7 @@ export abstract class DetailPage<D extends CommentData> extends Page<D> implemen
 
   /** The first steps of every load: the base URL from the store, then the network check. */
   protected begin(): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    ({ base: this.base, api: this.api } = openScreen(this.platform));
   }
 
   /** The record of `detailDate` becomes `banner`. */

@@ -1,7 +1,7 @@
 // The home screen: the start screen and the first tab. Each of its sections is filled by its own
 // request, and each answer writes only its own section, in whatever order they come back.
 import { completeTitlePics, createApi, isTrue, type Api, type ContentItem, type ListItem } from '../../api';
-import { pageOnHost, withDetailDate, wljc, zsearch, ztiaozhuan } from '../../common';
+import { openScreen, pageOnHost, withDetailDate, zsearch, ztiaozhuan } from '../../common';
 import { Page, type PageFactory } from '../../platform/page';
 import type { Platform } from '../../platform/types';
 
@@ -117,9 +117,7 @@ export class IndexPage extends Page<IndexData> {
   }
 
   override onLoad(): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    ({ base: this.base, api: this.api } = openScreen(this.platform));
     this.getswiper();
     this.getzbnavdata();
     this.getgongao();

@@ -2,7 +2,7 @@
 // own rules rather than the lists' ones: `total` is read on every page, the footer starts empty,
 // and a new search is never held back by the footer.
 import { completeTitlePics, createApi, hasMore, type Api, type ContentItem, type SearchType } from '../../../api';
-import { wljc, ztiaozhuan } from '../../../common';
+import { openScreen, ztiaozhuan } from '../../../common';
 import { ALL_LOADED, LOADING, MORE, type FooterText } from '../../../common/lists';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform, TimerId } from '../../../platform/types';
@@ -49,9 +49,7 @@ export class SearchPage extends Page<SearchData> {
   }
 
   override onLoad(): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    ({ base: this.base, api: this.api } = openScreen(this.platform));
   }
 
   override onReachBottom(): void {

@@ -1,7 +1,7 @@
 // The category news list: the articles of one category, ten at a time, titled with the
 // category's own title. Category 13 holds web pages rather than articles.
 import { createApi, sameValue, type Api, type CategoryRecord, type ContentItem, type ListItem } from '../../../api';
-import { wljc, ztiaozhuan } from '../../../common';
+import { openScreen, ztiaozhuan } from '../../../common';
 import { categoryButtonTap, loadCategory, LOADING, newsItem, Paging, raiseClick, wordlimit, type FooterText } from '../../../common/lists';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform, Query } from '../../../platform/types';
@@ -51,9 +51,7 @@ export class Newlist2Page extends Page<Newlist2Data> {
   }
 
   override onLoad(query: Query): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    ({ base: this.base, api: this.api } = openScreen(this.platform));
     this.getclassid(query);
     this.getclassinfo();
     this.getnewsList();

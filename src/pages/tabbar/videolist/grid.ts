@@ -3,7 +3,7 @@
 // and after a footer tap alike; each screen says where its pages come from, what an empty picture
 // becomes and which detail screen a card opens.
 import { completeTitlePics, createApi, type Api, type CategoryRecord, type ContentItem, type ListItem, type PagedEnvelope, type PicRule } from '../../../api';
-import { wljc } from '../../../common';
+import { openScreen } from '../../../common';
 import { categoryButtonTap, loadCategory, LOADING, Paging, type FooterText } from '../../../common/lists';
 import { Page } from '../../../platform/page';
 import type { Platform } from '../../../platform/types';
@@ -66,9 +66,7 @@ export abstract class VideoGridPage extends Page<VideoGridData> {
 
   /** Reads the base URL once for the life of the screen and runs the network check. */
   protected start(): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    ({ base: this.base, api: this.api } = openScreen(this.platform));
   }
 
   // The category record stays as it was.

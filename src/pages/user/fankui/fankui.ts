@@ -1,7 +1,7 @@
 // The feedback screen: a free text from the signed-in user to the station. The user is read from
 // the store when the text is sent, not handed over by the settings screen.
 import { createApi, sameValue, type Api } from '../../../api';
-import { wljc } from '../../../common';
+import { openScreen } from '../../../common';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform } from '../../../platform/types';
 
@@ -27,8 +27,7 @@ export class FankuiPage extends Page<FankuiData> {
   }
 
   override onLoad(): void {
-    this.api = createApi(this.platform, this.platform.getStorageSync('weburl'));
-    void wljc.wangluo(this.platform);
+    this.api = openScreen(this.platform).api;
     this.data.loading = false;
     this.data.disabled = false;
   }

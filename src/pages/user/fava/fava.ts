@@ -2,7 +2,7 @@
 // screens' paging. A tap opens the video; a long press removes it after a confirmation. The user
 // comes from My page in `detailDate`: this screen never reads the session from the store.
 import { completePic, createApi, sameValue, type Api, type ContentItem, type ListItem, type Numeric, type SchemaFor } from '../../../api';
-import { parseQueryRecord, wljc, ztiaozhuan } from '../../../common';
+import { openScreen, parseQueryRecord, ztiaozhuan } from '../../../common';
 import { LOADING, Paging, type FooterText } from '../../../common/lists';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform, Query } from '../../../platform/types';
@@ -63,9 +63,7 @@ export class FavaPage extends Page<FavaData> {
   }
 
   override onLoad(query: Query): void {
-    this.base = this.platform.getStorageSync('weburl');
-    this.api = createApi(this.platform, this.base);
-    void wljc.wangluo(this.platform);
+    ({ base: this.base, api: this.api } = openScreen(this.platform));
     const { userid = '', username = '', password = '' } = parseQueryRecord(query.detailDate, userSchema);
     this.data.userinfo = { userid, username, password };
     this.getnewsList();

@@ -2,7 +2,7 @@
 // the session is written to the store. The open id is the account's password at the server: it
 // is never logged or shown, only sent and stored.
 import { createApi, sameValue, type Api, type LoginAnswer } from '../../../api';
-import { wljc } from '../../../common';
+import { openScreen } from '../../../common';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform, WeChatUserInfo } from '../../../platform/types';
 
@@ -34,8 +34,7 @@ export class LoginPage extends Page<LoginData> {
   }
 
   override onLoad(): void {
-    this.api = createApi(this.platform, this.platform.getStorageSync('weburl'));
-    void wljc.wangluo(this.platform);
+    this.api = openScreen(this.platform).api;
     this.busy(false);
   }
 

@@ -2,7 +2,7 @@
 // user comes from My page in `detailDate`; a new picture is uploaded at once and becomes the
 // account's picture only with the next save, which also makes it the stored `userpic`.
 import { createApi, sameValue, type Api, type SchemaFor } from '../../../api';
-import { parseQueryRecord, wljc } from '../../../common';
+import { openScreen, parseQueryRecord } from '../../../common';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { PickedImage, Platform, Query } from '../../../platform/types';
 
@@ -53,8 +53,7 @@ export class UserinfoPage extends Page<UserinfoData> {
   }
 
   override onLoad(query: Query): void {
-    this.api = createApi(this.platform, this.platform.getStorageSync('weburl'));
-    void wljc.wangluo(this.platform);
+    this.api = openScreen(this.platform).api;
     this.data.loading = false;
     this.data.disabled = false;
     const { username = '', password = '', userpic = '' } = parseQueryRecord(query.detailDate, handedOverSchema);
