@@ -1,7 +1,7 @@
 // The feedback screen: a free text from the signed-in user to the station. The user is read from
 // the store when the text is sent, not handed over by the settings screen.
 import { createApi, sameValue, type Api } from '../../../api';
-import { openScreen } from '../../../common';
+import { CLOSE_DELAY, openScreen } from '../../../common';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform } from '../../../platform/types';
 
@@ -14,8 +14,6 @@ export interface FankuiData {
 export function fankuiData(): FankuiData {
   return { text: '', loading: false, disabled: false };
 }
-
-const CLOSE_DELAY = 800;
 
 export class FankuiPage extends Page<FankuiData> {
   data = fankuiData();

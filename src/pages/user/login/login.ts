@@ -2,7 +2,7 @@
 // the session is written to the store. The open id is the account's password at the server: it
 // is never logged or shown, only sent and stored.
 import { createApi, sameValue, type Api, type LoginAnswer } from '../../../api';
-import { openScreen } from '../../../common';
+import { CLOSE_DELAY, openScreen } from '../../../common';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform, WeChatUserInfo } from '../../../platform/types';
 
@@ -12,9 +12,6 @@ export interface LoginData {
   /** The "微信登录" button ignores taps. */
   disabled: boolean;
 }
-
-/** A screen that ends with success closes itself this long after the answer. */
-export const CLOSE_MS = 800;
 
 const PROVIDER = 'weixin';
 
@@ -84,7 +81,7 @@ export class LoginPage extends Page<LoginData> {
     this.platform.setTimeout(() => {
       this.busy(false);
       this.platform.navigateBack();
-    }, CLOSE_MS);
+    }, CLOSE_DELAY);
   }
 
   back(): void {

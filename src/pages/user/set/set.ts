@@ -1,7 +1,7 @@
 // The settings screen: the update check on request, clearing the store, the way to feedback, and
 // signing out. Clearing and signing out are local only and both keep the base URL, so that the
 // screens opened afterwards still reach the server.
-import { gx, wljc } from '../../../common';
+import { CLOSE_DELAY, gx, wljc } from '../../../common';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { Platform } from '../../../platform/types';
 
@@ -33,8 +33,6 @@ export function setData(): SetData {
     ],
   };
 }
-
-const CLOSE_DELAY = 800;
 
 /**
  * Every key but `weburl` goes. The store cannot list its keys, so it is emptied whole and the

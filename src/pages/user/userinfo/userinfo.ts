@@ -2,7 +2,7 @@
 // user comes from My page in `detailDate`; a new picture is uploaded at once and becomes the
 // account's picture only with the next save, which also makes it the stored `userpic`.
 import { createApi, sameValue, type Api, type SchemaFor } from '../../../api';
-import { openScreen, parseQueryRecord } from '../../../common';
+import { CLOSE_DELAY, openScreen, parseQueryRecord } from '../../../common';
 import { Page, type PageFactory } from '../../../platform/page';
 import type { PickedImage, Platform, Query } from '../../../platform/types';
 
@@ -32,8 +32,6 @@ export function userinfoData(): UserinfoData {
 
 type HandedOver = Pick<ProfileInfo, 'username' | 'password' | 'userpic'>;
 const handedOverSchema: SchemaFor<HandedOver> = { username: 'text', password: 'text', userpic: 'text' };
-
-const CLOSE_DELAY = 800;
 
 /**
  * The picker re-encodes every picture it can read as JPEG; anything else came back as picked (not
