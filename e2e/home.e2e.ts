@@ -35,7 +35,7 @@ describeBrowser('home screen', () => {
     const strip = await api('m=video&c=onevideo');
     const notices = await api('m=gonggao&c=gonggaolist&classid=14');
 
-    await expect.poll(() => names('.home__slide')).toEqual(slides.data.map((s) => s.title));
+    await expect.poll(() => names('.banner__slide')).toEqual(slides.data.map((s) => s.title));
     expect(await app.front().locator('.home__strip-text').allInnerTexts()).toEqual(strip.data.map((s) => s.zbtitle));
     expect(await names('.home__ticker-item')).toEqual(notices.data.map((n) => n.title));
     expect(await app.front().locator('.shortcuts__text').allInnerTexts()).toEqual([
@@ -55,7 +55,7 @@ describeBrowser('home screen', () => {
     await expect.poll(async () => figureless(await footer.locator('.home__tongji').innerText())).toBe(figureless(stat.split("'")[1]));
 
     // Each slide swaps its placeholder for its own picture once the placeholder has loaded.
-    const first = app.front().locator('.home__slide-pic').first();
+    const first = app.front().locator('.banner__slide-pic').first();
     const own = slides.data[0]?.titlepic ?? '';
     await expect.poll(() => first.getAttribute('src')).toBe(own.includes('http') ? own : `${app.origin}${own}`);
     expect(await page.getByRole('button', { name: '搜索' }).count()).toBe(1);
@@ -85,9 +85,9 @@ describeBrowser('home screen', () => {
 
   it('should open a slide in its detail screen with the slide as its record', async () => {
     const page = await app.openApp();
-    await app.front().locator('.home__slide').first().waitFor();
+    await app.front().locator('.banner__slide').first().waitFor();
     // The slide in view, tapped at once: the carousel turns by itself every 5 s.
-    const title = await app.front().locator('.home__slide').evaluateAll((slides) => {
+    const title = await app.front().locator('.banner__slide').evaluateAll((slides) => {
       const shown = slides.find((s) => Math.abs(s.getBoundingClientRect().left) < 2) as HTMLElement | undefined;
       shown?.click();
       return shown?.getAttribute('aria-label') ?? null;
@@ -103,7 +103,7 @@ describeBrowser('home screen', () => {
 
   it('should refresh the banner, notices, representative banner and statistics on pull-down, not the video strip', async () => {
     const page = await app.openApp();
-    await app.front().locator('.home__slide').first().waitFor();
+    await app.front().locator('.banner__slide').first().waitFor();
     const asked: string[] = [];
     page.on('request', (req) => {
       const url = new URL(req.url());
@@ -114,7 +114,7 @@ describeBrowser('home screen', () => {
     await expect.poll(() => asked.length).toBe(4);
     await page.locator('.screen--front:not([aria-busy])').waitFor();
     expect(asked.sort()).toEqual(['daibiaoweiyuan', 'gonggaolist', 'indexswiper', 'stat']);
-    expect(await app.front().locator('.home__slide').count()).toBeGreaterThan(0);
+    expect(await app.front().locator('.banner__slide').count()).toBeGreaterThan(0);
   });
 
   it('should come back to the home screen as it was with the browser back button', async () => {
@@ -146,7 +146,7 @@ describeBrowser('home screen', () => {
 
   it('should ask nothing at launch when the server offers the version that runs', async () => {
     const page = await app.openApp();
-    await app.front().locator('.home__slide').first().waitFor();
+    await app.front().locator('.banner__slide').first().waitFor();
     expect(await page.getByRole('dialog').filter({ hasText: '更新提示' }).count()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ export { ztiaozhuan, ARTICLE_ROUTE, VIDEO_ROUTE, ZHIBO_ROUTE, WEBVIEW_ROUTE } fr
 export { wljc, NO_NETWORK } from './wljc';
 export { openScreen, type OpenedScreen } from './open';
 export { CLOSE_DELAY } from './close';
+export { swiperData, type SwiperRecord } from './swiper';
 export { gx } from './gx';
 export { launch } from './launch';
 export { buildSettings, resolveSettings, liveUrlOf, DEFAULT_APP_ID, type Settings, type SettingsEnv, type WeChatMode } from './settings';

@@ -11,7 +11,7 @@ export {
   type SectionedData,
   type SectionedRules,
   type NavEntry,
-  type SwiperRecord,
   type PanelName,
   type PanelState,
 } from './sectioned';
+export type { SwiperRecord } from '../swiper';

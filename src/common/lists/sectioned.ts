@@ -15,6 +15,7 @@ import {
 import { Page } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { openScreen } from '../open';
+import { swiperData, type SwiperRecord } from '../swiper';
 import { findRoute } from '../routes';
 import { ztiaozhuan } from '../ztiaozhuan';
 import { categoryButtonTap, loadCategory } from './category';
@@ -24,15 +25,6 @@ import { LOADING, Paging, type FooterText } from './paging';
 /** A strip and panel entry; `active` marks the selected one. */
 export interface NavEntry extends SubCategoryEntry {
   active: boolean;
-}
-
-export interface SwiperRecord {
-  itemList: ListItem[];
-  indicatorDots: boolean;
-  autoplay: boolean;
-  interval: number;
-  duration: number;
-  bannerload: string;
 }
 
 export interface PanelState {
@@ -70,14 +62,7 @@ export function sectionedData(): SectionedData {
     dfpic: 'static/picload.gif',
     errorpic: 'static/errorpic.png',
     nodatapic: 'static/error/nodata.png',
-    swiper: {
-      itemList: [],
-      indicatorDots: true,
-      autoplay: true,
-      interval: 5000,
-      duration: 1000,
-      bannerload: 'static/bannerload.gif',
-    },
+    swiper: swiperData(),
     newsList: [],
     loadingText: LOADING,
     activenum: 0,

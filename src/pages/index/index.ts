@@ -1,7 +1,7 @@
 // The home screen: the start screen and the first tab. Each of its sections is filled by its own
 // request, and each answer writes only its own section, in whatever order they come back.
-import { completeTitlePics, createApi, isTrue, type Api, type ContentItem, type ListItem } from '../../api';
-import { openScreen, pageOnHost, withDetailDate, zsearch, ztiaozhuan } from '../../common';
+import { completeTitlePics, createApi, isTrue, type Api, type ContentItem } from '../../api';
+import { openScreen, pageOnHost, swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord } from '../../common';
 import { Page, type PageFactory } from '../../platform/page';
 import type { Platform } from '../../platform/types';
 
@@ -13,14 +13,7 @@ export interface NavCell {
 }
 
 export interface IndexData {
-  swiper: {
-    itemList: ListItem[];
-    indicatorDots: boolean;
-    autoplay: boolean;
-    interval: number;
-    duration: number;
-    bannerload: string;
-  };
+  swiper: SwiperRecord;
   zbnavlist: ContentItem[];
   gonggao: {
     itemList: ContentItem[];
@@ -82,14 +75,7 @@ export const GUIDE_PIC = 'static/app.png';
 
 export function indexData(): IndexData {
   return {
-    swiper: {
-      itemList: [],
-      indicatorDots: true,
-      autoplay: true,
-      interval: 5000,
-      duration: 1000,
-      bannerload: 'static/bannerload.gif',
-    },
+    swiper: swiperData(),
     zbnavlist: [],
     gonggao: { itemList: [], vertical: true, autoplay: true, interval: 5000, duration: 1000 },
     nav: { itemList: NAV.map((cell) => ({ ...cell })) },
