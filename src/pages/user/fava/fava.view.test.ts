@@ -28,19 +28,25 @@ afterEach(() => {
 });
 
 /** The screen as the host shows it, with its first page answered. */
-async function mounted(items: object[]): Promise<{ fake: FakePlatform; page: FavaPage; root: HTMLElement }> {
+async function mounted(items: object[], total = items.length): Promise<{ fake: FakePlatform; page: FavaPage; root: HTMLElement; rowUpdates: () => number }> {
   const fake = createFakePlatform({ store: { weburl: BASE } });
   const page = createPage(fake) as FavaPage;
   page.data = reactive(page.data);
   page.onLoad?.({ detailDate: JSON.stringify(USER) });
   const root = document.createElement('div');
   document.body.append(root);
+  let updates = 0;
   app = createApp(View, { page });
+  app.mixin({
+    updated(this: { $options: { __name?: string } }) {
+      if (this.$options.__name === 'NewsRow') updates++;
+    },
+  });
   app.mount(root);
-  fake.http.respond(0, { data: { total: items.length, data: items } });
+  fake.http.respond(0, { data: { total, data: items } });
   await flush();
   await nextTick();
-  return { fake, page, root };
+  return { fake, page, root, rowUpdates: () => updates };
 }
 
 const rows = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('.news-row')];
@@ -85,5 +91,19 @@ describe('favourites view', () => {
     await flush();
     const body = new URLSearchParams(fake.http.requests.at(-1)?.data);
     expect(body.get('id')).toBe('2');
+  });
+
+  it('should append a page without redrawing the held rows already shown', async () => {
+    const { fake, page, root, rowUpdates } = await mounted(Array.from({ length: 10 }, (_, i) => video(i + 1)), 20);
+    const before = rows(root);
+    page.onReachBottom?.();
+    fake.clock.advance(200);
+    fake.http.respond(1, { data: { total: 20, data: Array.from({ length: 10 }, (_, i) => video(i + 11)) } });
+    await flush();
+    await nextTick();
+    const after = rows(root);
+    expect(after).toHaveLength(20);
+    after.slice(0, 10).forEach((row, i) => expect(row).toBe(before[i]));
+    expect(rowUpdates()).toBe(0);
   });
 });
