@@ -18,15 +18,9 @@ describeBrowser('home screen', () => {
   const names = (selector: string) =>
     app.front().locator(selector).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''));
 
-  /**
-   * The tap asked the screen stack for `hash`: the address shows it, or, while the screen of that
-   * route is still unwritten, the stack warned about that route and stayed home.
-   */
+  /** The tap asked the screen stack for `hash`: the address shows that screen in front. */
   async function expectAsked(page: Page, hash: string): Promise<void> {
-    const route = hash.slice(2).split('?')[0]!;
-    await expect
-      .poll(() => decodeURIComponent(new URL(page.url()).hash) === hash || app.warnings.some((w) => w.includes(`"${route}"`)))
-      .toBe(true);
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe(hash);
   }
 
   it('should fill every section from the server, in order', async () => {
@@ -96,7 +90,7 @@ describeBrowser('home screen', () => {
     await expect
       .poll(() => {
         const hash = decodeURIComponent(new URL(page.url()).hash);
-        return /^#\/pages\/article\/article_(article|video)\//.test(hash) ? hash.includes(`"title":${JSON.stringify(title)}`) : app.warnings.some((w) => w.includes('pages/article/'));
+        return /^#\/pages\/article\/article_(article|video)\//.test(hash) && hash.includes(`"title":${JSON.stringify(title)}`);
       })
       .toBe(true);
   });

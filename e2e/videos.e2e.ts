@@ -68,10 +68,10 @@ describeBrowser('video and live grids', () => {
     await expect.poll(() => footer(screen).innerText()).toBe('已加载全部');
     expect(await cards(screen).count()).toBe(26);
 
-    // A tap asks for the video detail with the card's record (the screen itself is tested with it).
+    // A tap opens the video detail with the card's record (the screen itself is tested with it).
     await cards(screen).first().click();
     const VIDEO = 'pages/article/article_video/article_video';
-    await expect.poll(() => new URL(page.url()).hash.startsWith(`#/${VIDEO}?detailDate=`) || app.warnings.some((w) => w.includes(VIDEO))).toBe(true);
+    await expect.poll(() => new URL(page.url()).hash.startsWith(`#/${VIDEO}?detailDate=`)).toBe(true);
   });
 
   it('should list the twelve broadcasts on the live tab and share category 2', async () => {
