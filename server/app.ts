@@ -1,13 +1,16 @@
 // Builds and starts the demo content server: the API, the pages and files, the live channel.
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openDatabase, isEmpty, type DB } from './db';
 import { createContext, type LiveHub, type ServerContext } from './context';
 import type { Settings } from './settings';
 import { API_PATH, registerApi } from './api';
 import { STAT_PATH, registerPages } from './pages';
+import { allowedOrigins, appCsp, originAllowed } from './headers';
 import { createLive } from './live';
 import { seed } from './seed';
 
@@ -37,7 +40,21 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const ctx = createContext(db, settings, () => origin, options.now);
   if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now());
 
-  const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false });
+  // The time-outs belong to Node's own server (Fastify's option of the same name does not reach
+  // it here); Node looks for late requests on its checking interval, so that follows them.
+  const serverFactory = (handler: Parameters<typeof createServer>[1]) =>
+    createServer(
+      {
+        requestTimeout: settings.requestTimeoutMs,
+        headersTimeout: settings.headersTimeoutMs,
+        connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(settings.headersTimeoutMs / 4))),
+      },
+      handler,
+    );
+  const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false, serverFactory });
+  // Compression is chosen per route (the API, the statistics and the pages); request bodies are
+  // never inflated.
+  await app.register(compress, { global: false });
   await app.register(formbody, { bodyLimit: settings.maxBodyBytes });
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
@@ -48,11 +65,21 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
-  // The client may run on another origin than this server (Vite's dev server, a native shell), and
-  // its requests are all simple ones; no answer rides on cookies, so any origin may read them.
+  // Every answer: no type sniffing, and no full address of ours in another site's referrer.
+  // The client may run on another origin than this server (Vite's dev server, a native shell):
+  // the API and the statistics answer such pages only for the allowed origins, and refuse the
+  // others before anything is done. Requests without an Origin (same-origin reads, scripts) pass.
   const shared = new Set([API_PATH, STAT_PATH]);
   app.addHook('onRequest', async (req, reply) => {
-    if (shared.has(req.url.split('?')[0] ?? '')) void reply.header('access-control-allow-origin', '*');
+    void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin');
+    if (!shared.has(req.url.split('?')[0] ?? '')) return;
+    const from = req.headers.origin;
+    if (from === undefined) return;
+    void reply.header('vary', 'Origin');
+    if (!originAllowed(req.headers, allowedOrigins(settings, origin))) {
+      return reply.code(403).send({ status: 0, success: false, error: 'origin not allowed' });
+    }
+    void reply.header('access-control-allow-origin', from);
   });
   // Never a stack trace: a short JSON error whatever went wrong.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
@@ -60,9 +87,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     void reply.code(code).send({ status: 0, success: false, error: code === 500 ? 'internal error' : (error.message ?? 'bad request') });
   });
 
-  const live = createLive(app, ctx);
+  const live = createLive(app, ctx, (headers) => originAllowed(headers, allowedOrigins(settings, origin)));
   registerApi(app, ctx);
-  registerPages(app, ctx);
+  registerPages(app, ctx, { appCsp: () => appCsp(settings, origin), framers: settings.allowedOrigins });
 
   try {
     await app.listen({ host: settings.host, port: settings.port });

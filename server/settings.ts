@@ -43,7 +43,38 @@ export interface Settings {
   maxUploadBytes: number;
   /** Largest accepted request body other than an upload, in bytes. */
   maxBodyBytes: number;
+  /** Origins (besides the server's own) whose pages may call the API, open /wss and frame the item pages. */
+  allowedOrigins: string[];
+  /** The client's base URL and live channel as the build was told them (VITE_BASE_URL, VITE_LIVE_URL), for the app's CSP. */
+  clientBaseUrl: string | null;
+  clientLiveUrl: string | null;
+  /** What one address may do per window: sign in, comment, upload a picture, send feedback. */
+  rates: Record<RatedOperation, Rate>;
+  /** Open live-channel connections one address may hold at once. */
+  channelsPerAddress: number;
+  /** A request whose headers and body have not all arrived after this many ms is cut. */
+  requestTimeoutMs: number;
+  /** A request whose headers have not all arrived after this many ms is cut. */
+  headersTimeoutMs: number;
 }
+
+/** At most `max` requests per `windowMs` (in a burst, or spread out). */
+export interface Rate {
+  max: number;
+  windowMs: number;
+}
+
+export type RatedOperation = 'login' | 'comment' | 'upload' | 'feedback';
+
+export const DEFAULT_RATES: Record<RatedOperation, Rate> = {
+  login: { max: 10, windowMs: 60_000 },
+  comment: { max: 10, windowMs: 60_000 },
+  upload: { max: 5, windowMs: 60_000 },
+  feedback: { max: 5, windowMs: 60_000 },
+};
+
+/** The Vite dev server's two names (npm run dev). */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
@@ -76,6 +107,14 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tickerMs: 0,
     maxUploadBytes: 10 * 1024 * 1024,
     maxBodyBytes: 256 * 1024,
+    allowedOrigins: DEV_ORIGINS,
+    clientBaseUrl: null,
+    clientLiveUrl: null,
+    rates: DEFAULT_RATES,
+    channelsPerAddress: 50,
+    // An avatar upload on a slow line may take the client its whole minute.
+    requestTimeoutMs: 60_000,
+    headersTimeoutMs: 10_000,
     ...overrides,
   };
 }
@@ -112,6 +151,36 @@ function storedLiveToken(dataDir: string): string {
   const token = randomBytes(24).toString('hex');
   writeFileSync(file, token + '\n', { mode: 0o600 });
   return token;
+}
+
+/** "10/60": at most 10 per 60 seconds. */
+function rate(env: NodeJS.ProcessEnv, name: string, fallback: Rate): Rate {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const m = /^\s*(\d{1,9})\s*\/\s*(\d{1,9})\s*$/.exec(text);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) throw new Error(`${name} must be a count per seconds such as 10/60, not "${text}"`);
+  return { max: Number(m[1]), windowMs: Number(m[2]) * 1000 };
+}
+
+/** An origin as browsers send it: scheme, host and port, no path. */
+function origin(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`${name} must hold origins such as http://192.168.1.20:8080, not "${text}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.origin === 'null') throw new Error(`${name} must hold http or https origins, not "${text}"`);
+  return url.origin;
+}
+
+function origins(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  return text
+    .split(',')
+    .filter((s) => s.trim() !== '')
+    .map((s) => origin(name, s));
 }
 
 const OFFERS_FORM = '{"<appid>": {"version": "1.3.0", "note": "...", "ios": "<address>", "android": "<address>"}}';
@@ -155,5 +224,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     updateOffers,
     liveToken: env.LIVE_TOKEN || storedLiveToken(base.dataDir),
     tickerMs: integer(env, 'TICKER_MS', 6000),
+    allowedOrigins: origins(env, 'ALLOWED_ORIGINS', base.allowedOrigins),
+    clientBaseUrl: env.VITE_BASE_URL?.trim() ? origin('VITE_BASE_URL', env.VITE_BASE_URL) : null,
+    clientLiveUrl: env.VITE_LIVE_URL?.trim() ? env.VITE_LIVE_URL.trim() : null,
+    rates: {
+      login: rate(env, 'LOGIN_RATE', base.rates.login),
+      comment: rate(env, 'COMMENT_RATE', base.rates.comment),
+      upload: rate(env, 'UPLOAD_RATE', base.rates.upload),
+      feedback: rate(env, 'FEEDBACK_RATE', base.rates.feedback),
+    },
+    channelsPerAddress: integer(env, 'CHANNELS_PER_ADDRESS', base.channelsPerAddress),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', base.requestTimeoutMs),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', base.headersTimeoutMs),
   };
 }

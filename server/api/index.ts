@@ -21,6 +21,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.route({
     method: ['GET', 'POST'],
     url: API_PATH,
+    // Lists and bodies are compressed when the request accepts it; short answers are not worth it.
+    compress: { threshold: 1024 },
     handler: async (req, reply) => {
       const answer = await dispatch(operations, req, reply);
       // Answers change with every comment and view; no cache may keep them.

@@ -18,23 +18,29 @@ export function uploadDir(ctx: ServerContext): string {
 export function uploadOperation(ctx: ServerContext, authenticate: (fields: Fields) => UserRow | null): Operation {
   const record = ctx.db.prepare<[string, string, number, number, string]>('INSERT INTO uploads (name, mime, userid, bytes, created) VALUES (?, ?, ?, ?, ?)');
 
-  const operation = post(async ({ req, query }) => {
+  const operation = post(async ({ req, reply, query }) => {
     choice(query, 'a', ['do']);
     if (!req.isMultipart()) throw badRequest('a multipart form with the part "file" is expected');
-    // The fields may come before or after the file, so the file is held until the user is known;
-    // the multipart limits (settings.maxUploadBytes) bound what is held.
+    // The user is known from the fields before the file part, which is read only for a known
+    // user: a stranger's upload is answered at once and its connection closed, unread. The
+    // multipart limits (settings.maxUploadBytes) bound what a known user's part may hold.
     const fields: Fields = {};
+    let user: UserRow | null = null;
     let file: Buffer | undefined;
     for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const content = await part.toBuffer();
-        if (part.fieldname === 'file') file = content;
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+      if (part.type !== 'file') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
       }
+      user ??= authenticate(fields);
+      if (!user) {
+        void reply.header('connection', 'close');
+        return { status: 0, error: 'unknown user' };
+      }
+      if (part.fieldname === 'file') file = await part.toBuffer();
+      else part.file.resume();
     }
-    const user = authenticate(fields);
-    if (!user) return { status: 0, error: 'unknown user' };
+    if (!(user ??= authenticate(fields))) return { status: 0, error: 'unknown user' };
     if (!file || file.length === 0) throw badRequest('the part "file" is missing');
     if (file.length > ctx.settings.maxUploadBytes) throw new ApiError(413, 'the picture is too large');
     const image = detectImage(file);

@@ -3,10 +3,12 @@
 // hash, echoed only where the login answer must carry it, and never logged.
 import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context';
+import { addressKey, RateLimit } from '../limits';
+import type { RatedOperation } from '../settings';
 import { formatDateTime } from '../time';
 import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { badRequest, choice, id, optionalId, optionalText, page, text, type Fields } from './params';
-import { get, post, type Operations } from './router';
+import { get, post, type Operation, type Operations } from './router';
 import { uploadOperation } from './upload';
 
 export interface UserRow {
@@ -69,6 +71,26 @@ export function userOperations(ctx: ServerContext): Operations {
 
   const now = (): string => formatDateTime(ctx.now());
 
+  const rates = Object.fromEntries(
+    Object.entries(settings.rates).map(([name, rate]) => [name, new RateLimit(rate, () => ctx.now().getTime())]),
+  ) as Record<RatedOperation, RateLimit>;
+
+  /**
+   * The operation, for as long as the sender's address keeps within its rate; beyond it a 429
+   * with the operation's own refusal, which the app tells the user as it tells any refusal.
+   */
+  function limited(name: RatedOperation, refusal: Record<string, unknown>, operation: Operation): Operation {
+    return {
+      ...operation,
+      run(call) {
+        const wait = rates[name].take(addressKey(call.req.socket.remoteAddress));
+        if (wait === 0) return operation.run(call);
+        void call.reply.code(429).header('retry-after', String(Math.ceil(wait / 1000)));
+        return { ...refusal, error: 'too many requests' };
+      },
+    };
+  }
+
   /**
    * The user whose open id is `password`, when `userid` and `username`, where sent, name that
    * same user; null otherwise. A client without a session sends all three empty.
@@ -111,7 +133,8 @@ export function userOperations(ctx: ServerContext): Operations {
         const data = comments.all(target.id).map(({ plid, username, saytime, saytext }) => ({ plid, username, saytime, saytext }));
         return { close: false, success: true, data };
       }),
-      addpl: post(({ fields, query }) => {
+      // Beside each user's own interval, an address's rate bounds what new accounts could post.
+      addpl: limited('comment', { status: COMMENT.tooFast }, post(({ fields, query }) => {
         requireDo(query, 'pl');
         const classid = id(fields, 'classid');
         const itemid = id(fields, 'id');
@@ -130,10 +153,10 @@ export function userOperations(ctx: ServerContext): Operations {
         const { plid } = insertComment.get(itemid, classid, user.userid, user.username, saytext, saytime, moderated ? 0 : 1, postedMs)!;
         if (moderated) return { status: COMMENT.waiting };
         return { status: COMMENT.posted, data: { plid, username: user.username, saytime, saytext } };
-      }),
+      })),
     },
     user: {
-      weixinlogin: post(({ fields, query }) => {
+      weixinlogin: limited('login', { status: 0 }, post(({ fields, query }) => {
         requireDo(query, 'weixin');
         const openid = text(fields, 'password', MAX_OPENID);
         if (openid === '') throw badRequest('password (the open id) is required');
@@ -150,7 +173,7 @@ export function userOperations(ctx: ServerContext): Operations {
           user = updateLogin.get(nickname, ownPicture ? known.userpic : wxpic, wxpic, stamp, known.userid)!;
         }
         return { status: 1, data: openid, username: user.username, userpic: ctx.absolute(user.userpic), userid: user.userid };
-      }),
+      })),
       getuserinfo: post(({ fields, query }) => {
         requireDo(query, 'getinfo');
         const user = authenticate(fields);
@@ -167,7 +190,7 @@ export function userOperations(ctx: ServerContext): Operations {
         updateProfile.run(userpic === '' ? user.userpic : userpic, phone, saytext, user.userid);
         return { status: 1 };
       }),
-      uploud: uploadOperation(ctx, authenticate),
+      uploud: limited('upload', { status: 0 }, uploadOperation(ctx, authenticate)),
       fava: post(({ fields, query }) => {
         const action = choice(query, 'do', ['addfava', 'delfava']);
         const classid = id(fields, 'classid');
@@ -188,7 +211,7 @@ export function userOperations(ctx: ServerContext): Operations {
           total: favouriteCount.get(userid)?.n ?? 0,
         };
       }),
-      fankui: post(({ fields, query }) => {
+      fankui: limited('feedback', { status: 0 }, post(({ fields, query }) => {
         requireDo(query, 'fankui');
         const saytext = text(fields, 'saytext', MAX_TEXT);
         const user = authenticate(fields);
@@ -196,7 +219,7 @@ export function userOperations(ctx: ServerContext): Operations {
         if (saytext === '') return { status: 0, error: 'empty feedback' };
         insertFeedback.run(user.userid, user.username, saytext, now());
         return { status: 1 };
-      }),
+      })),
     },
   };
 }

@@ -1,5 +1,6 @@
 // The live feed: the channel on /wss, the loopback-only publisher endpoint and the demo ticker.
 import type { FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { LiveHub, PublishedEntry, ServerContext } from '../context';
 import { formatDateTime } from '../time';
 import { attachChannel } from './channel';
@@ -9,8 +10,8 @@ import { startTicker } from './ticker';
 
 export { LiveError } from './entry';
 
-export function createLive(app: FastifyInstance, ctx: ServerContext): LiveHub {
-  const channel = attachChannel(app.server);
+export function createLive(app: FastifyInstance, ctx: ServerContext, originAllowed: (headers: IncomingHttpHeaders) => boolean): LiveHub {
+  const channel = attachChannel(app.server, { originAllowed, perAddress: ctx.settings.channelsPerAddress });
   const isBroadcast = ctx.db.prepare('SELECT tb FROM items WHERE id = ?').pluck();
   const store = ctx.db.prepare('INSERT INTO feed (itemid, zhengwen, morepic, newstime, username) VALUES (?, ?, ?, ?, ?)');
   // A broadcast's last update is its newest entry: the live list shows it as "... 更新".
@@ -28,7 +29,8 @@ export function createLive(app: FastifyInstance, ctx: ServerContext): LiveHub {
         store.run(itemid, entry.zhengwen, JSON.stringify(entry.morepic), entry.newstime, entry.username);
         touch.run(entry.newstime, itemid);
       })();
-      channel.broadcast(JSON.stringify(entry));
+      // The pushed entry names its broadcast, for a client that listens to every one.
+      channel.broadcast(JSON.stringify({ ...entry, id: itemid }), itemid);
       return entry;
     },
     clients: () => channel.count(),

@@ -1,4 +1,5 @@
 // The frame of the server's own HTML pages: readable on a phone, no scripts, every value escaped.
+import { createHash } from 'node:crypto';
 
 export function escapeHtml(value: string): string {
   return value
@@ -8,9 +9,6 @@ export function escapeHtml(value: string): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 }
-
-/** Pages carry the station's own HTML; none of it may run a script. */
-export const PAGE_CSP = "default-src 'self'; img-src 'self' https: http: data:; media-src 'self' https: http:; style-src 'unsafe-inline'; script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'";
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -37,6 +35,30 @@ ol.steps li{margin:6px 0}
 .tip{background:#fff6f4;border:1px solid #f5c6bd;border-radius:6px;padding:10px 12px;font-size:14px}
 footer{color:#aaa;font-size:12px;text-align:center;margin-top:32px}
 `;
+
+const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`;
+
+/**
+ * Pages carry the station's own HTML, cleaned; even so none of it may run a script, send a form,
+ * load a frame or bring a style sheet of its own (only the page's own style element has its
+ * hash), and only the app (`frameAncestors`) may frame them. Style attributes stay: the cleaning
+ * keeps only formatting in them, nothing that could cover the page.
+ */
+export function pageCsp(frameAncestors: Iterable<string>): string {
+  return [
+    "default-src 'none'",
+    "img-src 'self' https: http: data:",
+    "media-src 'self' https: http:",
+    `style-src ${STYLE_HASH}`,
+    "style-src-attr 'unsafe-inline'",
+    "script-src 'none'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors 'self' ${[...frameAncestors].join(' ')}`.trim(),
+  ].join('; ');
+}
 
 export function page(title: string, content: string): string {
   return `<!doctype html>

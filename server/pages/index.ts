@@ -8,7 +8,7 @@ import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { installGuide } from './guide';
-import { PAGE_CSP, page } from './html';
+import { page, pageCsp } from './html';
 import { itemPages } from './items';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
@@ -21,8 +21,20 @@ export const STAT_PATH = '/plus/stat.php';
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const HTML_FILE = /^(\d{1,15})\.html$/;
 
-function sendPage(reply: FastifyReply, html: string | null): FastifyReply {
-  void reply.header('content-security-policy', PAGE_CSP).type('text/html; charset=utf-8');
+/** Hashed names that the build gives its files: one address, one content, for good. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+$/;
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/** How long a browser keeps each file of the built client. */
+export function clientCacheControl(path: string): string {
+  return HASHED_ASSET.test(path.replace(COMPRESSED_COPY, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+// Answers at or above this size go out compressed when the request accepts it.
+const COMPRESS = { compress: { threshold: 1024 } };
+
+function sendPage(reply: FastifyReply, csp: string, html: string | null): FastifyReply {
+  void reply.header('content-security-policy', csp).type('text/html; charset=utf-8');
   if (html === null) return reply.code(404).send(page('页面不存在 - 澄峦手机台', '<h1>页面不存在</h1><p>您要找的内容已经删除或从未发布。</p><p><a href="/">返回澄峦手机台</a></p>'));
   return reply.send(html);
 }
@@ -33,15 +45,23 @@ const CLIENT_MISSING = page(
 <p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload this page.</p>`,
 );
 
-export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
+export interface ClientHeaders {
+  /** The CSP of the app's own files. */
+  appCsp(): string;
+  /** The origins besides our own that may frame the item pages. */
+  framers: readonly string[];
+}
+
+export function registerPages(app: FastifyInstance, ctx: ServerContext, client: ClientHeaders): void {
   const { db, settings } = ctx;
+  const csp = pageCsp(client.framers);
   const countVisit = db.prepare<[string], { value: number }>(
     'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
   );
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
   const pages = itemPages(ctx);
 
-  app.get(STAT_PATH, async (_req, reply) => {
+  app.get(STAT_PATH, COMPRESS, async (_req, reply) => {
     const visits = countVisit.get(VISITS)!.value;
     return reply
       .type('text/plain; charset=utf-8')
@@ -49,16 +69,16 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       .send(`document.write('累计访问 ${visits.toLocaleString('en-US')} 次');`);
   });
 
-  app.get('/page/anzhuang.html', async (_req, reply) => sendPage(reply, installGuide()));
+  app.get('/page/anzhuang.html', COMPRESS, async (_req, reply) => sendPage(reply, csp, installGuide()));
 
-  app.get<{ Params: { file: string } }>('/show/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, m ? pages.show(Number(m[1])) : null);
+    return sendPage(reply, csp, m ? pages.show(Number(m[1])) : null);
   });
 
-  app.get<{ Params: { file: string } }>('/class/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/class/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, m ? pages.category(Number(m[1])) : null);
+    return sendPage(reply, csp, m ? pages.category(Number(m[1])) : null);
   });
 
   // Uploads are served only under the name the server gave them and only with the picture type
@@ -79,12 +99,29 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   // Fixed roots: @fastify/send refuses any path that leaves them.
   void app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/d/file/', index: false, dotfiles: 'deny', decorateReply: false });
   void app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false, dotfiles: 'deny', decorateReply: false });
-  void app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], dotfiles: 'deny', decorateReply: false });
+  // The build's files: its brotli or gzip copy where the request accepts one (Vary: Accept-Encoding),
+  // hashed assets kept for a year, everything else (index.html, the service worker, the
+  // manifest) asked again each time; the app's own CSP, and it may be framed by nobody.
+  void app.register(fastifyStatic, {
+    root: settings.clientDir,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'deny',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      void reply
+        .header('cache-control', clientCacheControl(path))
+        .header('content-security-policy', client.appCsp())
+        .header('x-frame-options', 'DENY');
+    },
+  });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if ((req.method === 'GET' || req.method === 'HEAD') && (path === '/' || path === '/index.html') && !existsSync(join(settings.clientDir, 'index.html'))) {
-      return reply.code(200).type('text/html; charset=utf-8').send(CLIENT_MISSING);
+      return reply.code(200).header('content-security-policy', csp).type('text/html; charset=utf-8').send(CLIENT_MISSING);
     }
     return reply.code(404).send({ status: 0, success: false, error: 'not found' });
   });

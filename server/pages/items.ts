@@ -3,6 +3,7 @@
 import type { ServerContext } from '../context';
 import { feedPictures, type FeedRow, type ItemsRow } from '../db';
 import { IN_CLASS, itemPage } from '../api/items';
+import { cleanHtml } from './clean';
 import { escapeHtml, page } from './html';
 
 type ShowRow = Pick<
@@ -15,15 +16,15 @@ const CLASS_SHOWN = 30;
 
 /**
  * The station's body as a page shows it: video blocks, which the app plays from `datavideosrc`,
- * become players of their own, and audio gets visible controls.
+ * become players of their own, audio gets visible controls, and then everything is cleaned.
  */
 export function playableBody(ctx: ServerContext, html: string): string {
-  return html
+  return cleanHtml(html
     .replace(/<(div|p|span)\b([^>]*\bdatavideosrc\s*=[^>]*)>[\s\S]*?<\/\1>/gi, (_block, _tag: string, attrs: string) => {
       const src = /\bdatavideosrc\s*=\s*(["']?)([^"'\s>]*)\1/i.exec(attrs)?.[2] ?? '';
       return src === '' ? '' : `<video controls playsinline preload="metadata" src="${escapeHtml(ctx.absolute(src))}"></video>`;
     })
-    .replace(/<audio\b(?![^>]*\bcontrols\b)/gi, '<audio controls');
+    .replace(/<audio\b(?![^>]*\bcontrols\b)/gi, '<audio controls'));
 }
 
 export function itemPages(ctx: ServerContext) {
@@ -52,7 +53,7 @@ export function itemPages(ctx: ServerContext) {
         .map((p) => `<img src="${escapeHtml(p)}" alt="">`)
         .join('');
       return `<li><div class="meta">${escapeHtml(entry.newstime)} <span class="who">${escapeHtml(entry.username)}</span></div>
-<div>${entry.zhengwen.replace(/\r\n/g, '<br>')}</div>${pics}</li>`;
+<div>${cleanHtml(entry.zhengwen.replace(/\r\n/g, '<br>'))}</div>${pics}</li>`;
     });
     return `<ul class="feed">${items.join('\n')}</ul>`;
   }

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TINY_PNG, login, startTestServer, type TestServer, type TestUser } from './helpers';
@@ -50,13 +51,53 @@ describe('avatar upload', () => {
     expect(ts.db.prepare('SELECT mime, userid, bytes FROM uploads WHERE name = ?').get(name)).toEqual({ mime, userid: user.userid, bytes: data.length });
   });
 
-  it('accepts the fields after the file as well as before it', async () => {
+  it('reads the file only after the fields have named a known user', async () => {
+    // the fields after the file come too late: the user must be known before the file is read
     const form = new FormData();
     form.append('file', new Blob([Uint8Array.from(TINY_PNG)], { type: 'image/png' }), 'a.png');
     form.append('username', user.username);
     form.append('password', user.password);
+    const before = stored().length;
     const res = await ts.fetch('/e/extend/api/index.php?m=user&c=uploud&a=do', { method: 'POST', body: form });
-    expect(await res.json()).toMatchObject({ status: 1 });
+    expect(await res.json()).toMatchObject({ status: 0 });
+    expect(stored()).toHaveLength(before);
+  });
+
+  it('answers a stranger\'s upload before its file has arrived, and closes the connection', async () => {
+    // Fields, then the head of a large file part, then nothing more: only an answer that does
+    // not wait for the file can arrive.
+    const boundary = 'xBOUNDARYx';
+    const head = [
+      `--${boundary}\r\nContent-Disposition: form-data; name="username"\r\n\r\n${user.username}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\nnot-the-open-id\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ].join('');
+    const url = new URL(ts.origin);
+    const answer = await new Promise<{ status: number; connection: string | undefined; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method: 'POST',
+          path: '/e/extend/api/index.php?m=user&c=uploud&a=do',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(Buffer.byteLength(head) + 4_000_000) },
+        },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => {
+            resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body });
+            req.destroy();
+          });
+        },
+      );
+      req.on('error', reject);
+      req.write(head);
+      req.write(TINY_PNG.subarray(0, 16));
+    });
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 0 });
+    expect(answer.connection).toBe('close');
   });
 
   it.each([

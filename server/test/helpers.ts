@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../app';
 import type { ServerContext } from '../context';
 import { openDatabase, type DB } from '../db';
-import { defaultSettings, type Settings } from '../settings';
+import { defaultSettings, type Rate, type RatedOperation, type Settings } from '../settings';
 import { formatDateTime } from '../time';
 
 export const API = '/e/extend/api/index.php';
@@ -152,6 +152,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Rates no test reaches by accident: the rate tests start a server with the real ones. */
+const NO_LIMIT: Rate = { max: 1_000_000, windowMs: 1000 };
+export const UNLIMITED: Record<RatedOperation, Rate> = { login: NO_LIMIT, comment: NO_LIMIT, upload: NO_LIMIT, feedback: NO_LIMIT };
+
 export interface TestServerOptions {
   /** Settings over the test defaults. */
   settings?: Partial<Settings>;
@@ -183,7 +187,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const db = openDatabase(':memory:');
   const content = options.content ?? 'fixture';
   if (content === 'fixture') insertFixture(db, clock.now());
-  const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, clientDir: join(dataDir, 'client'), ...options.settings });
+  const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, clientDir: join(dataDir, 'client'), rates: UNLIMITED, ...options.settings });
   const server = await startServer(settings, { db, seedIfEmpty: content === 'seed', now: clock.now });
   const origin = server.origin;
   const fetchAt = (path: string, init?: RequestInit) => fetch(origin + path, init);

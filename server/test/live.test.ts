@@ -115,9 +115,10 @@ describe('live feed channel', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ status: 1, data: expected, clients: 2 });
 
+    // pushed: the four fields of a FeedEntry, then the broadcast it belongs to
     for (const text of await Promise.all([a.next(), b.next()])) {
-      expect(JSON.parse(text)).toStrictEqual(expected);
-      expect(Object.keys(JSON.parse(text))).toEqual(['zhengwen', 'morepic', 'newstime', 'username']);
+      expect(JSON.parse(text)).toStrictEqual({ ...expected, id: ON_AIR });
+      expect(Object.keys(JSON.parse(text))).toEqual(['zhengwen', 'morepic', 'newstime', 'username', 'id']);
     }
     expect(feedRows(server)).toEqual([{ itemid: ON_AIR, ...expected, morepic: JSON.stringify(expected.morepic) }]);
   });
@@ -321,6 +322,7 @@ describe('npm run live', () => {
       morepic: ['/d/file/pictures/f01.jpg'],
       newstime: '2026-12-01 10:00:00',
       username: '记者小王',
+      id: ON_AIR,
     });
   });
 

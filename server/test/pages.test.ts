@@ -45,16 +45,52 @@ describe('statistics page', () => {
 });
 
 describe('answers read by a client on another origin', () => {
+  const write = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'saytext=x' };
   it.each([
-    ['a read', `${API}?m=news&c=gethot`, undefined, '*'],
-    ['a refused read', `${API}?m=news&c=newlist&classid=x`, undefined, '*'],
-    ['a write', `${API}?m=user&c=fankui&do=fankui`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'saytext=x' }, '*'],
-    ['the statistics page', '/plus/stat.php', undefined, '*'],
-    ['an item page', `/show/${FX.articles.hot}.html`, undefined, null],
-    ['the publisher', '/live/publish', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }, null],
-  ])('lets %s be read from any origin only where the client reads it', async (_what, path, init: RequestInit | undefined, allowed) => {
+    ['a read', `${API}?m=news&c=gethot`, undefined],
+    ['a refused read', `${API}?m=news&c=newlist&classid=x`, undefined],
+    ['a write', `${API}?m=user&c=fankui&do=fankui`, write],
+    ['the statistics page', '/plus/stat.php', undefined],
+  ])('lets an allowed origin read %s and refuses a foreign one with a 403', async (_what, path, init: RequestInit | undefined) => {
+    const from = (origin: string) => ts.fetch(path, { ...init, headers: { ...init?.headers, origin } });
+    for (const allowed of ['http://localhost:5173', 'http://127.0.0.1:5173', ts.origin]) {
+      const res = await from(allowed);
+      expect(res.status, allowed).not.toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(res.headers.get('vary')).toMatch(/origin/i);
+    }
+    for (const foreign of ['https://evil.example', 'null', 'http://localhost:5174']) {
+      const res = await from(foreign);
+      expect(res.status, foreign).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await res.json()).toMatchObject({ status: 0, success: false });
+    }
+  });
+
+  it('answers a request without an Origin, and one from the host it was sent to', async () => {
+    expect((await ts.fetch(`${API}?m=news&c=gethot`)).status).toBe(200);
+    const host = new URL(ts.origin).host;
+    const res = await ts.fetch('/plus/stat.php', { headers: { origin: `http://${host}` } });
+    expect(res.status).toBe(200);
+  });
+
+  it('takes the allowed origins from its settings, no longer the dev server by default', async () => {
+    const other = await startTestServer({ settings: { allowedOrigins: ['https://app.example'] } });
+    try {
+      const at = (origin: string) => other.fetch('/plus/stat.php', { headers: { origin } });
+      expect((await at('https://app.example')).headers.get('access-control-allow-origin')).toBe('https://app.example');
+      expect((await at('http://localhost:5173')).status).toBe(403);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['an item page', `/show/${FX.articles.hot}.html`, undefined],
+    ['the publisher', '/live/publish', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }],
+  ])('never lets another origin read %s', async (_what, path, init: RequestInit | undefined) => {
     const res = await ts.fetch(path, { ...init, headers: { ...init?.headers, origin: 'http://localhost:5173' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
@@ -80,7 +116,7 @@ describe('item pages', () => {
     expect(body).toContain('&lt;b&gt;记者&lt;/b&gt;');
     expect(body).not.toContain('<script>alert("t")');
     expect(body).toContain('<p>正文<strong>加粗</strong></p>');
-    expect(body).toContain(`<video controls playsinline preload="metadata" src="${ts.origin}/d/file/video/v2.webm"></video>`);
+    expect(body).toContain(`<video controls="" playsinline="" preload="metadata" src="${ts.origin}/d/file/video/v2.webm"></video>`);
     expect(body).not.toContain('datavideosrc');
     // the station's own HTML may never run a script
     expect(csp).toContain("script-src 'none'");
@@ -98,7 +134,7 @@ describe('item pages', () => {
   it.each([
     ['a video', FX.videos.news, `<video class="main" controls playsinline preload="metadata" poster="/d/file/pictures/p05.jpg" src="ORIGIN/d/file/video/v1.webm">`],
     ['a live broadcast with its feed', FX.lives.onAir, '第一行<br>第二行'],
-    ['an article with audio, which gets controls', FX.articles.media, '<audio controls src="/d/file/audio/a1.ogg">'],
+    ['an article with audio, which gets controls', FX.articles.media, '<audio controls="" src="/d/file/audio/a1.ogg">'],
   ])('shows %s readably', async (_what, id, expected) => {
     expect((await text(`/show/${id}.html`)).body).toContain(expected.replace('ORIGIN', ts.origin));
   });

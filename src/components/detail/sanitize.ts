@@ -2,7 +2,7 @@
 // addresses and everything that could act or restyle the app (forms, frames, style sheets,
 // embedded documents, SVG and MathML), and the hooks below narrow what a real article may keep:
 // its formatting, pictures and web links.
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 import { isMediaSource } from './media';
 
 /** The app's own classes for body text; a server class could otherwise match the frame's styles. */
@@ -95,18 +95,21 @@ function afterAttributes(node: Element): void {
   }
 }
 
-let purifier: Purifier | null = null;
-
-// Made on first use, with the window of the page (or of the test's DOM).
-function instance(): Purifier {
-  if (!purifier) {
-    purifier = DOMPurify(window);
-    purifier.addHook('afterSanitizeAttributes', afterAttributes);
-  }
-  return purifier;
+/**
+ * The sanitiser over a window's DOM: the page's own, or a server-side DOM (the demo server's
+ * item pages clean stored HTML with this same allow-list).
+ */
+export function createSanitizer(win: WindowLike): (html: string) => string {
+  const purifier: Purifier = DOMPurify(win);
+  purifier.addHook('afterSanitizeAttributes', afterAttributes);
+  return (html) => purifier.sanitize(html, CONFIG);
 }
+
+let sanitize: ((html: string) => string) | null = null;
 
 /** The HTML of a body piece or feed entry, safe to put into the page. */
 export function sanitizeHtml(html: string): string {
-  return instance().sanitize(html, CONFIG);
+  // Made on first use, with the window of the page (or of the test's DOM).
+  sanitize ??= createSanitizer(window);
+  return sanitize(html);
 }

@@ -1,0 +1,13 @@
+// Stored HTML on its way into a server page: the app's own sanitiser (the same allow-list that
+// the app's rich text applies), run over a server-side DOM.
+import { JSDOM } from 'jsdom';
+import { createSanitizer } from '../../src/components/detail/sanitize';
+
+let sanitize: ((html: string) => string) | null = null;
+
+/** The HTML with nothing left that could run, act, load a frame or restyle the page. */
+export function cleanHtml(html: string): string {
+  // One window for the life of the server: made on the first page that needs it.
+  sanitize ??= createSanitizer(new JSDOM('').window);
+  return sanitize(html);
+}
