@@ -168,9 +168,9 @@ function origin(name: string, text: string): string {
   try {
     url = new URL(text.trim());
   } catch {
-    throw new Error(`${name} must hold origins such as http://192.168.1.20:8080, not "${text}"`);
+    throw new Error(`${name} must be origins such as http://192.168.1.20:8080, not "${text}"`);
   }
-  if (!/^https?:$/.test(url.protocol) || url.origin === 'null') throw new Error(`${name} must hold http or https origins, not "${text}"`);
+  if (!/^https?:$/.test(url.protocol) || url.origin === 'null') throw new Error(`${name} must be http or https origins, not "${text}"`);
   return url.origin;
 }
 

@@ -61,8 +61,8 @@ interface Listener {
 
 const channelUrl = (server: RunningServer, path = '/wss'): string => server.origin.replace(/^http/, 'ws') + path;
 
-async function listen(server: RunningServer, options: ConstructorParameters<typeof WebSocket>[2] = {}): Promise<Listener> {
-  const ws = new WebSocket(channelUrl(server), options);
+async function listen(server: RunningServer, options: ConstructorParameters<typeof WebSocket>[2] = {}, path = '/wss'): Promise<Listener> {
+  const ws = new WebSocket(channelUrl(server, path), options);
   const queued: string[] = [];
   const waiting: ((text: string) => void)[] = [];
   ws.on('message', (data) => {
@@ -148,6 +148,63 @@ describe('live feed channel', () => {
     const [, res] = (await once(ws, 'unexpected-response')) as [unknown, { statusCode: number }];
     expect(res.statusCode).toBe(404);
     expect(server.live.clients()).toBe(0);
+  });
+
+  it('sends each entry to the channels of its own broadcast and to those that named none', async () => {
+    const server = await start();
+    const [own, other, every] = await Promise.all([listen(server, {}, `/wss?id=${ON_AIR}`), listen(server, {}, `/wss?id=${ENDS_NOW}`), listen(server)]);
+    server.live.publish(ON_AIR, { zhengwen: '展销会' });
+    server.live.publish(ENDS_NOW, { zhengwen: '调度会' });
+    expect(JSON.parse(await own.next())).toMatchObject({ zhengwen: '展销会', id: ON_AIR });
+    expect(JSON.parse(await other.next())).toMatchObject({ zhengwen: '调度会', id: ENDS_NOW });
+    expect([await every.next(), await every.next()].map((t) => JSON.parse(t).id)).toEqual([ON_AIR, ENDS_NOW]);
+    // nothing else was on its way to the two that chose: a third entry is the next they hear
+    server.live.publish(ON_AIR, { zhengwen: '第三条' });
+    expect(JSON.parse(await own.next()).zhengwen).toBe('第三条');
+    server.live.publish(ENDS_NOW, { zhengwen: '第四条' });
+    expect(JSON.parse(await other.next()).zhengwen).toBe('第四条');
+  });
+
+  it.each([
+    ['a foreign Origin', '/wss', { origin: 'https://evil.example' }, 403],
+    ['an id that is not a broadcast id', '/wss?id=12abc', {}, 400],
+  ])('refuses an upgrade with %s', async (_what, path, headers, status) => {
+    const server = await start();
+    const ws = new WebSocket(channelUrl(server, path), { headers });
+    ws.on('error', () => {});
+    const [, res] = (await once(ws, 'unexpected-response')) as [unknown, { statusCode: number }];
+    expect(res.statusCode).toBe(status);
+    expect(server.live.clients()).toBe(0);
+  });
+
+  it('accepts the app\'s own origin, an allowed one and none at all', async () => {
+    const server = await start();
+    for (const origin of [server.origin, 'http://localhost:5173', undefined]) {
+      const { ws } = await listen(server, origin ? { headers: { origin } } : {});
+      expect(ws.readyState).toBe(WebSocket.OPEN);
+    }
+  });
+
+  it('caps the open channels of one address and takes a new one once one has closed', async () => {
+    const server = await start({ channelsPerAddress: 3 });
+    const open = await Promise.all([listen(server), listen(server), listen(server)]);
+    const fourth = new WebSocket(channelUrl(server));
+    fourth.on('error', () => {});
+    const [, res] = (await once(fourth, 'unexpected-response')) as [unknown, { statusCode: number }];
+    expect(res.statusCode).toBe(429);
+    open[0]!.ws.close();
+    await vi.waitFor(() => expect(server.live.clients()).toBe(2));
+    const again = await listen(server);
+    expect(again.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('keeps an open channel past the request time-outs', async () => {
+    const server = await start({ requestTimeoutMs: 200, headersTimeoutMs: 100 });
+    const client = await listen(server);
+    // the server's checks for late requests run every 100 ms: several have passed by the push
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    server.live.publish(ON_AIR, { zhengwen: '还在' });
+    expect(JSON.parse(await client.next()).zhengwen).toBe('还在');
   });
 
   it('drops a client that stops answering pings and keeps one that answers', async () => {

@@ -1,8 +1,11 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR, STATIC_DIR } from '../pages';
-import { API, FX, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
+import { API, FX, TINY_PNG, login, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
 
 let ts: TestServer;
 const HOSTILE_ID = 950;
@@ -155,6 +158,120 @@ describe('item pages', () => {
   });
 });
 
+// Markup a stored body may carry; none of its active part may reach an item page.
+const HOSTILE_BODIES = [
+  '<script>alert(1)</script><p>x</p>',
+  '<img src=x onerror="alert(1)"><p onclick="alert(1)" onmouseover=alert(1)>x</p>',
+  '<meta http-equiv="refresh" content="0;url=https://evil.example/phish">',
+  '<base href="https://evil.example/"><a href="/x">x</a>',
+  '<form action="https://evil.example/steal"><input name="p" autofocus onfocus="alert(1)"><button formaction="javascript:alert(1)">go</button></form>',
+  '<iframe src="https://evil.example/"></iframe><frameset><frame src="https://evil.example/"></frameset><object data="x.swf"></object><embed src="x">',
+  '<a href="javascript:alert(1)">x</a><a href=" JaVaScRiPt:alert(1)">y</a><a href="jav&#x09;ascript:alert(1)">z</a>',
+  '<svg onload="alert(1)"><script>alert(1)</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+  '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+  '<style>body{display:none}</style><link rel="stylesheet" href="https://evil.example/x.css">',
+  '<div style="position:fixed;inset:0;z-index:9999;background:url(https://evil.example/t.png)">cover</div>',
+  '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
+  '<div class="play" datavideosrc="javascript:alert(1)"><script>alert(1)</script></div><audio src="javascript:alert(1)" onplay="alert(1)"></audio>',
+  '<p>x</p></div></main><script>alert(1)</script><main><div>',
+  '<details open ontoggle="alert(1)">x</details><video><source onerror="alert(1)" src="javascript:alert(1)"></video>',
+];
+
+/** What in a served page could run, act, leave or restyle it. */
+function dangers(html: string): string[] {
+  const doc = new JSDOM(html).window.document;
+  const found: string[] = [];
+  for (const el of doc.querySelectorAll('script, base, form, input, button, iframe, frame, frameset, object, embed, svg, math, link[rel=stylesheet]')) {
+    found.push(`<${el.tagName.toLowerCase()}>`);
+  }
+  for (const el of doc.querySelectorAll('meta')) if (el.hasAttribute('http-equiv')) found.push('<meta http-equiv>');
+  if (doc.querySelectorAll('style').length !== 1) found.push('a style element of the body');
+  for (const el of doc.querySelectorAll('*')) {
+    for (const attr of el.attributes) {
+      const value = [...attr.value].filter((c) => c.charCodeAt(0) > 0x20).join('').toLowerCase();
+      if (attr.name.startsWith('on')) found.push(`${attr.name}=`);
+      if (/^(javascript|vbscript|data:text)/.test(value)) found.push(`${attr.name}=${value}`);
+      if (attr.name === 'style' && /position|url\(|z-index|display|inset/.test(value)) found.push(`style=${value}`);
+    }
+  }
+  return found;
+}
+
+describe('item pages over hostile stored HTML', () => {
+  let first = 0;
+  beforeAll(() => {
+    const item = ts.db.prepare(
+      `INSERT INTO items (id, classid, tb, title, newstime, lastdotime, newstext) VALUES (?, ?, ?, '标题', '2026-11-30 08:00:00', '2026-11-30 08:00:00', ?)`,
+    );
+    const entry = ts.db.prepare("INSERT INTO feed (itemid, zhengwen, morepic, newstime, username) VALUES (?, ?, '[]', '2026-11-30 08:00:00', '记者')");
+    first = 960;
+    HOSTILE_BODIES.forEach((body, i) => {
+      item.run(first + 2 * i, FX.classes.politics, 'news', body);
+      item.run(first + 2 * i + 1, FX.classes.live, 'zhibo', '');
+      entry.run(first + 2 * i + 1, body);
+    });
+  });
+
+  it.each(HOSTILE_BODIES.map((body, i) => [body, i]))('leaves nothing active of %s, as an article body and as a live entry', async (_body, i) => {
+    for (const id of [first + 2 * i, first + 2 * i + 1]) {
+      const { status, body } = await text(`/show/${id}.html`);
+      expect(status).toBe(200);
+      expect(dangers(body), `item ${id}`).toEqual([]);
+      expect(body).toContain('<footer>');
+    }
+  });
+
+  it('keeps the formatting and links of a real body', async () => {
+    ts.db.prepare("UPDATE items SET newstext = ? WHERE id = ?").run(
+      '<p style="text-align: center; position: absolute"><strong>要闻</strong><img class="imgclass" src="/d/file/pictures/p02.jpg" alt="图"></p><a href="https://tv.example/1.html">详见</a>',
+      first,
+    );
+    const { body } = await text(`/show/${first}.html`);
+    expect(body).toContain('<p style="text-align: center"><strong>要闻</strong><img class="imgclass" src="/d/file/pictures/p02.jpg" alt="图"></p>');
+    expect(body).toContain('<a href="https://tv.example/1.html" target="_blank" rel="noopener">详见</a>');
+  });
+
+  it('sends a CSP of their own: no script, form, frame or foreign style sheet, framed only by the app', async () => {
+    const { csp, body } = await text(`/show/${FX.articles.hot}.html`);
+    const directives = new Map(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    expect(directives.get('default-src')).toBe("'none'");
+    expect(directives.get('script-src')).toBe("'none'");
+    expect(directives.get('form-action')).toBe("'none'");
+    expect(directives.get('frame-src')).toBe("'none'");
+    expect(directives.get('base-uri')).toBe("'none'");
+    expect(directives.get('frame-ancestors')).toBe("'self' http://localhost:5173 http://127.0.0.1:5173");
+    // the page's own style element is the only one allowed, by its hash
+    const style = /<style>([\s\S]*?)<\/style>/.exec(body)![1]!;
+    expect(directives.get('style-src')).toBe(`'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+  });
+});
+
+describe('headers of every kind of answer', () => {
+  it.each([
+    ['the API', `${API}?m=news&c=gethot`],
+    ['a refused API call', `${API}?m=nothing&c=here`],
+    ['the statistics', '/plus/stat.php'],
+    ['an item page', `/show/${FX.articles.hot}.html`],
+    ['the guide', '/page/anzhuang.html'],
+    ['a seed picture', '/d/file/pictures/p01.jpg'],
+    ['a fixed picture', '/static/userpic.jpg'],
+    ['an unknown address', '/nothing/here'],
+  ])('sends nosniff and the referrer policy on %s', async (_what, path) => {
+    const res = await ts.fetch(path);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('compresses API answers over 1 KB and leaves small ones as they are', async () => {
+    const big = await ts.fetch(`${API}?m=news&c=newlist&classid=${FX.classes.politics}&start=0&limit=10`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(big.headers.get('content-encoding')).toBe('br');
+    expect(big.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect((await big.json()) as object).toHaveProperty('data');
+    const small = await ts.fetch(`${API}?m=gonggong&c=nav&classid=${FX.classes.politics}`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(small.headers.get('content-encoding')).toBeNull();
+  });
+});
+
 describe('files', () => {
   // The seed media are drawn by hand and may not all exist yet; any one of them will do.
   const sample = (() => {
@@ -218,20 +335,66 @@ describe('the client at /', () => {
     expect(body).toContain('npm run build');
   });
 
-  it('serves the built client and its assets once they exist', async () => {
+  it('serves the built client: its best compressed copy, hashed assets for a year, the rest asked again, under the app\'s CSP', async () => {
     const clientDir = join(ts.dataDir, 'built');
     mkdirSync(join(clientDir, 'assets'), { recursive: true });
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>澄峦手机台</title><div id="app"></div>');
-    writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+    const index = '<!doctype html><title>澄峦手机台</title><div id="app"></div>' + ' '.repeat(2000);
+    const script = 'console.log("澄峦手机台");'.repeat(200);
+    writeFileSync(join(clientDir, 'index.html'), index);
+    writeFileSync(join(clientDir, 'index.html.br'), brotliCompressSync(index));
+    writeFileSync(join(clientDir, 'assets', 'app-Ab12Cd34.js'), script);
+    writeFileSync(join(clientDir, 'assets', 'app-Ab12Cd34.js.br'), brotliCompressSync(script));
+    writeFileSync(join(clientDir, 'assets', 'app-Ab12Cd34.js.gz'), gzipSync(script));
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"澄峦手机台"}');
     const built = await startTestServer({ settings: { clientDir } });
+    // fetch would undo the encoding on its own; the raw bytes show what was sent
+    const raw = (path: string, encoding: string) => rawGet(built.origin, path, { 'accept-encoding': encoding });
     try {
-      const index = await built.fetch('/');
-      expect(index.status).toBe(200);
-      expect(await index.text()).toContain('<div id="app">');
-      const asset = await built.fetch('/assets/app.js');
-      expect(asset.headers.get('content-type')).toMatch(/javascript/);
+      const asBr = await raw('/assets/app-Ab12Cd34.js', 'gzip, deflate, br');
+      expect(asBr.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(asBr.bytes).toString()).toBe(script);
+      const asGzip = await raw('/assets/app-Ab12Cd34.js', 'gzip');
+      expect(asGzip.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(asGzip.bytes).toString()).toBe(script);
+      const plain = await raw('/assets/app-Ab12Cd34.js', 'identity');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(script);
+      for (const answer of [asBr, asGzip, plain]) {
+        expect(answer.headers['content-type']).toMatch(/javascript/);
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      }
+
+      const page = await raw('/', 'br');
+      expect(page.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(page.bytes).toString()).toBe(index);
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const csp = String(page.headers['content-security-policy']);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain(`connect-src 'self' ${built.origin} ${built.origin.replace('http', 'ws')}`);
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+
+      const worker = await raw('/sw.js', 'identity');
+      expect(worker.headers['content-type']).toMatch(/^application\/javascript/);
+      expect(worker.headers['cache-control']).toBe('no-cache');
+      const manifest = await raw('/manifest.webmanifest', 'identity');
+      expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+      expect(manifest.headers['cache-control']).toBe('no-cache');
     } finally {
       await built.close();
     }
+  });
+
+  it('keeps the safe headers of an uploaded picture', async () => {
+    const user = await login(ts, 'oPictures');
+    const { body } = await ts.upload({ username: user.username, password: user.password }, { data: TINY_PNG, name: 'a.png', type: 'image/png' });
+    const res = await rawGet(ts.origin, new URL(String(body.filepath)).pathname, { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });
 });

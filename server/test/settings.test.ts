@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startFailure, startServer } from '../app';
 import { openDatabase } from '../db';
-import { CLIENT_VERSION, DEFAULT_APP_ID, defaultSettings, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
+import { CLIENT_VERSION, DEFAULT_APP_ID, DEFAULT_RATES, defaultSettings, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
 import { startTestServer } from './helpers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'settings-test-'));
@@ -23,6 +23,14 @@ describe('settings from the environment', () => {
       LIVE_TOKEN: 'from-env',
       TICKER_MS: '0',
       UPDATE_OFFERS: '{"cn.example.tv": {"version": "2.0.0", "ios": "/page/anzhuang.html", "android": "/d/file/app.apk"}}',
+      ALLOWED_ORIGINS: 'https://tv.example/, http://192.168.1.20:5173',
+      VITE_BASE_URL: 'https://api.tv.example/',
+      VITE_LIVE_URL: 'wss://live.tv.example/wss',
+      LOGIN_RATE: '3/10',
+      COMMENT_RATE: ' 20 / 60 ',
+      CHANNELS_PER_ADDRESS: '8',
+      REQUEST_TIMEOUT_MS: '30000',
+      HEADERS_TIMEOUT_MS: '5000',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -36,6 +44,13 @@ describe('settings from the environment', () => {
       liveToken: 'from-env',
       tickerMs: 0,
       updateOffers: { 'cn.example.tv': { version: '2.0.0', note: '', ios: '/page/anzhuang.html', android: '/d/file/app.apk' } },
+      allowedOrigins: ['https://tv.example', 'http://192.168.1.20:5173'],
+      clientBaseUrl: 'https://api.tv.example',
+      clientLiveUrl: 'wss://live.tv.example/wss',
+      rates: { login: { max: 3, windowMs: 10_000 }, comment: { max: 20, windowMs: 60_000 }, upload: DEFAULT_RATES.upload, feedback: DEFAULT_RATES.feedback },
+      channelsPerAddress: 8,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 5000,
     });
   });
 
@@ -52,6 +67,10 @@ describe('settings from the environment', () => {
     ['TICKER_MS', '6s'],
     ['COMMENT_INTERVAL_MS', '-1'],
     ['CLOSED_CLASSES', '14;16'],
+    ['LOGIN_RATE', '10 per minute'],
+    ['UPLOAD_RATE', '0/60'],
+    ['ALLOWED_ORIGINS', 'tv.example'],
+    ['ALLOWED_ORIGINS', 'ftp://tv.example'],
   ])('refuses %s=%s at start rather than falling back to its default', (name, value) => {
     expect(() => settingsFromEnv({ DATA_DIR: dataDir, LIVE_TOKEN: 't', [name]: value })).toThrow(new RegExp(`^${name} must be`));
   });
