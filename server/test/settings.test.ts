@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startFailure, startServer } from '../app';
+import { signsEveryoneIn } from '../client-build';
 import { openDatabase } from '../db';
 import { CLIENT_VERSION, DEFAULT_APP_ID, DEFAULT_RATES, defaultSettings, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
 import { startTestServer } from './helpers';
@@ -114,5 +115,25 @@ describe('a start that fails', () => {
       db.close();
       await ts.close();
     }
+  });
+});
+
+describe('the built client', () => {
+  const build = (files: Record<string, string>) => {
+    const dir = mkdtempSync(join(dataDir, 'client-'));
+    mkdirSync(join(dir, 'assets'));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    return dir;
+  };
+  const DEV = 'getUserInfo:e=>r(e).then(()=>({openId:`demo-openid-0001`,nickName:`澄峦观众`}))';
+
+  it.each([
+    ['a default build', { 'assets/index-a.js': `let t={BASE_URL:\`./\`,PROD:!0};${DEV}` }, true],
+    ['a build made with VITE_WECHAT=none', { 'assets/index-a.js': `let t={PROD:!0,VITE_WECHAT:\`none\`};${DEV}` }, false],
+    ['a build with its settings stamp', { '.build-env.json': '{"VITE_WECHAT":"none"}', 'assets/index-a.js': DEV }, false],
+    ['a stamp without VITE_WECHAT', { '.build-env.json': '{}', 'assets/index-a.js': '' }, true],
+    ['no build at all', {}, false],
+  ])('tells whether %s signs everyone in as the demo account', (_what, files, expected) => {
+    expect(signsEveryoneIn(build(files))).toBe(expected);
   });
 });
