@@ -60,7 +60,9 @@ export function appCsp(settings: Settings, ownOrigin: string): string {
     "frame-src 'self' http: https:",
     "worker-src 'self'",
     "manifest-src 'self'",
-    "font-src 'self'",
+    // Vant's icon font comes inlined in its style sheet, with a font host as its fallback source;
+    // Chromium checks (and reports) every source of a font face, used or not.
+    "font-src 'self' data: at.alicdn.com",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
