@@ -1,0 +1,88 @@
+// How the demo server delivers the built app to Chromium: the best compressed copy of each
+// built file, hashed assets kept for a year and the rest asked again, big API answers
+// compressed; and, past an address's rate, the refusal that the app tells as its own failure.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_RATES } from '../server/settings';
+import { describeBrowser, useApp } from './harness';
+
+const dist = new URL('../dist', import.meta.url).pathname;
+const API = '/e/extend/api/index.php';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+describeBrowser('delivery', () => {
+  const app = useApp();
+
+  /** What the page fetched from the server, by path. */
+  function recordResponses(page: Page): Map<string, Response> {
+    const seen = new Map<string, Response>();
+    page.on('response', (res) => {
+      const url = new URL(res.url());
+      if (url.origin === app.origin) seen.set(url.pathname + (url.pathname === API ? url.search : ''), res);
+    });
+    return seen;
+  }
+
+  it('should send the built files as their best copy, hashed assets for a year and the page asked again', async () => {
+    const seen = recordResponses(app.page);
+    await app.openApp();
+    const page = seen.get('/')!;
+    expect(page.headers()['cache-control']).toBe('no-cache');
+    const assets = [...seen.keys()].filter((p) => p.startsWith('/assets/'));
+    expect(assets.length).toBeGreaterThan(0);
+    for (const path of assets) {
+      const headers = await seen.get(path)!.allHeaders();
+      expect(headers['cache-control'], path).toBe('public, max-age=31536000, immutable');
+      expect(headers.vary, path).toMatch(/accept-encoding/i);
+      expect(headers['x-content-type-options'], path).toBe('nosniff');
+      // Chromium accepts br: a file that the build compressed arrives as its brotli copy.
+      const copy = existsSync(join(dist, path + '.br')) ? 'br' : existsSync(join(dist, path + '.gz')) ? 'gzip' : undefined;
+      expect(headers['content-encoding'], path).toBe(copy);
+    }
+    const built = existsSync(join(dist, 'assets')) && readdirSync(join(dist, 'assets')).some((n) => n.endsWith('.br'));
+    if (!built) console.log('the build in dist/ has no brotli copies yet: encodings checked against plain files only');
+  });
+
+  it('should compress an API answer over 1 KB', async () => {
+    const seen = recordResponses(app.page);
+    await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4');
+    await app.front().locator('.news-row').first().waitFor();
+    const list = [...seen.entries()].find(([p]) => p.includes('c=newlist'))![1];
+    expect((await list.allHeaders())['content-encoding']).toBe('br');
+    expect((await list.json()) as object).toHaveProperty('data');
+  });
+
+  describe('past an address\'s rate', () => {
+    const tight = { ...DEFAULT_RATES, login: { max: 2, windowMs: 600_000 }, feedback: { max: 1, windowMs: 600_000 } };
+    const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first().waitFor();
+
+    it('should tell a refused sign-in and a refused feedback as their own failures', async () => {
+      app.allowConsoleErrors(/status of 429/);
+      const server = await app.startServer({ rates: tight });
+      const page = await app.openApp('#/pages/tabbar/home/home', { origin: server.origin });
+      const front = app.front();
+      await front.getByRole('button', { name: '登录/注册' }).click();
+      await front.getByRole('button', { name: '微信登录' }).click();
+      await front.getByText('澄峦观众').waitFor();
+
+      // the test's own requests come from the same address and use up what is left
+      const spend = (query: string, body: string) => fetch(`${server.origin}${API}?${query}`, { method: 'POST', headers: FORM, body });
+      expect((await spend('m=user&c=weixinlogin&do=weixin', 'password=o-other&username=x&userpic=')).status).toBe(200);
+      expect((await spend('m=user&c=fankui&do=fankui', 'password=demo-openid-0001&username=%E6%BE%84%E5%B3%A6%E8%A7%82%E4%BC%97&saytext=x')).status).toBe(200);
+
+      await front.getByRole('button', { name: '我的设置' }).click();
+      await front.getByRole('button', { name: '意见反馈' }).click();
+      await front.getByPlaceholder('请输入你的建议~').fill('多播些乡镇新闻');
+      await front.getByRole('button', { name: '提交反馈' }).click();
+      await toast(page, '提交失败');
+      await page.getByRole('button', { name: '返回' }).click();
+      await front.getByRole('button', { name: '退出登录' }).click();
+      await toast(page, '退出成功~');
+      await front.getByRole('button', { name: '登录/注册' }).click();
+      await front.getByRole('button', { name: '微信登录' }).click();
+      await toast(page, '登录失败！');
+    });
+  });
+});
