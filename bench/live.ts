@@ -25,7 +25,8 @@ const guard = setTimeout(() => {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-'));
 const token = 'bench-live-token';
-const server = await startServer(defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, liveToken: token }), { seedIfEmpty: false });
+// The 200 clients stand for 200 phones, so the one address they share may hold them all.
+const server = await startServer(defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, liveToken: token, channelsPerAddress: CLIENTS }), { seedIfEmpty: false });
 const now = Date.now();
 server.ctx.db.prepare("INSERT INTO classes (classid, classname, kind) VALUES (2, '直播', 'live')").run();
 server.ctx.db
