@@ -212,6 +212,12 @@ export function parseUpdateOffers(text: string): Record<string, UpdateOffer> {
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = defaultSettings(env.DATA_DIR ? { dataDir: resolve(env.DATA_DIR) } : {});
   const updateOffers = env.UPDATE_OFFERS ? parseUpdateOffers(env.UPDATE_OFFERS) : base.updateOffers;
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', base.requestTimeoutMs);
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', base.headersTimeoutMs);
+  // The headers are part of the request: Node refuses a longer wait for them than for all of it.
+  if (requestTimeoutMs < 1000 || headersTimeoutMs < 1000 || headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(`HEADERS_TIMEOUT_MS must be 1000 or more and at most REQUEST_TIMEOUT_MS, not ${headersTimeoutMs} and ${requestTimeoutMs}`);
+  }
   return {
     ...base,
     host: env.HOST ?? base.host,
@@ -234,7 +240,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       feedback: rate(env, 'FEEDBACK_RATE', base.rates.feedback),
     },
     channelsPerAddress: integer(env, 'CHANNELS_PER_ADDRESS', base.channelsPerAddress),
-    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', base.requestTimeoutMs),
-    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', base.headersTimeoutMs),
+    requestTimeoutMs,
+    headersTimeoutMs,
   };
 }

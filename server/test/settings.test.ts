@@ -72,6 +72,7 @@ describe('settings from the environment', () => {
     ['UPLOAD_RATE', '0/60'],
     ['ALLOWED_ORIGINS', 'tv.example'],
     ['ALLOWED_ORIGINS', 'ftp://tv.example'],
+    ['HEADERS_TIMEOUT_MS', '90000'],
   ])('refuses %s=%s at start rather than falling back to its default', (name, value) => {
     expect(() => settingsFromEnv({ DATA_DIR: dataDir, LIVE_TOKEN: 't', [name]: value })).toThrow(new RegExp(`^${name} must be`));
   });
