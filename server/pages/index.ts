@@ -2,7 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { ServerContext } from '../context';
 import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
@@ -21,13 +21,12 @@ export const STAT_PATH = '/plus/stat.php';
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const HTML_FILE = /^(\d{1,15})\.html$/;
 
-/** Hashed names that the build gives its files: one address, one content, for good. */
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+$/;
-const COMPRESSED_COPY = /\.(br|gz)$/;
-
-/** How long a browser keeps each file of the built client. */
-export function clientCacheControl(path: string): string {
-  return HASHED_ASSET.test(path.replace(COMPRESSED_COPY, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+/**
+ * How long a browser keeps a file of the built client (`path` within it): the build names what
+ * it writes under assets/ by its content's hash, so that address holds that content for good.
+ */
+function clientCacheControl(path: string): string {
+  return /^assets[\\/][^\\/]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 // Answers at or above this size go out compressed when the request accepts it.
@@ -112,7 +111,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
     cacheControl: false,
     setHeaders(reply, path) {
       void reply
-        .header('cache-control', clientCacheControl(path))
+        .header('cache-control', clientCacheControl(relative(settings.clientDir, path)))
         .header('content-security-policy', client.appCsp())
         .header('x-frame-options', 'DENY');
     },
