@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { allowedOrigins, appCsp, originAllowed } from '../headers';
+import { defaultSettings } from '../settings';
+
+const OWN = 'http://127.0.0.1:8080';
+
+describe('origins', () => {
+  const allowed = allowedOrigins(defaultSettings(), OWN);
+  it.each([
+    ['no Origin (a same-origin read, a script)', {}, true],
+    ['the server\'s own origin', { origin: OWN }, true],
+    ['the Vite dev server', { origin: 'http://localhost:5173' }, true],
+    ['the host the request was sent to (the LAN address)', { origin: 'http://192.168.1.20:8080', host: '192.168.1.20:8080' }, true],
+    ['another site', { origin: 'https://evil.example', host: '127.0.0.1:8080' }, false],
+    ['another port of the same host', { origin: 'http://127.0.0.1:8081', host: '127.0.0.1:8080' }, false],
+    ['a sandboxed page or a file', { origin: 'null', host: '127.0.0.1:8080' }, false],
+  ])('tells whether to answer %s', (_what, headers, expected) => {
+    expect(originAllowed(headers, allowed)).toBe(expected);
+  });
+});
+
+describe('the app\'s CSP', () => {
+  const directive = (csp: string, name: string) => csp.split('; ').find((d) => d.startsWith(name + ' '));
+
+  it('lets the app reach the server it serves from and that server\'s live channel', () => {
+    expect(directive(appCsp(defaultSettings(), OWN), 'connect-src')).toBe(`connect-src 'self' ${OWN} ws://127.0.0.1:8080`);
+  });
+
+  it('lets the app reach the content server and live channel it was built with', () => {
+    const built = defaultSettings({ clientBaseUrl: 'https://api.tv.example', clientLiveUrl: 'wss://live.tv.example/wss' });
+    expect(directive(appCsp(built, OWN), 'connect-src')).toBe("connect-src 'self' https://api.tv.example wss://live.tv.example ws://127.0.0.1:8080");
+    const baseOnly = defaultSettings({ clientBaseUrl: 'https://api.tv.example' });
+    expect(directive(appCsp(baseOnly, OWN), 'connect-src')).toBe("connect-src 'self' https://api.tv.example wss://api.tv.example ws://127.0.0.1:8080");
+  });
+
+  it('runs only its own scripts, frames only web pages and is framed by nobody', () => {
+    const csp = appCsp(defaultSettings(), OWN);
+    expect(directive(csp, 'script-src')).toBe("script-src 'self'");
+    expect(directive(csp, 'object-src')).toBe("object-src 'none'");
+    expect(directive(csp, 'frame-src')).toBe("frame-src 'self' http: https:");
+    expect(directive(csp, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+  });
+});
