@@ -55,7 +55,7 @@ describeBrowser('delivery', () => {
   });
 
   describe('past an address\'s rate', () => {
-    const tight = { ...DEFAULT_RATES, login: { max: 2, windowMs: 600_000 }, feedback: { max: 1, windowMs: 600_000 } };
+    const tight = { ...DEFAULT_RATES, login: { max: 2, windowMs: 600_000 }, feedback: { max: 1, windowMs: 600_000 }, comment: { max: 1, windowMs: 600_000 } };
     const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first().waitFor();
 
     it('should tell a refused sign-in and a refused feedback as their own failures', async () => {
@@ -83,6 +83,33 @@ describeBrowser('delivery', () => {
       await front.getByRole('button', { name: '登录/注册' }).click();
       await front.getByRole('button', { name: '微信登录' }).click();
       await toast(page, '登录失败！');
+    });
+
+    it('should tell a refused comment as one posted too fast', async () => {
+      app.allowConsoleErrors(/status of 429/);
+      // no interval of the user's own: only the address's rate refuses
+      const server = await app.startServer({ rates: tight, commentIntervalMs: 0 });
+      const page = await app.openApp('#/pages/tabbar/home/home', { origin: server.origin });
+      await app.front().getByRole('button', { name: '登录/注册' }).click();
+      await app.front().getByRole('button', { name: '微信登录' }).click();
+      await app.front().getByText('澄峦观众').waitFor();
+
+      await page.goto(`${server.origin}/#/pages/tabbar/newlist2/newlist2?classid=4`);
+      await app.front().locator('.news-row').first().click();
+      await app.waitForHash(/article_article/);
+      const article = app.front();
+      await article.getByRole('article').waitFor();
+      // the address's one comment goes to another item, sent by the test
+      const { data } = (await (await fetch(`${server.origin}${API}?m=news&c=newlist&classid=4&start=0&limit=10`)).json()) as { data: { id: number; classid: number }[] };
+      const other = data[data.length - 1]!;
+      const fields = new URLSearchParams({ password: 'demo-openid-0001', username: '澄峦观众', saytext: '好', id: String(other.id), classid: String(other.classid) });
+      expect(((await (await fetch(`${server.origin}${API}?m=pinglun&c=addpl&do=pl`, { method: 'POST', headers: FORM, body: fields })).json()) as { status: number }).status).toBe(1);
+
+      await article.getByRole('textbox', { name: '评论...' }).fill('路修好了');
+      const answer = page.waitForResponse((res) => res.url().includes('c=addpl'));
+      await article.getByRole('button', { name: '发送' }).click();
+      expect((await answer).status()).toBe(429);
+      await toast(page, '发表太快，稍后再试！');
     });
   });
 });
