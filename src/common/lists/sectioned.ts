@@ -3,7 +3,6 @@
 // sectioned news list are this one screen with their own rules (endpoint, title, row target).
 import {
   completeTitlePics,
-  createApi,
   type Api,
   type CategoryRecord,
   type ContentItem,
@@ -12,9 +11,9 @@ import {
   type PagedEnvelope,
   type SubCategoryEntry,
 } from '../../api';
-import { Page } from '../../platform/page';
+import { ScreenPage, type ScreenContext } from '../context';
 import type { Platform, Query } from '../../platform/types';
-import { openScreen } from '../open';
+import { wljc } from '../wljc';
 import { swiperData, type SwiperRecord } from '../swiper';
 import { findRoute } from '../routes';
 import { ztiaozhuan } from '../ztiaozhuan';
@@ -96,11 +95,9 @@ export function slideTarget(url: string | undefined): { url: string; tab: boolea
 
 const keep = (): void => undefined;
 
-export class SectionedListPage extends Page<SectionedData> {
-  data = sectionedData();
+export class SectionedListPage extends ScreenPage<SectionedData> {
+  readonly data = this.record(sectionedData());
 
-  private base = '';
-  private api: Api;
   private swiperAsked = 0;
   private readonly paging = new Paging({
     platform: this.platform,
@@ -114,15 +111,14 @@ export class SectionedListPage extends Page<SectionedData> {
   });
 
   constructor(
-    platform: Platform,
+    context: ScreenContext,
     private readonly rules: SectionedRules,
   ) {
-    super(platform);
-    this.api = createApi(platform, this.base);
+    super(context);
   }
 
   override onLoad(query: Query): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
     if (query.classid) this.data.classid = query.classid;
     this.getclassinfo();
     this.getnav();

@@ -2,23 +2,20 @@
 // at load, the comment panel and bar with the session re-read at every show, and the share and
 // search buttons of the navigation bar. The article and the video detail also share the body
 // pieces with their audio control and a list of other items drawn as news rows.
-import { createApi, ERROR_PIC, type Api, type ContentItem, type ListItem } from '../../api';
-import { openScreen, parseDetailDate, zsearch, zshare } from '../../common';
+import { ERROR_PIC, type ContentItem, type ListItem } from '../../api';
+import { parseDetailDate, zsearch, zshare, wljc } from '../../common';
 import { endAudio, toggleAudio, updateAudio, type AudioState, type AudioTimeUpdate, type BodyPiece, type PreparedBody } from '../../common/body';
 import { Comments, type CommentData, type CommentScreen } from '../../common/comments';
 import { newsItem } from '../../common/lists';
-import { Page } from '../../platform/page';
-import type { Platform, Query } from '../../platform/types';
+import { ScreenPage, type ScreenContext } from '../../common/context';
+import type { Query } from '../../platform/types';
 
-export abstract class DetailPage<D extends CommentData> extends Page<D> implements CommentScreen {
-  protected base = '';
-  protected api: Api;
+export abstract class DetailPage<D extends CommentData> extends ScreenPage<D> implements CommentScreen {
   protected readonly comments: Comments;
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-    this.comments = new Comments(platform, this, () => this.api);
+  constructor(context: ScreenContext) {
+    super(context);
+    this.comments = new Comments(this.platform, this, () => this.api);
   }
 
   override onShow(): void {
@@ -53,7 +50,7 @@ export abstract class DetailPage<D extends CommentData> extends Page<D> implemen
 
   /** The first steps of every load: the base URL from the store, then the network check. */
   protected begin(): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
   }
 
   /** The record of `detailDate` becomes `banner`. */

@@ -1,9 +1,8 @@
 // The home screen: the start screen and the first tab. Each of its sections is filled by its own
 // request, and each answer writes only its own section, in whatever order they come back.
-import { completeTitlePics, createApi, isTrue, type Api, type ContentItem } from '../../api';
-import { openScreen, pageOnHost, swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord } from '../../common';
-import { Page, type PageFactory } from '../../platform/page';
-import type { Platform } from '../../platform/types';
+import { completeTitlePics, isTrue, type ContentItem } from '../../api';
+import { pageOnHost, swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord, wljc } from '../../common';
+import { ScreenPage, type ScreenFactory } from '../../common/context';
 
 /** A fixed shortcut: its icon above its text, opening its route on top of the home screen. */
 export interface NavCell {
@@ -88,22 +87,16 @@ export function indexData(): IndexData {
 // None of the home requests has failure handling: a lost or unusable answer leaves its section.
 const keep = (): void => undefined;
 
-export class IndexPage extends Page<IndexData> {
-  data = indexData();
+export class IndexPage extends ScreenPage<IndexData> {
+  readonly data = this.record(indexData());
   /** The fixed banners are no data of the screen: they never change. */
   readonly banners = FIXED_BANNERS;
   readonly guidepic = GUIDE_PIC;
 
-  private base = '';
-  private api: Api;
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-  }
 
   override onLoad(): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
     this.getswiper();
     this.getzbnavdata();
     this.getgongao();
@@ -198,5 +191,5 @@ export class IndexPage extends Page<IndexData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new IndexPage(platform);
+const createPage: ScreenFactory = (context) => new IndexPage(context);
 export default createPage;

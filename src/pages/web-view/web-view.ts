@@ -1,7 +1,7 @@
 // The first web-page screen: a page of a category whose items are web pages, over the whole
 // screen. It sends nothing to the content server and reads nothing from the store.
 import { isWebAddress, parseDetailDate, wljc, type DetailRecord } from '../../common';
-import { Page, type PageFactory } from '../../platform/page';
+import { ScreenPage, type ScreenFactory } from '../../common/context';
 import type { Query } from '../../platform/types';
 
 export interface WebViewData {
@@ -18,7 +18,7 @@ export function frameSource(href: string | undefined): string {
   return '';
 }
 
-export class WebViewPage extends Page<WebViewData> {
+export class WebViewPage extends ScreenPage<WebViewData> {
   data: WebViewData = { banner: {} };
 
   override onLoad(query: Query): void {
@@ -34,5 +34,5 @@ export class WebViewPage extends Page<WebViewData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new WebViewPage(platform);
+const createPage: ScreenFactory = (context) => new WebViewPage(context);
 export default createPage;

@@ -3,6 +3,7 @@ import { detailDate } from '../../../common';
 import { freshAudioState } from '../../../common/body';
 import { createFakePlatform, flush, type FakeAnswer } from '../../../platform/fake';
 import createPage, { type ArticlePage } from './article_article';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const RECORD = { id: 31, classid: 4, title: '县城新建三座口袋公园', newstime: '2026-11-30 09:00:00', href: 'https://tv.example.cn/a/31.html' };
@@ -10,7 +11,7 @@ const SESSION = { openid: 'o-1', userid: '7', username: '澄峦观众' };
 
 function opened(store: Record<string, string> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const page = createPage(fake) as ArticlePage;
+  const page = createPage(screenContext(fake)) as ArticlePage;
   page.onLoad({ detailDate: decodeURIComponent(detailDate(RECORD)) });
   page.onShow?.();
   return { fake, page };

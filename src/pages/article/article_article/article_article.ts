@@ -6,7 +6,7 @@ import { sameValue, type ListItem, type Numeric } from '../../../api';
 import { ztiaozhuan } from '../../../common';
 import { prepareBody } from '../../../common/body';
 import { commentFields } from '../../../common/comments';
-import type { PageFactory } from '../../../platform/page';
+import type { ScreenFactory } from '../../../common/context';
 import type { Query } from '../../../platform/types';
 import { BodyDetailPage, PICLOAD, type BodyData } from '../detail';
 
@@ -31,7 +31,7 @@ export function articleData(): ArticleData {
 const keep = (): void => undefined;
 
 export class ArticlePage extends BodyDetailPage<ArticleData> {
-  data = articleData();
+  readonly data = this.record(articleData());
 
   override onLoad(query: Query): void {
     this.begin();
@@ -89,5 +89,5 @@ export class ArticlePage extends BodyDetailPage<ArticleData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new ArticlePage(platform);
+const createPage: ScreenFactory = (context) => new ArticlePage(context);
 export default createPage;

@@ -3,6 +3,7 @@ import type { ContentItem } from '../../../api';
 import type { DetailRecord } from '../../../common';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { VideoPage } from './article_video';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const API = `${BASE}/e/extend/api/index.php`;
@@ -23,7 +24,7 @@ const SESSION = { openid: 'oid-1', userid: '7', username: '澄峦观众' };
 
 function open(record: DetailRecord = VIDEO, store: Record<string, string> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const page = createPage(fake) as VideoPage;
+  const page = createPage(screenContext(fake)) as VideoPage;
   page.onLoad({ detailDate: JSON.stringify(record) });
   return { fake, page };
 }

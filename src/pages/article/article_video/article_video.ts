@@ -5,7 +5,7 @@ import { sameValue, type ContentItem, type Numeric, type TopicCategory } from '.
 import { ztiaozhuan } from '../../../common';
 import { prepareBody, type BodyOptions } from '../../../common/body';
 import { commentFields } from '../../../common/comments';
-import type { PageFactory } from '../../../platform/page';
+import type { ScreenFactory } from '../../../common/context';
 import type { Query } from '../../../platform/types';
 import { BodyDetailPage, PICLOAD, type BodyData } from '../detail';
 
@@ -52,7 +52,7 @@ export function playerSource(videourl: string, classid: Numeric | undefined): st
 const ignore = (): void => undefined;
 
 export class VideoPage extends BodyDetailPage<VideoData> {
-  data = videoData();
+  readonly data = this.record(videoData());
 
   override onLoad(query: Query): void {
     this.begin();
@@ -165,5 +165,5 @@ export class VideoPage extends BodyDetailPage<VideoData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new VideoPage(platform);
+const createPage: ScreenFactory = (context) => new VideoPage(context);
 export default createPage;

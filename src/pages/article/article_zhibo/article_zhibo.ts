@@ -2,9 +2,8 @@
 // in the chosen order) and, while the broadcast is on, grows by the entries that the live
 // channel pushes. Whether it is on is decided once, at load, from the record's times.
 import { parseFeedEntry, type FeedEntry } from '../../../api';
-import { buildSettings } from '../../../common';
 import { commentFields, type CommentData } from '../../../common/comments';
-import type { PageFactory } from '../../../platform/page';
+import type { ScreenFactory } from '../../../common/context';
 import type { Query, SocketTask, TimerId } from '../../../platform/types';
 import { DetailPage } from '../detail';
 
@@ -63,22 +62,14 @@ export function rewriteEntry(entry: FeedEntry & { zhengwen: string }, base: stri
 }
 
 export class ZhiboPage extends DetailPage<ZhiboData> {
-  data = zhiboData();
+  readonly data = this.record(zhiboData());
 
-  private liveUrl = '';
   private socket: SocketTask | null = null;
   private reconnection: TimerId | null = null;
   private nextKey = 0;
-  /**
-   * The feed as last written to `zhibolist`, kept plain: a push copies this array rather than the
-   * data record's, whose every element read would go through the view's reactive wrapper.
-   */
-  private feed: ShownEntry[] = [];
 
   override onLoad(query: Query): void {
     this.begin();
-    // The channel's own setting; without one, the settings' default for this server.
-    this.liveUrl = buildSettings(this.base).liveUrl;
     const data = this.data;
     data.loadingText = '';
     data.commentlist = [];
@@ -108,7 +99,7 @@ export class ZhiboPage extends DetailPage<ZhiboData> {
           if (typeof entry.zhengwen !== 'string' || !Array.isArray(entry.morepic)) return;
           entries.push(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++));
         }
-        this.setFeed(entries);
+        this.data.zhibolist = entries;
       },
       () => this.detailFailed(),
     );
@@ -138,7 +129,7 @@ export class ZhiboPage extends DetailPage<ZhiboData> {
   /** Cancels a pending reconnection and connects; each connection carries the screen's two handlers. */
   newwebsocket(): void {
     this.cancelReconnection();
-    const socket = this.platform.connectSocket(this.liveUrl);
+    const socket = this.platform.connectSocket(this.context.liveUrl);
     this.socket = socket;
     socket.onMessage((text) => this.received(text));
     socket.onClose(() => this.closed(socket));
@@ -146,17 +137,14 @@ export class ZhiboPage extends DetailPage<ZhiboData> {
 
   /** A pushed entry goes to the newest end: the head while newest-first, else the end. */
   arradd(entry: ShownEntry): void {
-    this.setFeed(this.data.newsorder ? [entry, ...this.feed] : [...this.feed, entry]);
+    // In place: the entries already shown keep their objects and are not drawn again.
+    if (this.data.newsorder) this.data.zhibolist.unshift(entry);
+    else this.data.zhibolist.push(entry);
   }
 
   editorder(): void {
     this.data.newsorder = !this.data.newsorder;
     this.getDetail();
-  }
-
-  private setFeed(entries: ShownEntry[]): void {
-    this.feed = entries;
-    this.data.zhibolist = entries;
   }
 
   // A message that is not a feed entry with its text is dropped; the channel goes on.
@@ -184,5 +172,5 @@ export class ZhiboPage extends DetailPage<ZhiboData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new ZhiboPage(platform);
+const createPage: ScreenFactory = (context) => new ZhiboPage(context);
 export default createPage;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type SearchPage } from './search';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 
@@ -18,7 +19,7 @@ const hits = (from: number, count: number) => Array.from({ length: count }, (_, 
 
 function opened(): { fake: FakePlatform; page: SearchPage } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as SearchPage;
+  const page = createPage(screenContext(fake)) as SearchPage;
   page.onLoad();
   return { fake, page };
 }

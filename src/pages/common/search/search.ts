@@ -1,11 +1,11 @@
 // Search: words typed by the user, in one of three kinds, ten results at a time. It pages by its
 // own rules rather than the lists' ones: `total` is read on every page, the footer starts empty,
 // and a new search is never held back by the footer.
-import { completeTitlePics, createApi, hasMore, type Api, type ContentItem, type SearchType } from '../../../api';
-import { openScreen, ztiaozhuan } from '../../../common';
+import { completeTitlePics, hasMore, type ContentItem, type SearchType } from '../../../api';
+import { ztiaozhuan, wljc } from '../../../common';
 import { ALL_LOADED, LOADING, MORE, type FooterText } from '../../../common/lists';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, TimerId } from '../../../platform/types';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { TimerId } from '../../../platform/types';
 
 export interface SearchTab {
   title: string;
@@ -33,23 +33,17 @@ export function searchData(): SearchData {
 
 const OPENERS = [ztiaozhuan.goNewsDetail, ztiaozhuan.goVideoDetail, ztiaozhuan.goZhiboDetail] as const;
 
-export class SearchPage extends Page<SearchData> {
-  data = searchData();
+export class SearchPage extends ScreenPage<SearchData> {
+  readonly data = this.record(searchData());
 
-  private base = '';
-  private api: Api;
   private delayed: TimerId | null = null;
   // Bumped by every new search and by clearing: an answer asked for under an older value belongs
   // to words or a kind no longer selected, and is dropped so that the list shows what is chosen.
   private generation = 0;
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-  }
 
   override onLoad(): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
   }
 
   override onReachBottom(): void {
@@ -155,5 +149,5 @@ export class SearchPage extends Page<SearchData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new SearchPage(platform);
+const createPage: ScreenFactory = (context) => new SearchPage(context);
 export default createPage;

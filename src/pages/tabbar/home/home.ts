@@ -3,7 +3,7 @@
 // sign-out on a screen above shows as soon as the user comes back.
 import { withDetailDate, wljc, zsearch } from '../../../common';
 import { LOGIN_ROUTE } from '../../../common/comments';
-import { Page, type PageFactory } from '../../../platform/page';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
 
 export const DEFAULT_NAME = '昵称';
 export const DEFAULT_PIC = 'static/errorpic.png';
@@ -26,8 +26,8 @@ export function homeData(): HomeData {
   return { userid: '', username: DEFAULT_NAME, userpic: DEFAULT_PIC, islogin: false, openid: '' };
 }
 
-export class HomePage extends Page<HomeData> {
-  data = homeData();
+export class HomePage extends ScreenPage<HomeData> {
+  readonly data = this.record(homeData());
 
   override onLoad(): void {
     void wljc.wangluo(this.platform);
@@ -107,5 +107,5 @@ export class HomePage extends Page<HomeData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new HomePage(platform);
+const createPage: ScreenFactory = (context) => new HomePage(context);
 export default createPage;

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, nextTick, reactive, type App } from 'vue';
+import { createApp, nextTick, type App } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type Newlist2Page } from './newlist2';
 import View from './newlist2.vue';
+import { screenContext } from '../../../common/context';
+import { reactiveRecord } from '../../../platform/web/host/host';
 
 const BASE = 'https://tv.example.cn';
 
@@ -21,8 +23,7 @@ afterEach(() => {
 /** The screen as the host shows it: its data made reactive before load, its view mounted. */
 function mounted(): { fake: FakePlatform; page: Newlist2Page; root: HTMLElement; rowUpdates: () => number } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as Newlist2Page;
-  page.data = reactive(page.data);
+  const page = createPage(screenContext(fake, { record: reactiveRecord })) as Newlist2Page;
   page.onLoad?.({ classid: '4' });
   const root = document.createElement('div');
   document.body.append(root);

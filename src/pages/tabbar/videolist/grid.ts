@@ -2,11 +2,10 @@
 // the live list. They page through the shared list paging with 500 ms after reaching the bottom
 // and after a footer tap alike; each screen says where its pages come from, what an empty picture
 // becomes and which detail screen a card opens.
-import { completeTitlePics, createApi, type Api, type CategoryRecord, type ContentItem, type ListItem, type PagedEnvelope, type PicRule } from '../../../api';
-import { openScreen } from '../../../common';
+import { completeTitlePics, type CategoryRecord, type ContentItem, type ListItem, type PagedEnvelope, type PicRule } from '../../../api';
+import { wljc } from '../../../common';
 import { categoryButtonTap, loadCategory, LOADING, Paging, type FooterText } from '../../../common/lists';
-import { Page } from '../../../platform/page';
-import type { Platform } from '../../../platform/types';
+import { ScreenPage } from '../../../common/context';
 
 export interface VideoGridData {
   /** The category's own record, shared from the navigation bar. */
@@ -36,11 +35,9 @@ export function gridItem(raw: ContentItem, base: string, rule: PicRule): Content
   return completeTitlePics([raw], base, rule)[0] ?? { ...raw };
 }
 
-export abstract class VideoGridPage extends Page<VideoGridData> {
-  data = videoGridData();
+export abstract class VideoGridPage extends ScreenPage<VideoGridData> {
+  readonly data = this.record(videoGridData());
 
-  protected base = '';
-  protected api: Api;
   private readonly paging = new Paging({
     platform: this.platform,
     data: () => this.data,
@@ -59,14 +56,10 @@ export abstract class VideoGridPage extends Page<VideoGridData> {
   /** Whether the category's title becomes the screen's title. */
   protected readonly titled: boolean = false;
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-  }
 
-  /** Reads the base URL once for the life of the screen and runs the network check. */
+  /** The network check of every screen that talks to the server. */
   protected start(): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
   }
 
   // The category record stays as it was.

@@ -3,8 +3,8 @@
 // and shows category 1 when it is opened without any query.
 import type { ContentItem, PagedEnvelope } from '../../../api';
 import { ztiaozhuan } from '../../../common';
-import type { PageFactory } from '../../../platform/page';
-import type { Platform, Query } from '../../../platform/types';
+import type { ScreenContext, ScreenFactory } from '../../../common/context';
+import type { Query } from '../../../platform/types';
 import { VideoGridPage } from './grid';
 
 export interface VideolistOptions {
@@ -22,8 +22,8 @@ export class VideolistPage extends VideoGridPage {
   protected override readonly titled: boolean;
   private readonly bareClassid: string;
 
-  constructor(platform: Platform, options: VideolistOptions) {
-    super(platform);
+  constructor(context: ScreenContext, options: VideolistOptions) {
+    super(context);
     this.titled = options.titled;
     this.bareClassid = options.bareClassid;
   }
@@ -52,5 +52,5 @@ export class VideolistPage extends VideoGridPage {
   }
 }
 
-const createPage: PageFactory = (platform) => new VideolistPage(platform, { titled: false, bareClassid: '1' });
+const createPage: ScreenFactory = (context) => new VideolistPage(context, { titled: false, bareClassid: '1' });
 export default createPage;

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, nextTick, reactive, type App } from 'vue';
-import type { PageFactory } from '../../../platform/page';
+import { createApp, nextTick, type App } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createVideolist2 from '../videolist2/videolist2';
 import Videolist2View from '../videolist2/videolist2.vue';
 import createZhibolist from '../zhibolist/zhibolist';
 import ZhibolistView from '../zhibolist/zhibolist.vue';
 import type { VideoGridPage } from './grid';
+import { reactiveRecord } from '../../../platform/web/host/host';
+import { screenContext, type ScreenFactory } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 
@@ -30,10 +31,9 @@ afterEach(() => {
 });
 
 /** The screen as the host shows it: its data made reactive before load, its view mounted. */
-function mounted(factory: PageFactory, view: object): { fake: FakePlatform; page: VideoGridPage; root: HTMLElement; cardUpdates: () => number } {
+function mounted(factory: ScreenFactory, view: object): { fake: FakePlatform; page: VideoGridPage; root: HTMLElement; cardUpdates: () => number } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = factory(fake) as VideoGridPage;
-  page.data = reactive(page.data);
+  const page = factory(screenContext(fake, { record: reactiveRecord })) as VideoGridPage;
   page.onLoad?.({ classid: '19' });
   const root = document.createElement('div');
   document.body.append(root);

@@ -1,6 +1,6 @@
 // The video grid that the home screen opens: a category's videos under the category's own title.
-import type { PageFactory } from '../../../platform/page';
+import type { ScreenFactory } from '../../../common/context';
 import { VideolistPage } from '../videolist/videolist';
 
-const createPage: PageFactory = (platform) => new VideolistPage(platform, { titled: true, bareClassid: '' });
+const createPage: ScreenFactory = (context) => new VideolistPage(context, { titled: true, bareClassid: '' });
 export default createPage;

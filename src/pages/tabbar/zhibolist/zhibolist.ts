@@ -2,7 +2,7 @@
 // carries the error picture's path on to the live detail, where it is shown and shared.
 import type { ContentItem, PagedEnvelope } from '../../../api';
 import { ztiaozhuan } from '../../../common';
-import type { PageFactory } from '../../../platform/page';
+import type { ScreenFactory } from '../../../common/context';
 import { VideoGridPage } from '../videolist/grid';
 
 /** The category of the live broadcasts. */
@@ -30,5 +30,5 @@ export class ZhibolistPage extends VideoGridPage {
   }
 }
 
-const createPage: PageFactory = (platform) => new ZhibolistPage(platform);
+const createPage: ScreenFactory = (context) => new ZhibolistPage(context);
 export default createPage;

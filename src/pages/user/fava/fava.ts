@@ -1,11 +1,11 @@
 // Favourites: the videos the signed-in user keeps on the server, ten at a time with the list
 // screens' paging. A tap opens the video; a long press removes it after a confirmation. The user
 // comes from My page in `detailDate`: this screen never reads the session from the store.
-import { completePic, createApi, sameValue, type Api, type ContentItem, type ListItem, type Numeric, type SchemaFor } from '../../../api';
-import { openScreen, parseQueryRecord, ztiaozhuan } from '../../../common';
+import { completePic, sameValue, type ContentItem, type ListItem, type Numeric, type SchemaFor } from '../../../api';
+import { parseQueryRecord, ztiaozhuan, wljc } from '../../../common';
 import { LOADING, Paging, type FooterText } from '../../../common/lists';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, Query } from '../../../platform/types';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { Query } from '../../../platform/types';
 
 export interface FavaUser {
   userid: Numeric;
@@ -43,11 +43,9 @@ export function favaItem(raw: ContentItem, base: string): ContentItem {
 
 const ignore = (): void => undefined;
 
-export class FavaPage extends Page<FavaData> {
-  data = favaData();
+export class FavaPage extends ScreenPage<FavaData> {
+  readonly data = this.record(favaData());
 
-  private base = '';
-  private api: Api;
   private readonly paging = new Paging({
     platform: this.platform,
     data: () => this.data,
@@ -57,13 +55,9 @@ export class FavaPage extends Page<FavaData> {
     delays: { bottom: 200, tap: 500 },
   });
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-  }
 
   override onLoad(query: Query): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
     const { userid = '', username = '', password = '' } = parseQueryRecord(query.detailDate, userSchema);
     this.data.userinfo = { userid, username, password };
     this.getnewsList();
@@ -135,5 +129,5 @@ export class FavaPage extends Page<FavaData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new FavaPage(platform);
+const createPage: ScreenFactory = (context) => new FavaPage(context);
 export default createPage;

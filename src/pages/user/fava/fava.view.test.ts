@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, reactive, type App } from 'vue';
+import { createApp, nextTick, type App } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type FavaPage } from './fava';
 import View from './fava.vue';
+import { screenContext } from '../../../common/context';
+import { reactiveRecord } from '../../../platform/web/host/host';
 
 const BASE = 'https://tv.example.cn';
 const USER = { userid: '42', username: '澄峦观众', password: 'wx-openid-7788', userpic: '' };
@@ -30,8 +32,7 @@ afterEach(() => {
 /** The screen as the host shows it, with its first page answered. */
 async function mounted(items: object[], total = items.length): Promise<{ fake: FakePlatform; page: FavaPage; root: HTMLElement; rowUpdates: () => number }> {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as FavaPage;
-  page.data = reactive(page.data);
+  const page = createPage(screenContext(fake, { record: reactiveRecord })) as FavaPage;
   page.onLoad?.({ detailDate: JSON.stringify(USER) });
   const root = document.createElement('div');
   document.body.append(root);

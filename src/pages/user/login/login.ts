@@ -1,10 +1,10 @@
 // The login screen: WeChat says who the user is, the content server confirms the open id, and
 // the session is written to the store. The open id is the account's password at the server: it
 // is never logged or shown, only sent and stored.
-import { createApi, sameValue, type Api, type LoginAnswer } from '../../../api';
-import { CLOSE_DELAY, openScreen } from '../../../common';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, WeChatUserInfo } from '../../../platform/types';
+import { sameValue, type LoginAnswer } from '../../../api';
+import { CLOSE_DELAY, wljc } from '../../../common';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { WeChatUserInfo } from '../../../platform/types';
 
 export interface LoginData {
   /** The "微信登录" button shows its busy indicator. */
@@ -20,18 +20,13 @@ export const SESSION_KEYS = ['openid', 'username', 'userpic', 'userid', 'unionid
 
 type SessionKey = (typeof SESSION_KEYS)[number];
 
-export class LoginPage extends Page<LoginData> {
+export class LoginPage extends ScreenPage<LoginData> {
   data: LoginData = { loading: false, disabled: false };
 
-  private api: Api;
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, '');
-  }
 
   override onLoad(): void {
-    this.api = openScreen(this.platform).api;
+    void wljc.wangluo(this.platform);
     this.busy(false);
   }
 
@@ -142,5 +137,5 @@ function accepted(answer: LoginAnswer, openId: string): boolean {
   return sameValue(answer.status, 1) && answer.data !== undefined && String(answer.data) === openId;
 }
 
-const createPage: PageFactory = (platform) => new LoginPage(platform);
+const createPage: ScreenFactory = (context) => new LoginPage(context);
 export default createPage;
