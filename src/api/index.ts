@@ -122,7 +122,6 @@ export function createApi(transport: Transport, base: string) {
     pagedEnvelope(
       await json(send.get(m, c, [...leading, ['start', start], ['limit', PAGE_SIZE]])),
       contentItemSchema,
-      start === 0,
     );
   const list = async <T>(m: string, c: string, params: [string, ParamValue][], schema: SchemaFor<T>) =>
     listEnvelope(await json(send.get(m, c, params)), schema);

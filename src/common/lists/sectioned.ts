@@ -99,9 +99,9 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
   readonly data = this.record(sectionedData());
 
   private swiperAsked = 0;
-  private readonly paging = new Paging({
+  readonly list = new Paging({
     platform: this.platform,
-    data: () => this.data,
+    data: this.data,
     list: 'newsList',
     fetch: (start) => this.rules.list(this.api, this.data.classid, start),
     item: (raw) => newsItem(raw, this.base),
@@ -134,7 +134,7 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
   }
 
   override onReachBottom(): void {
-    this.paging.reachBottom();
+    this.list.reachBottom();
   }
 
   override onNavigationBarButtonTap(index: number): void {
@@ -189,15 +189,11 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
   }
 
   getnewsList(): void {
-    this.paging.first();
-  }
-
-  getmorenews(): void {
-    this.paging.more();
+    this.list.first();
   }
 
   tapjiazai(): void {
-    this.paging.tap();
+    this.list.tap();
   }
 
   /** Only the latest carousel asked for is shown, whatever order the answers come in. */
@@ -231,14 +227,6 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
 
   wordlimit(text: string, n: number): string {
     return wordlimit(text, n);
-  }
-
-  showpic(index: number): void {
-    this.paging.showpic(index);
-  }
-
-  hidepic(index: number): void {
-    this.paging.hidepic(index);
   }
 
   swipershowpic(index: number): void {

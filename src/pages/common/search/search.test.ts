@@ -87,10 +87,28 @@ describe('search', () => {
     const { fake, page } = opened();
     page.setSearchcon('新闻');
     page.getlist();
-    expect(page.data.loadingText).toBe('加载中...');
+    expect(page.data.loadingText).toBe('');
     await answer(fake, 0, { data, total });
     expect(page.data.searchlist).toHaveLength(data.length);
     expect(page.data.loadingText).toBe(footer);
+  });
+
+  it('should leave the footer as it was until a new search\'s first page answers, so that an unanswered one blocks no paging', async () => {
+    const { fake, page } = opened();
+    page.setSearchcon('新闻');
+    page.getlist();
+    await answer(fake, 0, { data: hits(1, 10), total: 25 });
+    expect(page.data.loadingText).toBe('加载更多');
+    page.qiehuan(1);
+    expect(page.data.searchlist).toEqual([]);
+    expect(page.data.loadingText).toBe('加载更多');
+    fake.http.fail(1);
+    await flush();
+    expect(page.data.loadingText).toBe('加载更多');
+    page.onReachBottom();
+    expect(page.data.loadingText).toBe('加载中...');
+    fake.clock.advance(200);
+    expect(asked(fake)).toEqual(['0/0', '1/0', '1/0']);
   });
 
   it('should read total on further pages too and append them at the offset held', async () => {

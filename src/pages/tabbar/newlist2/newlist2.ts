@@ -34,9 +34,9 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
   /** From the query, for the life of the screen. */
   classid = '';
 
-  private readonly paging = new Paging({
+  readonly list = new Paging({
     platform: this.platform,
-    data: () => this.data,
+    data: this.data,
     list: 'newsList',
     fetch: (start) => this.api.news.newlist(this.classid, start),
     item: (raw) => newsItem(raw, this.base),
@@ -57,7 +57,7 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
   }
 
   override onReachBottom(): void {
-    this.paging.reachBottom();
+    this.list.reachBottom();
   }
 
   override onNavigationBarButtonTap(index: number): void {
@@ -75,15 +75,11 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
   }
 
   getnewsList(): void {
-    this.paging.first();
-  }
-
-  getmorenews(): void {
-    this.paging.more();
+    this.list.first();
   }
 
   tapjiazai(): void {
-    this.paging.tap();
+    this.list.tap();
   }
 
   /** The row's count goes up first, so the list shows it when the user comes back. */
@@ -96,14 +92,6 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
 
   wordlimit(text: string, n: number): string {
     return wordlimit(text, n);
-  }
-
-  showpic(index: number): void {
-    this.paging.showpic(index);
-  }
-
-  hidepic(index: number): void {
-    this.paging.hidepic(index);
   }
 }
 

@@ -4,7 +4,7 @@ import { createFakePlatform, flush, type FakePlatform } from '../../../platform/
 import type { Query } from '../../../platform/types';
 import createVideolist2 from '../videolist2/videolist2';
 import createZhibolist from '../zhibolist/zhibolist';
-import type { VideoGridPage } from './grid';
+import type { VideoGridPage } from '../../../common/lists/grid';
 import createVideolist from './videolist';
 import { screenContext, type ScreenFactory } from '../../../common/context';
 

@@ -6,7 +6,7 @@ import createVideolist2 from '../videolist2/videolist2';
 import Videolist2View from '../videolist2/videolist2.vue';
 import createZhibolist from '../zhibolist/zhibolist';
 import ZhibolistView from '../zhibolist/zhibolist.vue';
-import type { VideoGridPage } from './grid';
+import type { VideoGridPage } from '../../../common/lists/grid';
 import { reactiveRecord } from '../../../platform/web/host/host';
 import { screenContext, type ScreenFactory } from '../../../common/context';
 

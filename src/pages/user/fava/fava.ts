@@ -46,9 +46,9 @@ const ignore = (): void => undefined;
 export class FavaPage extends ScreenPage<FavaData> {
   readonly data = this.record(favaData());
 
-  private readonly paging = new Paging({
+  readonly list = new Paging({
     platform: this.platform,
-    data: () => this.data,
+    data: this.data,
     list: 'newsList',
     fetch: (start) => this.api.user.shoucang(this.data.userinfo.userid, start),
     item: (raw) => favaItem(raw, this.base),
@@ -68,19 +68,15 @@ export class FavaPage extends ScreenPage<FavaData> {
   }
 
   override onReachBottom(): void {
-    this.paging.reachBottom();
+    this.list.reachBottom();
   }
 
   getnewsList(): void {
-    this.paging.first();
-  }
-
-  getmorenews(): void {
-    this.paging.more();
+    this.list.first();
   }
 
   tapjiazai(): void {
-    this.paging.tap();
+    this.list.tap();
   }
 
   /** Every favourite is a video, whatever its category. */
@@ -106,14 +102,6 @@ export class FavaPage extends ScreenPage<FavaData> {
         }
       }, ignore);
     }, ignore);
-  }
-
-  showpic(index: number): void {
-    this.paging.showpic(index);
-  }
-
-  hidepic(index: number): void {
-    this.paging.hidepic(index);
   }
 
   // The row goes at once, before the fresh first page arrives. A refresh may have landed while
