@@ -5,7 +5,7 @@ import { createFakePlatform, flush } from '../../platform/fake';
 import createArticle from './article_article/article_article';
 import createVideo from './article_video/article_video';
 import createZhibo from './article_zhibo/article_zhibo';
-import type { DetailPage } from './detail';
+import type { PageEvents } from '../../platform/page';
 import { screenContext, type ScreenFactory } from '../../common/context';
 
 const BASE = 'https://tv.example.cn';
@@ -25,7 +25,7 @@ describe.each<[string, ScreenFactory]>([
 ])('the %s detail', (_name, create) => {
   function open() {
     const fake = createFakePlatform({ store: { weburl: BASE } });
-    const page = create(screenContext(fake)) as DetailPage<CommentData>;
+    const page = create(screenContext(fake)) as PageEvents & { data: CommentData };
     page.onLoad?.({ detailDate: JSON.stringify(RECORD) });
     page.onShow?.();
     return { fake, page };

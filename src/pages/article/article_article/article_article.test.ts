@@ -52,10 +52,10 @@ describe('article detail', () => {
     expect(page.data.audioss).toEqual([freshAudioState()]);
     expect(chromeCalls(fake).at(-1)).toBe('hideNavigationBarLoading');
 
-    page.audioqh(0);
-    page.audioupdate({ id: 0, currentTime: 65, duration: 120 });
+    page.body.audioqh(0);
+    page.body.audioupdate({ id: 0, currentTime: 65, duration: 120 });
     expect(page.data.audioss[0]).toMatchObject({ status: true, audioAction: { method: 'play' }, currentTime: '01:05', duration: '02:00', percent: 54 });
-    page.audioend(0);
+    page.body.audioend(0);
     expect(page.data.audioss[0]).toMatchObject({ status: false, audioAction: { method: 'pause' }, currentTime: '01:05' });
   });
 
@@ -114,7 +114,7 @@ describe('article detail', () => {
       ['澄'.repeat(26), ''],
       ['三', 'https://cdn.example.cn/3.jpg'],
     ]);
-    page.showpic(0);
+    page.body.showpic(0);
     expect(page.data.newsList.map((e) => e.show ?? false)).toEqual([true, false, false]);
 
     page.goDetail(page.data.newsList[0]!);

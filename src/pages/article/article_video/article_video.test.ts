@@ -200,7 +200,7 @@ describe('video detail: the topic block', () => {
     const long = '这是一个超过二十六个字的很长很长很长很长的视频节目标题啊';
     answer(fake, 'ztinfo', videos({ id: 9, classid: 19, title: long, titlepic: '/p.jpg', newstime: 't', plnum: 2, titleurl: 'https://x/9?a=1&b=%' }));
     await flush();
-    page.showpic(0);
+    page.body.showpic(0);
     page.goDetail(page.data.newsList[0]!);
     expect(fake.navigation).toHaveLength(1);
     const [route, query] = (fake.navigation[0] as { call: string; url: string }).url.split('?detailDate=');

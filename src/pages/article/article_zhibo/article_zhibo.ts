@@ -2,10 +2,10 @@
 // in the chosen order) and, while the broadcast is on, grows by the entries that the live
 // channel pushes. Whether it is on is decided once, at load, from the record's times.
 import { parseFeedEntry, type FeedEntry } from '../../../api';
-import { commentFields, type CommentData } from '../../../common/comments';
-import type { ScreenFactory } from '../../../common/context';
+import { commentFields, Comments, type CommentData } from '../../../common/comments';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
 import type { Query, SocketTask, TimerId } from '../../../platform/types';
-import { DetailPage } from '../detail';
 
 /** A feed entry as the screen holds it: rewritten, with a key of its own for the keyed list. */
 export interface ShownEntry extends FeedEntry {
@@ -61,24 +61,32 @@ export function rewriteEntry(entry: FeedEntry & { zhengwen: string }, base: stri
   };
 }
 
-export class ZhiboPage extends DetailPage<ZhiboData> {
+export class ZhiboPage extends ScreenPage<ZhiboData> {
   readonly data = this.record(zhiboData());
+  readonly comments = new Comments(this.platform, this.data, this.api, this.session);
+
+  override onShow(): void {
+    this.comments.readSession();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    detailButtonTap(this.platform, index, this.data.banner);
+  }
 
   private socket: SocketTask | null = null;
   private reconnection: TimerId | null = null;
   private nextKey = 0;
 
   override onLoad(query: Query): void {
-    this.begin();
     const data = this.data;
     data.loadingText = '';
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    this.takeRecord(query);
-    this.getpllist();
+    openDetail(this.platform, data, query);
+    this.comments.getpllist();
     this.getDetail();
-    this.showTitle();
+    showDetailTitle(this.platform, this.data.banner);
     this.iszhibo(data.banner.begintimes, data.banner.downtimes);
     this.comments.readSession();
   }
@@ -101,7 +109,7 @@ export class ZhiboPage extends DetailPage<ZhiboData> {
         }
         this.data.zhibolist = entries;
       },
-      () => this.detailFailed(),
+      () => detailFailed(this.platform),
     );
   }
 
