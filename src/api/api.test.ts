@@ -21,7 +21,7 @@ function apiAnswering(body: unknown, statusCode = 200) {
   return { api: createApi(t, BASE), sent: t.sent };
 }
 
-const user = { userid: 7, username: '澄峦观众', password: 'open-id' };
+const user = { userid: 7, username: '澄峦观众', openid: 'open-id' };
 
 describe('request URLs', () => {
   it.each<[string, (api: Api) => Promise<unknown>, string]>([
@@ -109,7 +109,7 @@ describe('request forms', () => {
     ['user/getuserinfo', (a) => a.user.getuserinfo('oid', 'nick'), '?m=user&c=getuserinfo&do=getinfo', 'password=oid&username=nick'],
     [
       'user/edituserinfo',
-      (a) => a.user.edituserinfo({ password: 'oid', userpic: '/u.png', username: 'nick', phone: '139', saytext: 'hi' }),
+      (a) => a.user.edituserinfo({ openid: 'oid', userpic: '/u.png', username: 'nick', phone: '139', saytext: 'hi' }),
       '?m=user&c=edituserinfo&do=edit',
       'password=oid&userpic=%2Fu.png&username=nick&phone=139&saytext=hi',
     ],

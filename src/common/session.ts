@@ -1,6 +1,7 @@
 // The signed-in user as the store keeps it. The open id marks the signed-in state (non-empty:
 // signed in) and is the user's credential at the content server, which takes it as the form
 // field `password`; inside the client it is called what it is.
+import type { ParamValue, UserFields } from '../api';
 import type { Platform } from '../platform/types';
 
 export interface UserSession {
@@ -74,4 +75,12 @@ export class Session {
       }
     }
   }
+}
+
+/**
+ * The acting user of a screen's `userinfo` record, whose field `password` holds the open id (the
+ * name the screens hand it on under), as the client's requests take it.
+ */
+export function actingUser(userinfo: { userid: ParamValue; username: string; password: string }): UserFields {
+  return { userid: userinfo.userid, username: userinfo.username, openid: userinfo.password };
 }

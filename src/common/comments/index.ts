@@ -12,6 +12,7 @@ import { isTrue, numericValue, sameValue, type Api, type CommentRecord, type Num
 import type { Platform } from '../../platform/types';
 import type { DetailRecord } from '../detail';
 import type { Session } from '../session';
+import { actingUser } from '../session';
 
 export const LOGIN_ROUTE = '/pages/user/login/login';
 
@@ -132,7 +133,7 @@ export class Comments {
     data.disabled = true;
     const { classid = '', id = '' } = data.banner;
     // Sent with or without a session: the server's status 2 is what leads to the login screen.
-    this.api.pinglun.addpl({ ...data.userinfo }, data.saytext, { id, classid })
+    this.api.pinglun.addpl(actingUser(data.userinfo), data.saytext, { id, classid })
       .then(
         (answer) => {
           this.ready();

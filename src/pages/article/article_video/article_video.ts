@@ -8,6 +8,7 @@ import { commentFields, Comments, type CommentData } from '../../../common/comme
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
 import type { Query } from '../../../platform/types';
+import { actingUser } from '../../../common/session';
 
 /** A topic series of the strip; `active` marks the selected one. */
 export interface TopicEntry extends TopicCategory {
@@ -165,7 +166,7 @@ export class VideoPage extends ScreenPage<VideoData> {
   private addfava(): void {
     const { classid = '', id = '' } = this.data.banner;
     // No answer at all shows nothing: the user may simply try again.
-    this.api.user.addfava({ ...this.data.userinfo }, { classid, id }).then((answer) => {
+    this.api.user.addfava(actingUser(this.data.userinfo), { classid, id }).then((answer) => {
       if (!answer) return;
       if (sameValue(answer.status, 1)) this.platform.showToast({ title: '收藏成功~', duration: 2000 });
       else if (sameValue(answer.status, 2)) this.platform.showToast({ title: '已经收藏~', icon: 'none', duration: 2000 });

@@ -4,6 +4,7 @@
 import { withDetailDate, wljc, zsearch } from '../../../common';
 import { LOGIN_ROUTE } from '../../../common/comments';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { UserSession } from '../../../common/session';
 
 export const DEFAULT_NAME = '昵称';
 export const DEFAULT_PIC = 'static/errorpic.png';
@@ -43,10 +44,9 @@ export class HomePage extends ScreenPage<HomeData> {
   }
 
   getlogin(): void {
-    let session: Record<'userid' | 'openid' | 'username' | 'userpic', string>;
+    let session: UserSession;
     try {
-      const read = (key: string) => this.platform.getStorageSync(key);
-      session = { userid: read('userid'), openid: read('openid'), username: read('username'), userpic: read('userpic') };
+      session = this.session.read();
     } catch {
       // A store that cannot be read says nothing about the session: keep what is shown.
       this.platform.showToast({ title: '登录失败', duration: 2000 });

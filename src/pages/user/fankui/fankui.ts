@@ -37,8 +37,7 @@ export class FankuiPage extends ScreenPage<FankuiData> {
     }
     this.data.loading = true;
     this.data.disabled = true;
-    const openid = this.platform.getStorageSync('openid');
-    const username = this.platform.getStorageSync('username');
+    const { openid, username } = this.session.read();
     // A refusal or a lost answer must not leave the button busy: the text stays for another try.
     const failed = () => {
       this.platform.showToast({ title: '提交失败', icon: 'none', duration: 2000 });

@@ -6,6 +6,7 @@ import { parseQueryRecord, ztiaozhuan, wljc } from '../../../common';
 import { LOADING, Paging, type FooterText } from '../../../common/lists';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import type { Query } from '../../../platform/types';
+import { actingUser } from '../../../common/session';
 
 export interface FavaUser {
   userid: Numeric;
@@ -89,7 +90,7 @@ export class FavaPage extends ScreenPage<FavaData> {
     this.platform.showModal({ title: '提示', content: '是否要取消收藏？' }).then((confirmed) => {
       if (!confirmed) return;
       const { classid = '', id = '' } = item;
-      this.api.user.delfava({ ...this.data.userinfo }, { classid, id }).then((answer) => {
+      this.api.user.delfava(actingUser(this.data.userinfo), { classid, id }).then((answer) => {
         if (!answer) return;
         if (sameValue(answer.status, 1)) {
           this.dropRow(item, index);

@@ -15,11 +15,6 @@ export interface LoginData {
 
 const PROVIDER = 'weixin';
 
-/** The session keys in the order they are written. */
-export const SESSION_KEYS = ['openid', 'username', 'userpic', 'userid', 'unionid'] as const;
-
-type SessionKey = (typeof SESSION_KEYS)[number];
-
 export class LoginPage extends ScreenPage<LoginData> {
   data: LoginData = { loading: false, disabled: false };
 
@@ -93,42 +88,15 @@ export class LoginPage extends ScreenPage<LoginData> {
     this.busy(false);
   }
 
-  /**
-   * Writes the five keys in order. When a write fails, the keys already written go back to what
-   * they held before, so the store never holds half of one session and half of another (or a
-   * session without its open id's own name and id).
-   */
+  /** The session the server confirmed; a store that refuses a key keeps the session it held. */
   private store(user: WeChatUserInfo, answer: LoginAnswer): boolean {
-    const values: Record<SessionKey, string> = {
+    return this.session.write({
       openid: user.openId,
       username: answer.username ?? '',
       userpic: answer.userpic ?? '',
       userid: answer.userid === undefined ? '' : String(answer.userid),
       unionid: user.unionId,
-    };
-    const written: { key: SessionKey; before: string }[] = [];
-    for (const key of SESSION_KEYS) {
-      const before = this.platform.getStorageSync(key);
-      try {
-        this.platform.setStorageSync(key, values[key]);
-      } catch {
-        this.rollBack(written);
-        return false;
-      }
-      written.push({ key, before });
-    }
-    return true;
-  }
-
-  private rollBack(written: { key: SessionKey; before: string }[]): void {
-    for (const { key, before } of written.reverse()) {
-      try {
-        if (before === '') this.platform.removeStorageSync(key);
-        else this.platform.setStorageSync(key, before);
-      } catch {
-        // The store refuses this key too; the others are still put back.
-      }
-    }
+    });
   }
 }
 

@@ -89,7 +89,7 @@ export class UserinfoPage extends ScreenPage<UserinfoData> {
       this.ready();
       this.platform.showToast({ title: '保存失败~', duration: 2000 });
     };
-    this.api.user.edituserinfo({ password, userpic, username, phone, saytext }).then((answer) => {
+    this.api.user.edituserinfo({ openid: password, userpic, username, phone, saytext }).then((answer) => {
       // A refusal, or an answer without a status, must not leave the button busy for good.
       if (!answer || !sameValue(answer.status, 1)) return failed();
       try {
