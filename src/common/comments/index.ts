@@ -13,8 +13,9 @@ import type { Platform } from '../../platform/types';
 import type { DetailRecord } from '../detail';
 import type { Session } from '../session';
 import { actingUser } from '../session';
+import { routeTo } from '../routes';
 
-export const LOGIN_ROUTE = '/pages/user/login/login';
+export const LOGIN_ROUTE = routeTo('pages/user/login/login');
 
 /** The session values a post sends: `password` is the stored open id. */
 export interface CommentUser {

@@ -89,7 +89,7 @@ export interface SectionedRules {
 export function slideTarget(url: string | undefined): { url: string; tab: boolean } | null {
   const path = `/${(url ?? '').trim().replace(/^\/+/, '')}`;
   const route = findRoute(path);
-  if (!route || route.route.startsWith('pages/user/')) return null;
+  if (!route || route.private) return null;
   return route.tab ? { url: `/${route.route}`, tab: true } : { url: path, tab: false };
 }
 

@@ -5,14 +5,15 @@ import { withDetailDate, wljc, zsearch } from '../../../common';
 import { LOGIN_ROUTE } from '../../../common/comments';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import type { UserSession } from '../../../common/session';
+import { routeTo } from '../../../common/routes';
 
 export const DEFAULT_NAME = '昵称';
 export const DEFAULT_PIC = 'static/errorpic.png';
 
-export const USERINFO_ROUTE = '/pages/user/userinfo/userinfo';
-export const FAVA_ROUTE = '/pages/user/fava/fava';
-export const SET_ROUTE = '/pages/user/set/set';
-export const NOTICES_ROUTE = '/pages/tabbar/newlist2/newlist2?classid=14';
+export const USERINFO_ROUTE = routeTo('pages/user/userinfo/userinfo');
+export const FAVA_ROUTE = routeTo('pages/user/fava/fava');
+export const SET_ROUTE = routeTo('pages/user/set/set');
+export const NOTICES_ROUTE = routeTo('pages/tabbar/newlist2/newlist2', { classid: 14 });
 
 export interface HomeData {
   userid: string;

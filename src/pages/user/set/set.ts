@@ -3,8 +3,9 @@
 // screens opened afterwards still reach the server.
 import { CLOSE_DELAY, gx, wljc } from '../../../common';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { routeTo } from '../../../common/routes';
 
-export const FANKUI_ROUTE = '/pages/user/fankui/fankui';
+export const FANKUI_ROUTE = routeTo('pages/user/fankui/fankui');
 
 export interface SetEntry {
   value: string;

@@ -11,7 +11,7 @@ const SCREENS: ScreenSettings[] = [
   { route: 'pages/tabbar/newlist/newlist', tab: { text: '点播', icon: 'b.png', selectedIcon: 'b_d.png' }, navButtons: 'share-search' },
   { route: 'pages/tabbar/newlist2/newlist2', pullDownRefresh: true, navButtons: 'share-search' },
   { route: 'pages/article/article_article/article_article', navButtons: 'share-search' },
-  { route: 'pages/user/fava/fava', navButtons: 'none' },
+  { route: 'pages/user/fava/fava', navButtons: 'none', private: true },
   { route: 'pages/common/search/search', navButtons: 'none', ownHeader: true },
 ];
 

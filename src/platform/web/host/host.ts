@@ -4,19 +4,14 @@
 // views (./views) draw this state and report the user's gestures back to it.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
 import type { Page, PageBase, PageFactory, RecordMaker } from '../../page';
+import type { RouteSettings } from '../../routes';
 import { scopePlatform, type ScopedPlatform, type ScreenChrome } from '../../scope';
 import type { Platform } from '../../types';
-import { addressOf, decodeQuery, isPrivateRoute, parseTarget, type Target } from './address';
+import { addressOf as addressFor, decodeQuery, parseTarget, type Target } from './address';
 import { BottomWatch, type ScrollMetrics } from './gestures';
 
-/** What the frame needs to know of a screen; the app's route table supplies it. */
-export interface ScreenSettings {
-  route: string;
-  tab?: { text: string; icon: string; selectedIcon: string };
-  pullDownRefresh?: boolean;
-  navButtons: 'share-search' | 'search' | 'none';
-  ownHeader?: boolean;
-}
+/** What the frame needs to know of a screen: an entry of the app's route table, as it is. */
+export type ScreenSettings = RouteSettings;
 
 export interface ScreenModule<C> {
   factory: PageFactory<C>;
@@ -141,7 +136,7 @@ export class ScreenHost<C = unknown> {
       try {
         const module = await this.load(this.firstTab.route);
         if (module) this.selectTab(this.instantiate(module, this.firstTab, { route: this.firstTab.route, rawQuery: '' }, false));
-        this.config.env.history.replace(addressOf({ route: this.firstTab.route, rawQuery: '' }), 0);
+        this.config.env.history.replace(this.addressOf({ route: this.firstTab.route, rawQuery: '' }), 0);
         const first = this.front;
         await this.openAddress(address, 'push');
         // Only the screen in front is shown; a tab under a launch address is shown on return.
@@ -203,6 +198,11 @@ export class ScreenHost<C = unknown> {
 
   // ---- the steps
 
+  /** The address bar's text for a screen: a private screen's query is never shown. */
+  private addressOf(target: Target): string {
+    return addressFor(target, !!this.settingsOf(target.route)?.private);
+  }
+
   private settingsOf(route: string): ScreenSettings | undefined {
     return this.config.screens.find((s) => s.route === route);
   }
@@ -226,8 +226,8 @@ export class ScreenHost<C = unknown> {
     const screen = this.instantiate(module, settings, target, true);
     this.state.stack = [...this.state.stack, screen];
     const depth = this.state.stack.length;
-    if (how === 'push') this.config.env.history.push(addressOf(target), depth);
-    else this.config.env.history.replace(addressOf(target), depth);
+    if (how === 'push') this.config.env.history.push(this.addressOf(target), depth);
+    else this.config.env.history.replace(this.addressOf(target), depth);
     this.cameToFront();
   }
 
@@ -248,13 +248,13 @@ export class ScreenHost<C = unknown> {
     this.selectTab(screen);
     this.cameToFront();
     if (depth && rewind) await this.config.env.history.back(depth);
-    this.config.env.history.replace(addressOf(screen.target), 0);
+    this.config.env.history.replace(this.addressOf(screen.target), 0);
   }
 
   /** Opens what an address names: on top of the first tab, or the tab it names. */
   private async openAddress(address: string, how: 'push' | 'adopt'): Promise<void> {
     const target = parseTarget(address);
-    if (!target.route || isPrivateRoute(target.route)) return;
+    if (!target.route || this.settingsOf(target.route)?.private) return;
     await this.open(target, how);
   }
 
@@ -265,7 +265,7 @@ export class ScreenHost<C = unknown> {
       // An address typed into the bar, or an entry of an earlier visit: open what it names.
       const before = this.front;
       await this.openAddress(address, 'adopt');
-      if (this.front === before && before) this.config.env.history.replace(addressOf(before.target), current);
+      if (this.front === before && before) this.config.env.history.replace(this.addressOf(before.target), current);
       return;
     }
     if (depth < current) {
