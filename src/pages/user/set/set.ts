@@ -44,7 +44,7 @@ export class SetPage extends ScreenPage<SetData> {
   }
 
   setclick(index: number): void {
-    if (index === 0) void gx.gengxin(this.platform, true, this.base);
+    if (index === 0) void gx.gengxin(this.platform, true, this.api);
     else if (index === 1) void this.qingchu();
     else if (index === 2) this.platform.navigateTo(FANKUI_ROUTE);
   }
