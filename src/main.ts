@@ -5,7 +5,7 @@ import './styles/base.css';
 import { buildSettings, launch } from './common';
 import { screenContext } from './common/context';
 import { routes, windowTitle } from './common/routes';
-import AppShell from './components/shell/AppShell.vue';
+import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform } from './platform/web';
 
 const settings = buildSettings(window.location.origin);
