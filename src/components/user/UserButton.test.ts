@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, reactive, type App, type Component } from 'vue';
+import { nextTick, reactive, type Component } from 'vue';
 import { createFakePlatform } from '../../platform/fake';
 import createFankui from '../../pages/user/fankui/fankui';
 import FankuiView from '../../pages/user/fankui/fankui.vue';
@@ -12,11 +13,11 @@ import createUserinfo from '../../pages/user/userinfo/userinfo';
 import UserinfoView from '../../pages/user/userinfo/userinfo.vue';
 import { screenContext, type ScreenFactory } from '../../common/context';
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
   document.body.innerHTML = '';
 });
 
@@ -38,8 +39,7 @@ describe('the user screens\' request buttons', () => {
     const tapped = vi.spyOn(page, method).mockImplementation(() => undefined);
     const root = document.createElement('div');
     document.body.append(root);
-    app = createApp(View, { page });
-    app.mount(root);
+    wrapper = mount(View, { props: { page }, attachTo: root });
     const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
     expect(button).toBeDefined();
 

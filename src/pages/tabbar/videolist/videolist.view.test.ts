@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
+import { nextTick } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createVideolist2 from '../videolist2/videolist2';
 import Videolist2View from '../videolist2/videolist2.vue';
@@ -22,11 +23,11 @@ const video = (n: number, extra: object = {}) => ({
   ...extra,
 });
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
   document.body.innerHTML = '';
 });
 
@@ -38,13 +39,11 @@ function mounted(factory: ScreenFactory, view: object): { fake: FakePlatform; pa
   const root = document.createElement('div');
   document.body.append(root);
   let updates = 0;
-  app = createApp(view, { page });
-  app.mixin({
+  wrapper = mount(view, { props: { page }, attachTo: root, global: { mixins: [{
     updated(this: { $options: { __name?: string } }) {
       if (this.$options.__name === 'VideoCard') updates++;
     },
-  });
-  app.mount(root);
+  }] } });
   return { fake, page, root, cardUpdates: () => updates };
 }
 

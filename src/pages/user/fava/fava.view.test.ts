@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
+import { nextTick } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type FavaPage } from './fava';
 import View from './fava.vue';
@@ -20,11 +21,11 @@ const video = (n: number, extra: object = {}) => ({
   ...extra,
 });
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
@@ -37,13 +38,11 @@ async function mounted(items: object[], total = items.length): Promise<{ fake: F
   const root = document.createElement('div');
   document.body.append(root);
   let updates = 0;
-  app = createApp(View, { page });
-  app.mixin({
+  wrapper = mount(View, { props: { page }, attachTo: root, global: { mixins: [{
     updated(this: { $options: { __name?: string } }) {
       if (this.$options.__name === 'NewsRow') updates++;
     },
-  });
-  app.mount(root);
+  }] } });
   fake.http.respond(0, { data: { total, data: items } });
   await flush();
   await nextTick();
