@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush } from '../../platform/fake';
-import createSecond, { WebView2Page } from '../web-view2/web-view';
+import createSecond, { type WebView2Page } from '../web-view2/web-view';
 import createFirst, { frameSource, WebViewPage } from './web-view';
 import { screenContext } from '../../common/context';
 

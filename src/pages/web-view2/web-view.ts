@@ -8,9 +8,8 @@ export interface WebView2Data extends WebViewData {
   webviewStyles: { progress: { color: string } };
 }
 
-export class WebView2Page extends WebViewPage {
-  override data: WebView2Data = { banner: {}, webviewStyles: { progress: { color: '#FF3333' } } };
-}
+export type WebView2Page = WebViewPage<WebView2Data>;
 
-const createPage: ScreenFactory = (context) => new WebView2Page(context);
+const createPage: ScreenFactory = (context) =>
+  new WebViewPage<WebView2Data>(context, { banner: {}, webviewStyles: { progress: { color: '#FF3333' } } });
 export default createPage;

@@ -16,7 +16,7 @@ export interface LoginData {
 const PROVIDER = 'weixin';
 
 export class LoginPage extends ScreenPage<LoginData> {
-  data: LoginData = { loading: false, disabled: false };
+  readonly data = this.record<LoginData>({ loading: false, disabled: false });
 
 
 
