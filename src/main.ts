@@ -3,8 +3,9 @@
 import { createApp } from 'vue';
 import './styles/base.css';
 import { buildSettings, launch } from './common';
+import { screenContext } from './common/context';
 import { routes, windowTitle } from './common/routes';
-import AppShell from './components/shell/AppShell.vue';
+import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform } from './platform/web';
 
 const settings = buildSettings(window.location.origin);
@@ -12,6 +13,7 @@ const { platform, host } = createWebPlatform({
   services: { baseUrl: settings.baseUrl, appId: settings.appId, wechat: settings.wechat },
   screens: routes,
   windowTitle,
+  context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl }),
 });
 
 createApp(AppShell, { host }).mount('#app');

@@ -21,7 +21,7 @@ function apiAnswering(body: unknown, statusCode = 200) {
   return { api: createApi(t, BASE), sent: t.sent };
 }
 
-const user = { userid: 7, username: '澄峦观众', password: 'open-id' };
+const user = { userid: 7, username: '澄峦观众', openid: 'open-id' };
 
 describe('request URLs', () => {
   it.each<[string, (api: Api) => Promise<unknown>, string]>([
@@ -109,7 +109,7 @@ describe('request forms', () => {
     ['user/getuserinfo', (a) => a.user.getuserinfo('oid', 'nick'), '?m=user&c=getuserinfo&do=getinfo', 'password=oid&username=nick'],
     [
       'user/edituserinfo',
-      (a) => a.user.edituserinfo({ password: 'oid', userpic: '/u.png', username: 'nick', phone: '139', saytext: 'hi' }),
+      (a) => a.user.edituserinfo({ openid: 'oid', userpic: '/u.png', username: 'nick', phone: '139', saytext: 'hi' }),
       '?m=user&c=edituserinfo&do=edit',
       'password=oid&userpic=%2Fu.png&username=nick&phone=139&saytext=hi',
     ],
@@ -142,16 +142,18 @@ describe('answers', () => {
     ['a JSON array', '[]'],
     ['a missing data', '{"total":3}'],
     ['a data that is not a list', '{"data":"none","total":3}'],
-    ['a list holding a non-record', '{"data":[{"id":1},null],"total":3}'],
-    ['a first page without total', '{"data":[]}'],
   ])('should drop %s whole', async (_name, body) => {
     const { api } = apiAnswering(body);
     expect(await api.news.newlist(4, 0)).toBeNull();
   });
 
-  it('should read a further page without total, since only the first page reads it', async () => {
-    const { api } = apiAnswering({ data: [] });
-    expect(await api.news.newlist(4, 10)).toEqual({ data: [] });
+  it.each([
+    ['a list holding elements that are not records', '{"data":[{"id":1},null,7,[],{"id":2}],"total":30}', { data: [{ id: 1 }, { id: 2 }], total: 30, count: 5 }],
+    ['a first page without total', '{"data":[{"id":1}]}', { data: [{ id: 1 }], count: 1 }],
+    ['a total that is not a number', '{"data":[],"total":"many"}', { data: [], total: 'many', count: 0 }],
+  ])('should keep %s, skipping what is not a record but counting every element', async (_name, body, page) => {
+    const { api } = apiAnswering(body);
+    expect(await api.news.newlist(4, 0)).toEqual(page);
   });
 
   it('should keep values as they came and leave out only a field of the wrong type', async () => {
@@ -160,6 +162,7 @@ describe('answers', () => {
     expect(await api.news.newlist(4, 0)).toEqual({
       data: [{ id: '12', classid: 4, title: '标题', onclick: '33', extra: { a: 1 } }],
       total: '11',
+      count: 1,
     });
   });
 

@@ -106,6 +106,16 @@ export function readRecords<T>(value: unknown, schema: SchemaFor<T>): T[] | null
   return out;
 }
 
+/** The elements of a list that read as records; the others are skipped. */
+export function recordsOf<T>(list: readonly unknown[], schema: SchemaFor<T>): T[] {
+  const out: T[] = [];
+  for (const element of list) {
+    const record = readRecord(element, schema);
+    if (record !== null) out.push(record);
+  }
+  return out;
+}
+
 /** A record whose every named field must be present and of its type, or null. */
 export function readComplete<T>(value: unknown, schema: SchemaFor<T>): T | null {
   if (!isObject(value)) return null;

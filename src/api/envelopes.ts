@@ -2,7 +2,7 @@
 // body (undefined when it was not JSON) and gives the typed envelope, or null when the body lacks
 // what its caller reads (an error page, a missing or mistyped `data`): such an answer is dropped
 // whole, as after a failed request.
-import { isNumeric, isObject, isTrue, readRecord, readRecords, type SchemaFor } from './check';
+import { isNumeric, isObject, isTrue, readRecord, readRecords, recordsOf, type SchemaFor } from './check';
 import type { Numeric, Truth } from './records';
 
 /** `data`: the records of an unpaged read. */
@@ -15,10 +15,13 @@ export interface RecordEnvelope<T> {
   data: T;
 }
 
-/** A page of a paged list; `total` (all matching records) is read on the first page only. */
+/** A page of a paged list; `total` (all matching records) as it came, when it came. */
 export interface PagedEnvelope<T> {
+  /** The elements that are records; the others are left out. */
   data: T[];
   total?: Numeric;
+  /** How many elements the page held, records or not: what the next page's `start` counts. */
+  count: number;
 }
 
 /** A flagged answer whose `success` is true: the record exists. */
@@ -45,13 +48,12 @@ export function recordEnvelope<T>(body: unknown, schema: SchemaFor<T>): RecordEn
   return data ? { data } : null;
 }
 
-/** The first page (`start` 0) must carry `total`, since it decides whether more pages exist. */
-export function pagedEnvelope<T>(body: unknown, schema: SchemaFor<T>, firstPage: boolean): PagedEnvelope<T> | null {
-  if (!isObject(body)) return null;
-  const data = readRecords(body.data, schema);
-  if (!data) return null;
-  if (isNumeric(body.total)) return { data, total: body.total };
-  return firstPage ? null : { data };
+/** Unusable only when `data` is not a list; `total` is kept when it is a number or text. */
+export function pagedEnvelope<T>(body: unknown, schema: SchemaFor<T>): PagedEnvelope<T> | null {
+  if (!isObject(body) || !Array.isArray(body.data)) return null;
+  const data = recordsOf(body.data, schema);
+  const count = body.data.length;
+  return isNumeric(body.total) ? { data, total: body.total, count } : { data, count };
 }
 
 /**

@@ -62,11 +62,11 @@ export { apiUrl, formBody, API_PATH, STAT_PATH, type ParamValue, type Params } f
 /** An id of the server's data, as the record gave it or as a number. */
 export type Id = Numeric;
 
-/** The three fields that act for a signed-in user; `password` is the stored open id. */
+/** The three fields that act for a signed-in user; the open id travels as the form field `password`. */
 export interface UserFields {
   userid: ParamValue;
   username: string;
-  password: string;
+  openid: string;
 }
 
 /** The video detail: the flagged list plus `newstext`, beside `data` at the top of the body. */
@@ -122,7 +122,6 @@ export function createApi(transport: Transport, base: string) {
     pagedEnvelope(
       await json(send.get(m, c, [...leading, ['start', start], ['limit', PAGE_SIZE]])),
       contentItemSchema,
-      start === 0,
     );
   const list = async <T>(m: string, c: string, params: [string, ParamValue][], schema: SchemaFor<T>) =>
     listEnvelope(await json(send.get(m, c, params)), schema);
@@ -220,7 +219,7 @@ export function createApi(transport: Transport, base: string) {
           await json(
             send.post('pinglun', 'addpl', [['do', 'pl']], [
               ['userid', user.userid],
-              ['password', user.password],
+              ['password', user.openid],
               ['username', user.username],
               ['saytext', saytext],
               ['id', item.id],
@@ -247,18 +246,18 @@ export function createApi(transport: Transport, base: string) {
         answer = withOptional(answer, 'userpic', text(body.userpic));
         return withOptional(answer, 'userid', isNumeric(body.userid) ? body.userid : undefined);
       },
-      getuserinfo: async (password: string, username: string): Promise<ProfileAnswer | null> => {
+      getuserinfo: async (openid: string, username: string): Promise<ProfileAnswer | null> => {
         const body = await json(send.post('user', 'getuserinfo', [['do', 'getinfo']], [
-          ['password', password],
+          ['password', openid],
           ['username', username],
         ]));
         if (!isObject(body) || !isNumeric(body.phone) || typeof body.saytext !== 'string') return null;
         return { phone: body.phone, saytext: body.saytext };
       },
-      edituserinfo: (profile: { password: string; userpic: string; username: string; phone: ParamValue; saytext: string }) =>
+      edituserinfo: (profile: { openid: string; userpic: string; username: string; phone: ParamValue; saytext: string }) =>
         status(
           send.post('user', 'edituserinfo', [['do', 'edit']], [
-            ['password', profile.password],
+            ['password', profile.openid],
             ['userpic', profile.userpic],
             ['username', profile.username],
             ['phone', profile.phone],
@@ -266,8 +265,8 @@ export function createApi(transport: Transport, base: string) {
           ]),
         ),
       /** Uploads a picked picture as the file part "file"; `filepath` is its address when `status` is 1. */
-      uploud: async (filePath: string, username: string, password: string): Promise<UploadAnswer | null> => {
-        const body = await json(send.upload('user', 'uploud', [['a', 'do']], filePath, 'file', { username, password }));
+      uploud: async (filePath: string, username: string, openid: string): Promise<UploadAnswer | null> => {
+        const body = await json(send.upload('user', 'uploud', [['a', 'do']], filePath, 'file', { username, password: openid }));
         if (!isObject(body) || !isNumeric(body.status)) return null;
         return withOptional<UploadAnswer, 'filepath', string>({ status: body.status }, 'filepath', text(body.filepath));
       },
@@ -277,9 +276,9 @@ export function createApi(transport: Transport, base: string) {
       delfava: (user: UserFields, item: { classid: Id; id: Id }) => status(send.post('user', 'fava', [['do', 'delfava']], favaFields(user, item))),
       shoucang: (userid: ParamValue, start: number): Promise<PagedEnvelope<ContentItem> | null> =>
         page('user', 'shoucang', [['userid', userid]], start),
-      fankui: (password: string, username: string, saytext: string) =>
+      fankui: (openid: string, username: string, saytext: string) =>
         status(send.post('user', 'fankui', [['do', 'fankui']], [
-          ['password', password],
+          ['password', openid],
           ['username', username],
           ['saytext', saytext],
         ])),
@@ -294,7 +293,7 @@ export function createApi(transport: Transport, base: string) {
 function favaFields(user: UserFields, item: { classid: Id; id: Id }): [string, ParamValue][] {
   return [
     ['userid', user.userid],
-    ['password', user.password],
+    ['password', user.openid],
     ['username', user.username],
     ['classid', item.classid],
     ['id', item.id],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
 import type { Platform } from '../platform/types';
-import type { ContentItem } from '../api';
+import { createApi, type ContentItem } from '../api';
 import {
   articleRecord,
   gx,
@@ -192,7 +192,7 @@ describe('update check', () => {
 
   async function check(fake: FakePlatform, verbose: boolean, answer: { statusCode?: number; data?: unknown } | Error) {
     fake.http.reply('c=app', answer);
-    await gx.gengxin(fake, verbose, BASE);
+    await gx.gengxin(fake, verbose, createApi(fake, BASE));
   }
 
   it('should ask with the build app id and version, and the form content type', async () => {
@@ -211,7 +211,7 @@ describe('update check', () => {
     ['a system named like iOS but not exactly', '', 'iOS 17', 'https://tv.example.cn/app.apk'],
   ])('should offer the update with %s and open its address on confirm', async (_name, note, systemName, opened) => {
     const fake = createFakePlatform({ systemName });
-    const done = gx.gengxin(fake, false, BASE);
+    const done = gx.gengxin(fake, false, createApi(fake, BASE));
     fake.http.respond(0, { data: { ...offer, note } });
     await flush();
     expect(fake.modals[0]?.options).toEqual({ title: '更新提示', content: note || '是否选择更新', showCancel: true });
@@ -236,12 +236,23 @@ describe('update check', () => {
     ['status 0', { data: { status: 0 } }, ['已经是最新版本~'], []],
     ['status "0" as text', { data: { status: '0' } }, ['已经是最新版本~'], []],
     ['an HTTP error with an offer in its body', { statusCode: 502, data: offer }, ['已经是最新版本~'], []],
-    ['a 200 answer that is not JSON', { data: '<html>oops</html>' }, [], []],
     ['no answer', new Error('offline'), [], []],
   ])('should answer %s with verbose %j and silent %j', async (_name, answer, verboseToasts, silentToasts) => {
     for (const [verbose, toasts] of [[true, verboseToasts], [false, silentToasts]] as const) {
       const fake = createFakePlatform();
       await check(fake, verbose, answer);
+      expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
+      expect(fake.modals).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['is not JSON', '<html>oops</html>'],
+    ['has no status', { note: '新版本', android: 'https://tv.example.cn/app.apk' }],
+  ])('should say "已经是最新版本~" on request, and nothing at launch, for an HTTP 200 that %s', async (_name, data) => {
+    for (const [verbose, toasts] of [[true, ['已经是最新版本~']], [false, []]] as const) {
+      const fake = createFakePlatform();
+      await check(fake, verbose, { data });
       expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
       expect(fake.modals).toEqual([]);
     }

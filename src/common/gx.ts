@@ -1,23 +1,20 @@
 // The update check. Silent at launch (it speaks only when an update is offered), verbose from the
 // settings screen. A request that got no answer is never reported.
-import { createApi, sameValue } from '../api';
+import { sameValue, type Api } from '../api';
 import type { Platform } from '../platform/types';
 import { isWebAddress } from './address';
 
-type UpdatePlatform = Pick<
-  Platform,
-  'request' | 'uploadFile' | 'appId' | 'versionName' | 'systemName' | 'showModal' | 'showToast' | 'openURL'
->;
+type UpdatePlatform = Pick<Platform, 'appId' | 'versionName' | 'systemName' | 'showModal' | 'showToast' | 'openURL'>;
 
-async function gengxin(platform: UpdatePlatform, verbose: boolean, base: string): Promise<void> {
+async function gengxin(platform: UpdatePlatform, verbose: boolean, api: Pick<Api, 'app'>): Promise<void> {
   let answer;
   try {
-    answer = await createApi(platform, base).app.app(platform.appId(), platform.versionName());
+    answer = await api.app.app(platform.appId(), platform.versionName());
   } catch {
     return;
   }
-  if (answer === null) return;
-  if (!answer.ok || !sameValue(answer.status, 1)) {
+  // Any answer that is not an offer, an unreadable one included, means there is nothing newer.
+  if (answer === null || !answer.ok || !sameValue(answer.status, 1)) {
     if (verbose) platform.showToast({ title: '已经是最新版本~', icon: 'none', duration: 2000 });
     return;
   }

@@ -3,7 +3,6 @@ export { zshare, SHARE_ITEMS, type ShareRecord } from './zshare';
 export { zsearch, SEARCH_ROUTE } from './zsearch';
 export { ztiaozhuan, ARTICLE_ROUTE, VIDEO_ROUTE, ZHIBO_ROUTE, WEBVIEW_ROUTE } from './ztiaozhuan';
 export { wljc, NO_NETWORK } from './wljc';
-export { openScreen, type OpenedScreen } from './open';
 export { CLOSE_DELAY } from './close';
 export { swiperData, type SwiperRecord } from './swiper';
 export { gx } from './gx';

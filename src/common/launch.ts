@@ -1,5 +1,6 @@
 // What happens once when the app starts, before the start screen loads. Nothing here waits: the
 // network and update checks answer later, and the start screen reads `weburl` back on its own.
+import { createApi } from '../api';
 import type { Platform } from '../platform/types';
 import { gx } from './gx';
 import type { Settings } from './settings';
@@ -13,5 +14,5 @@ export function launch(platform: Platform, settings: Pick<Settings, 'baseUrl'>):
     // A store that refuses the write leaves the former base URL; the screens still start.
   }
   void wljc.wangluo(platform);
-  void gx.gengxin(platform, false, settings.baseUrl);
+  void gx.gengxin(platform, false, createApi(platform, settings.baseUrl));
 }

@@ -3,11 +3,12 @@
 import type { ContentItem } from '../api';
 import type { Platform } from '../platform/types';
 import { articleRecord, liveRecord, videoRecord, withDetailDate } from './detail';
+import { routeTo } from './routes';
 
-export const ARTICLE_ROUTE = '/pages/article/article_article/article_article';
-export const VIDEO_ROUTE = '/pages/article/article_video/article_video';
-export const ZHIBO_ROUTE = '/pages/article/article_zhibo/article_zhibo';
-export const WEBVIEW_ROUTE = '/pages/web-view/web-view';
+export const ARTICLE_ROUTE = routeTo('pages/article/article_article/article_article');
+export const VIDEO_ROUTE = routeTo('pages/article/article_video/article_video');
+export const ZHIBO_ROUTE = routeTo('pages/article/article_zhibo/article_zhibo');
+export const WEBVIEW_ROUTE = routeTo('pages/web-view/web-view');
 
 type Nav = Pick<Platform, 'navigateTo' | 'redirectTo'>;
 

@@ -1,7 +1,8 @@
 // The page-object contract. One page object per screen instance: its data record with the
-// screen's defaults, its event handlers and its methods. The host creates it with a Platform
-// scoped to this one instance (see scope.ts), makes `data` reactive before `onLoad`, and the view
-// draws from `page.data` and calls page methods; in tests the same page runs on the fake platform.
+// screen's defaults, its event handlers and its methods. The host creates it from a context that
+// holds everything the screen needs, the Platform scoped to this one instance (see scope.ts) and a
+// record maker first of all; the view draws from `page.data` and calls page methods. In tests the
+// same page is created on the fake platform with a plain record.
 import type { Platform, Query } from './types';
 
 export interface PageEvents {
@@ -21,17 +22,25 @@ export interface PageEvents {
   onUnload?(): void;
 }
 
-// Handlers are optional members: a screen defines the events it handles.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unused-vars
-export interface Page<D extends object> extends PageEvents {}
+/**
+ * Makes a screen's data record: a reactive record in the browser (the view redraws on every
+ * write), the record itself in tests. The page keeps what it returns for its whole life.
+ */
+export type RecordMaker = <T extends object>(record: T) => T;
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export abstract class Page<D extends object> {
-  /** The screen's data record; replaced by a reactive proxy of itself before onLoad. */
-  abstract data: D;
+export const plainRecord: RecordMaker = (record) => record;
 
-  constructor(protected readonly platform: Platform) {}
+/** What the host gives every screen it creates; the app adds its own parts (see PageFactory). */
+export interface PageBase {
+  platform: Platform;
+  record: RecordMaker;
 }
 
-/** What a screen's module exports: how to create its page object. */
-export type PageFactory = (platform: Platform) => Page<object>;
+/** A screen instance as the host drives it. */
+export interface Page<D extends object = object> extends PageEvents {
+  /** The screen's data record, made once by the record maker and never replaced. */
+  readonly data: D;
+}
+
+/** What a screen's module exports: how to create its page object from the app's context. */
+export type PageFactory<C> = (context: C) => Page;

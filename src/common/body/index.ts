@@ -28,3 +28,4 @@ export {
 } from './audio';
 // The news rows' title cut, written once with the lists.
 export { wordlimit } from '../lists';
+export { DetailBody, PICLOAD, type BodyData } from './detailBody';

@@ -46,6 +46,8 @@ export function cleanBody(html: string, base: string): string {
  * Removes the lower-case `section` start and end tags: "<", an optional "/", "section", and
  * everything up to the next ">" of the same line. What stood between the tags stays.
  */
+const SECTION = 'section';
+
 export function removeSections(text: string): string {
   const gt = nextOf(text, '>');
   const lineEnd = nextLineBreak(text);
@@ -53,13 +55,14 @@ export function removeSections(text: string): string {
   let copied = 0;
   let from = 0;
   for (;;) {
-    const at = text.indexOf('section', from);
+    const at = text.indexOf(SECTION, from);
     if (at < 0) break;
     from = at + 1;
     const open = text.charCodeAt(at - 1) === 0x2f ? at - 2 : at - 1;
     if (open < copied || text.charCodeAt(open) !== 0x3c) continue;
-    const close = gt.get(at + 7);
-    if (close >= lineEnd.get(at + 7)) continue;
+    const nameEnd = at + SECTION.length;
+    const close = gt.get(nameEnd);
+    if (close >= lineEnd.get(nameEnd)) continue;
     out.push(text.slice(copied, open));
     copied = from = close + 1;
   }
@@ -73,20 +76,22 @@ export function removeSections(text: string): string {
  * `src` of any `img` tag that is a site-relative path ("/..." but not "//host/...") gets the base
  * URL in front of it. Absolute addresses stay as they are.
  */
+const IMG_OPEN = '<img';
+
 export function completeImages(text: string, base: string): string {
   const lower = lowerAscii(text);
   const out: string[] = [];
   let copied = 0;
   let from = 0;
   for (;;) {
-    const at = lower.indexOf('<img', from);
+    const at = lower.indexOf(IMG_OPEN, from);
     if (at < 0) break;
-    const nameEnd = at + 4;
+    const nameEnd = at + IMG_OPEN.length;
     if (!endsTagName(lower, nameEnd)) {
       from = at + 1;
       continue;
     }
-    if (text.startsWith('<img', at)) {
+    if (text.startsWith(IMG_OPEN, at)) {
       out.push(text.slice(copied, nameEnd), " class='imgclass'");
       copied = nameEnd;
     }
@@ -143,43 +148,54 @@ interface Block {
  * "<p>" + an audio tag + ... + "</audio></p>"; an audio tag + ... + "</audio>"; and
  * "<div" ... ' class="play" ' ... ">" ... "</div>".
  */
+// The texts the block search looks for; the offsets below step over them by their own lengths.
+const PARA = '<p>';
+const AUDIO_OPEN = '<audio';
+const AUDIO_END_TAG = '</audio';
+const DIV_OPEN = '<div';
+const PARA_CLOSE = '</audio></p>';
+const AUDIO_CLOSE = '</audio>';
+const PLAY_CLASS = ' class="play" ';
+const DIV_CLOSE = '</div>';
+
 export function findBlocks(text: string): Block[] {
   const lower = lowerAscii(text);
   const lineEnd = nextLineBreak(lower);
-  const candidates = ['<p>', '<audio', '</audio', '<div'].map((needle) => nextOf(lower, needle));
-  const paraClose = nextOf(lower, '</audio></p>');
-  const audioClose = nextOf(lower, '</audio>');
-  const play = nextOf(lower, ' class="play" ');
-  const divClose = nextOf(lower, '</div>');
+  const candidates = [PARA, AUDIO_OPEN, AUDIO_END_TAG, DIV_OPEN].map((needle) => nextOf(lower, needle));
+  const paraClose = nextOf(lower, PARA_CLOSE);
+  const audioClose = nextOf(lower, AUDIO_CLOSE);
+  const play = nextOf(lower, PLAY_CLASS);
+  const divClose = nextOf(lower, DIV_CLOSE);
   const tagEnd = nextOf(lower, '>');
   const playTagEnd = nextOf(lower, '>');
 
   // An audio start or end tag at `at` that closes on its line: the position after its ">", else -1.
   const audioTag = (at: number, eol: number): number => {
-    const name = lower.startsWith('</audio', at) ? 7 : lower.startsWith('<audio', at) ? 6 : 0;
+    const name = lower.startsWith(AUDIO_END_TAG, at) ? AUDIO_END_TAG.length : lower.startsWith(AUDIO_OPEN, at) ? AUDIO_OPEN.length : 0;
     if (name === 0 || !endsTagName(lower, at + name)) return -1;
     const close = tagEnd.get(at + name);
     return close < eol ? close + 1 : -1;
   };
-  // Each closing text stands wholly before the line break when it starts before it: none of them holds one.
-  const closedBy = (finder: ReturnType<typeof nextOf>, from: number, eol: number, length: number): number => {
+  // Each closing text stands wholly before the line break when it starts before it: none of them
+  // holds one. The position after it, else -1.
+  const closedBy = (finder: ReturnType<typeof nextOf>, closing: string, from: number, eol: number): number => {
     const close = finder.get(from);
-    return close < eol ? close + length : -1;
+    return close < eol ? close + closing.length : -1;
   };
   const matchAt = (at: number): number => {
     const eol = lineEnd.get(at);
-    if (lower.startsWith('<p>', at)) {
-      const tag = audioTag(at + 3, eol);
-      return tag < 0 ? -1 : closedBy(paraClose, tag, eol, 12);
+    if (lower.startsWith(PARA, at)) {
+      const tag = audioTag(at + PARA.length, eol);
+      return tag < 0 ? -1 : closedBy(paraClose, PARA_CLOSE, tag, eol);
     }
-    if (lower.startsWith('<div', at)) {
-      const found = play.get(at + 4);
+    if (lower.startsWith(DIV_OPEN, at)) {
+      const found = play.get(at + DIV_OPEN.length);
       if (found >= eol) return -1;
-      const gt = playTagEnd.get(found + 14);
-      return gt < eol ? closedBy(divClose, gt + 1, eol, 6) : -1;
+      const gt = playTagEnd.get(found + PLAY_CLASS.length);
+      return gt < eol ? closedBy(divClose, DIV_CLOSE, gt + 1, eol) : -1;
     }
     const tag = audioTag(at, eol);
-    return tag < 0 ? -1 : closedBy(audioClose, tag, eol, 8);
+    return tag < 0 ? -1 : closedBy(audioClose, AUDIO_CLOSE, tag, eol);
   };
 
   const blocks: Block[] = [];
@@ -234,9 +250,10 @@ export function ExAudioVideotext(prepared: string, base: string, options: BodyOp
 
 /** A lower-case `audio` start or end tag anywhere in the piece. */
 function holdsAudioTag(piece: string): boolean {
-  for (let at = piece.indexOf('audio'); at >= 0; at = piece.indexOf('audio', at + 1)) {
+  const AUDIO = 'audio';
+  for (let at = piece.indexOf(AUDIO); at >= 0; at = piece.indexOf(AUDIO, at + 1)) {
     const lt = piece.charCodeAt(at - 1) === 0x2f ? at - 2 : at - 1;
-    if (lt >= 0 && piece.charCodeAt(lt) === 0x3c && endsTagName(piece, at + 5)) return true;
+    if (lt >= 0 && piece.charCodeAt(lt) === 0x3c && endsTagName(piece, at + AUDIO.length)) return true;
   }
   return false;
 }

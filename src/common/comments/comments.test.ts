@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApi, type Numeric } from '../../api';
 import { createFakePlatform, flush, type FakeAnswer } from '../../platform/fake';
 import type { DetailRecord } from '../detail';
+import { Session } from '../session';
 import { commentFields, commenterName, commentHeader, Comments, showsNoComments, type CommentData } from './index';
 
 const BASE = 'https://tv.example.cn';
@@ -11,7 +12,7 @@ function setup(store: Record<string, string> = SESSION, banner: DetailRecord = {
   const fake = createFakePlatform({ store });
   const screen: { data: CommentData } = { data: { banner: { ...banner }, ...commentFields() } };
   const api = createApi(fake, BASE);
-  const comments = new Comments(fake, screen, () => api);
+  const comments = new Comments(fake, screen.data, api, new Session(fake));
   comments.readSession();
   return { fake, comments, data: () => screen.data };
 }

@@ -1,20 +1,21 @@
 // The comment panel and bar of the three detail screens, written once. A detail page keeps the
-// fields of `commentFields()` in its own data record beside `banner`, holds one `Comments`, hands
-// its `getpllist`, `pinlun`, `isloginnow` and `setSaytext` on to it, and calls `readSession` at
-// load and at every show; the views take the page as a CommentScreen.
+// fields of `commentFields()` in its own data record beside `banner`, composes one `Comments` on
+// that record, and calls `readSession` at load and at every show; the views take the page as a
+// CommentScreen and call its `comments` directly.
 //
-//   class ZhiboPage extends Page<ZhiboData> implements CommentScreen {
-//     data = { ...ownFields(), ...commentFields() };
-//     private readonly comments = new Comments(this.platform, this, () => this.api);
-//     pinlun() { this.comments.pinlun(); }
-//     ...
+//   class ZhiboPage extends ScreenPage<ZhiboData> {
+//     readonly data = this.record(zhiboData());          // { ...ownFields(), ...commentFields() }
+//     readonly comments = new Comments(this.platform, this.data, this.api, this.session);
 //   }
 //   <CommentPanel :page="page" centred />  <CommentBar :page="page" />
 import { isTrue, numericValue, sameValue, type Api, type CommentRecord, type Numeric } from '../../api';
 import type { Platform } from '../../platform/types';
 import type { DetailRecord } from '../detail';
+import type { Session } from '../session';
+import { actingUser } from '../session';
+import { routeTo } from '../routes';
 
-export const LOGIN_ROUTE = '/pages/user/login/login';
+export const LOGIN_ROUTE = routeTo('pages/user/login/login');
 
 /** The session values a post sends: `password` is the stored open id. */
 export interface CommentUser {
@@ -46,8 +47,7 @@ export interface CommentData extends CommentFields {
 /** What the comment views need of a detail page. */
 export interface CommentScreen {
   readonly data: CommentData;
-  pinlun(): void;
-  setSaytext(text: string): void;
+  readonly comments: Pick<Comments, 'pinlun' | 'setSaytext'>;
 }
 
 export function commentFields(): CommentFields {
@@ -77,46 +77,29 @@ export function commenterName(comment: CommentRecord): string {
   return comment.username ? comment.username : '游客';
 }
 
-type CommentPlatform = Pick<Platform, 'getStorageSync' | 'showToast' | 'navigateTo'>;
+type CommentPlatform = Pick<Platform, 'showToast' | 'navigateTo'>;
 
 const say = (platform: CommentPlatform, title: string, duration = 2000) =>
   platform.showToast({ title, icon: 'none', duration });
 
 export class Comments {
-  /**
-   * `screen.data` is read at every step rather than kept: the host swaps the page's data record
-   * for its reactive proxy before the load, and the api is made once the base URL is known.
-   */
   constructor(
     private readonly platform: CommentPlatform,
-    private readonly screen: { readonly data: CommentData },
-    private readonly api: () => Pick<Api, 'pinglun'>,
+    private readonly data: CommentData,
+    private readonly api: Pick<Api, 'pinglun'>,
+    private readonly session: Pick<Session, 'read'>,
   ) {}
-
-  private get data(): CommentData {
-    return this.screen.data;
-  }
 
   /** Reads the session into `userinfo`: at load and at every show, so a fresh sign-in counts. */
   readSession(): void {
-    const read = (key: string): string => {
-      try {
-        return this.platform.getStorageSync(key);
-      } catch {
-        return '';
-      }
-    };
-    const user = this.data.userinfo;
-    user.password = read('openid');
-    user.userid = read('userid');
-    user.username = read('username');
+    const { openid, userid, username } = this.session.read();
+    Object.assign(this.data.userinfo, { password: openid, userid, username });
   }
 
   getpllist(): void {
     this.data.loadingText = '加载中...';
     const { classid = '', id = '' } = this.data.banner;
-    this.api()
-      .pinglun.pinlunlist(classid, id)
+    this.api.pinglun.pinlunlist(classid, id)
       .then(
         (answer) => {
           const data = this.data;
@@ -151,8 +134,7 @@ export class Comments {
     data.disabled = true;
     const { classid = '', id = '' } = data.banner;
     // Sent with or without a session: the server's status 2 is what leads to the login screen.
-    this.api()
-      .pinglun.addpl({ ...data.userinfo }, data.saytext, { id, classid })
+    this.api.pinglun.addpl(actingUser(data.userinfo), data.saytext, { id, classid })
       .then(
         (answer) => {
           this.ready();

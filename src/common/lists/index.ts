@@ -1,5 +1,5 @@
 // The list screens' shared mechanics: paging, item rules and the sectioned-list screen.
-export { Paging, LOADING, MORE, ALL_LOADED, type FooterText, type PagedData, type PagingOptions, type PagingPlatform } from './paging';
+export { Paging, LOADING, MORE, ALL_LOADED, type FooterText, type PagedData, type PagingOptions, type PagingPlatform, type PagingRules } from './paging';
 export { wordlimit, newsItem, raiseClick, TITLE_LIMIT } from './items';
 export { loadCategory, categoryButtonTap } from './category';
 export {
@@ -14,4 +14,5 @@ export {
   type PanelName,
   type PanelState,
 } from './sectioned';
+export { VideoGridPage, videoGridData, gridItem, GRID_DELAY, type GridRules, type VideoGridData } from './grid';
 export type { SwiperRecord } from '../swiper';

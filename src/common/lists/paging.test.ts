@@ -21,7 +21,7 @@ function list(delays = { bottom: 200, tap: 500 }) {
   const current = { classid: 4 };
   const paging = new Paging({
     platform: fake,
-    data: () => data,
+    data,
     list: 'newsList',
     fetch: (start) => api.news.newlist(current.classid, start),
     item: (raw) => ({ ...raw, title: `<${raw.title ?? ''}>` }),
@@ -48,7 +48,9 @@ describe('paging', () => {
     ['one more than a page', 11, [10, 1, 0], [MORE, MORE, ALL_LOADED]],
     ['a total given as text', '25', [10, 10, 5, 0], [MORE, MORE, MORE, ALL_LOADED]],
     ['an empty category', 0, [0], [ALL_LOADED]],
-    ['a total that is no number', 'many', [10], [ALL_LOADED]],
+    ['a full first page whose total is no number', 'many', [10, 0], [MORE, ALL_LOADED]],
+    ['a full first page without total', undefined, [10, 4, 0], [MORE, MORE, ALL_LOADED]],
+    ['a short first page without total', undefined, [3], [ALL_LOADED]],
     ['a total below the page it came with', 3, [10], [ALL_LOADED]],
   ])('should follow %s with the footer and the offsets', async (_case, total, sizes, footers) => {
     const { fake, data, paging } = list();
@@ -72,6 +74,32 @@ describe('paging', () => {
     paging.reachBottom();
     fake.clock.advance(1000);
     expect(fake.http.requests).toHaveLength(sizes.length);
+  });
+
+  it('should skip elements that are not records while the next page still starts after them', async () => {
+    const { fake, data, paging } = list();
+    paging.first();
+    await answer(fake, 0, { total: 30, data: [...articles(1, 4), null, 'x', ...articles(7, 4)] });
+    expect(data.newsList.map((item) => item.id)).toEqual([1, 2, 3, 4, 7, 8, 9, 10]);
+    expect(data.loadingText).toBe(MORE);
+    paging.tap();
+    fake.clock.advance(500);
+    await answer(fake, 1, { data: [7, ...articles(12, 2)] });
+    expect(data.newsList.map((item) => item.id)).toEqual([1, 2, 3, 4, 7, 8, 9, 10, 12, 13]);
+    paging.tap();
+    fake.clock.advance(500);
+    expect(starts(fake)).toEqual(['4@0', '4@10', '4@13']);
+  });
+
+  it('should drop a page whose data is not a list, keeping the rows and the footer', async () => {
+    const { fake, data, paging } = list();
+    paging.first();
+    await answer(fake, 0, { total: 30, data: articles(1, 10) });
+    paging.tap();
+    fake.clock.advance(500);
+    await answer(fake, 1, { total: 30, data: { 0: article(11) } });
+    expect(data.newsList).toHaveLength(10);
+    expect(data.loadingText).toBe(LOADING);
   });
 
   it('should shape every arriving item and start its picture flags cleared', async () => {

@@ -1,34 +1,33 @@
-// The paging of the list screens, written once: the first page decides from `total` whether more
-// exist, further pages are appended, and the footer text is the one state of it all ("加载中...",
-// "加载更多", "已加载全部" or ""). A screen composes one Paging with its own endpoint, delays and
-// item rule, and keeps its own method names around it:
+// The one list helper of the list screens: the first page decides whether more exist, further
+// pages are appended, and the footer text is the one state of it all ("加载中...", "加载更多",
+// "已加载全部" or ""). A screen composes one Paging with its own endpoint, delays, item rule and,
+// for search, its own paging rules, and keeps around it only the names its handlers use:
 //
-//   export interface Newlist2Data { newsList: ListItem[]; loadingText: FooterText; ... }
-//
-//   class Newlist2Page extends Page<Newlist2Data> {
-//     data = { newsList: [], loadingText: LOADING, ... };
-//     private readonly paging = new Paging({
+//   class Newlist2Page extends ScreenPage<Newlist2Data> {
+//     readonly data = this.record(newlist2Data());        // first: the list writes this record
+//     readonly list = new Paging({
 //       platform: this.platform,
-//       data: () => this.data,                  // read anew: the host swaps in a reactive proxy
-//       list: 'newsList',                       // or 'videolist'
+//       data: this.data,
+//       list: 'newsList',                                  // or 'videolist', 'searchlist'
 //       fetch: (start) => this.api.news.newlist(this.classid, start),
-//       item: (raw) => newsItem(raw, this.base), // title cut, picture completion
+//       item: (raw) => newsItem(raw, this.base),           // title cut, picture completion
 //       delays: { bottom: 200, tap: 500 },
-//       query: () => String(this.classid),      // optional: what the list is of, see below
+//       query: () => String(this.classid),                 // optional: what the list is of
 //     });
-//     getnewsList() { this.paging.first(); }
-//     getmorenews() { this.paging.more(); }
-//     override onReachBottom() { this.paging.reachBottom(); }
-//     tapjiazai() { this.paging.tap(); }
-//     showpic(index: number) { this.paging.showpic(index); }
-//     hidepic(index: number) { this.paging.hidepic(index); }
+//     getnewsList() { this.list.first(); }
+//     tapjiazai() { this.list.tap(); }
+//     override onReachBottom() { this.list.reachBottom(); }
 //   }
+//   Views call `page.list.showpic(index)` / `page.list.hidepic(index)` for the row pictures.
 //
 // Answers that no longer belong to what the list shows are dropped rather than applied, so the
 // rows are always those of the latest request: a first page superseded by a newer first page; a
 // further page asked before a first page that has since been applied (its offset counted the old
 // rows); any page asked for another `query` (a sub-category since switched away from).
-import { hasMore, type ContentItem, type ListItem, type PagedEnvelope } from '../../api';
+//
+// The offset of the next page counts every element the server sent, also those that were not
+// records and are not shown, so that no page is asked twice or skipped.
+import { hasMore, numericValue, PAGE_SIZE, type ContentItem, type ListItem, type PagedEnvelope } from '../../api';
 import type { Platform, TimerId } from '../../platform/types';
 
 export const LOADING = '加载中...';
@@ -46,10 +45,27 @@ export type PagingPlatform = Pick<
   'setTimeout' | 'clearTimeout' | 'showNavigationBarLoading' | 'hideNavigationBarLoading' | 'stopPullDownRefresh'
 >;
 
+/** Where a list pages otherwise than the category lists do (search's rules). */
+export interface PagingRules {
+  /** `total` decides the footer on every page, not on the first alone. Default false. */
+  totalOnEveryPage: boolean;
+  /** A first page empties the list when it is asked, not when it arrives. Default false. */
+  clearOnFirst: boolean;
+  /** A first page shows the navigation-bar indicator and ends a pull-down. Default true. */
+  indicator: boolean;
+  /**
+   * A first page for another `query` sets "加载中..." until it arrives, so that the old rows are
+   * not paged on meanwhile. Default true; false leaves the footer as it was until the answer.
+   */
+  holdOnSwitch: boolean;
+}
+
+const DEFAULT_RULES: PagingRules = { totalOnEveryPage: false, clearOnFirst: false, indicator: true, holdOnSwitch: true };
+
 export interface PagingOptions<K extends string> {
   platform: PagingPlatform;
-  /** The screen's data record; a function, since the host replaces it with a reactive proxy. */
-  data: () => PagedData<K>;
+  /** The screen's data record. */
+  data: PagedData<K>;
   /** The field of the record that holds the list. */
   list: K;
   /** Asks for the page that starts at `start`; null: an unusable answer; rejects: no answer. */
@@ -60,9 +76,16 @@ export interface PagingOptions<K extends string> {
   delays: { bottom: number; tap: number };
   /** What the list is of (a primitive: compared with ===); answers asked for another are dropped. */
   query?: () => unknown;
+  rules?: Partial<PagingRules>;
 }
 
 const ignore = (): void => undefined;
+
+/** A first page's footer: from `total` when it is a number, else whether the page is full. */
+function firstFooter(answer: PagedEnvelope<ContentItem>): FooterText {
+  if (!Number.isFinite(numericValue(answer.total))) return answer.count >= PAGE_SIZE ? MORE : ALL_LOADED;
+  return hasMore(answer.total, answer.count) ? MORE : ALL_LOADED;
+}
 
 export class Paging<K extends string> {
   private pending: TimerId | null = null;
@@ -72,11 +95,14 @@ export class Paging<K extends string> {
   private firstApplied = 0;
   // The query whose rows the list shows; undefined until a first page has been applied.
   private shownQuery: unknown;
+  // Elements received since the last first page, shown or not: where the next page starts.
+  private offset = 0;
+  private readonly rules: PagingRules;
+  private readonly data: PagedData<K>;
 
-  constructor(private readonly options: PagingOptions<K>) {}
-
-  private get data(): PagedData<K> {
-    return this.options.data();
+  constructor(private readonly options: PagingOptions<K>) {
+    this.rules = { ...DEFAULT_RULES, ...options.rules };
+    this.data = options.data;
   }
 
   private get rows(): ListItem[] {
@@ -97,21 +123,27 @@ export class Paging<K extends string> {
 
   /**
    * The first page: replaces the list, also with nothing (the empty state shows again), and sets
-   * the footer from `total`. Without a usable answer the rows and the footer stay, but the
-   * navigation-bar indicator and the pull-down animation end all the same: a refresh that
-   * cannot arrive must not spin on.
+   * the footer from `total`, or from the page's own size when the answer has no numeric `total`
+   * (a full page promises more). Without a usable answer the rows and the footer stay, but the
+   * navigation-bar indicator and the pull-down animation end all the same: a refresh that cannot
+   * arrive must not spin on.
    */
   first(): void {
     const asked = ++this.firstAsked;
     const query = this.query();
-    // Rows of another query must not be paged on while their replacement is on its way, not even
-    // by a delayed fetch already waiting: it would ask the new query from the old rows' count.
-    if (this.shownQuery !== undefined && query !== this.shownQuery) {
-      this.cancelPending();
-      this.data.loadingText = LOADING;
-    }
     const { platform } = this.options;
-    platform.showNavigationBarLoading();
+    const { indicator, holdOnSwitch, clearOnFirst } = this.rules;
+    // A new query's first page is on its way: a delayed fetch already waiting would ask it from
+    // the old rows' count.
+    if (query !== this.shownQuery || clearOnFirst) this.cancelPending();
+    // Rows of another query must not be paged on while their replacement is on its way.
+    if (holdOnSwitch && this.shownQuery !== undefined && query !== this.shownQuery) this.data.loadingText = LOADING;
+    if (clearOnFirst) {
+      this.rows = [];
+      this.offset = 0;
+      this.firstApplied++;
+    }
+    if (indicator) platform.showNavigationBarLoading();
     const settle = (answer: PagedEnvelope<ContentItem> | null) => {
       if (asked !== this.firstAsked) return;
       if (answer) {
@@ -121,32 +153,51 @@ export class Paging<K extends string> {
         // whether there is more.
         this.cancelPending();
         this.rows = this.shape(answer.data);
-        this.data.loadingText = hasMore(answer.total, answer.data.length) ? MORE : ALL_LOADED;
+        this.offset = answer.count;
+        this.data.loadingText = firstFooter(answer);
       }
-      platform.hideNavigationBarLoading();
-      platform.stopPullDownRefresh();
+      if (indicator) {
+        platform.hideNavigationBarLoading();
+        platform.stopPullDownRefresh();
+      }
     };
     this.options.fetch(0).then(settle, () => settle(null));
   }
 
   /**
-   * The next page, from the number of rows held. `total` is not read here: a page that happens to
-   * end the list still leaves "加载更多", and the empty one after it sets "已加载全部". Without a
-   * usable answer the footer keeps "加载中...", so paging waits for the next first page.
+   * The next page, from the number of elements received. `total` is not read here unless the
+   * rules say so: a page that happens to end the list still leaves "加载更多", and the empty one
+   * after it sets "已加载全部". Without a usable answer the footer keeps "加载中...", so paging
+   * waits for the next first page.
    */
   more(): void {
     const applied = this.firstApplied;
     const query = this.query();
-    this.options.fetch(this.rows.length).then((answer) => {
+    this.options.fetch(this.offset).then((answer) => {
       if (!answer || applied !== this.firstApplied || query !== this.query()) return;
-      if (answer.data.length === 0) {
+      this.offset += answer.count;
+      if (answer.count === 0) {
         this.data.loadingText = ALL_LOADED;
         return;
       }
       // Appended in place: the rows already shown keep their objects, so they are not redrawn.
       this.rows.push(...this.shape(answer.data));
-      this.data.loadingText = MORE;
+      this.data.loadingText = this.rules.totalOnEveryPage ? (hasMore(answer.total, answer.count) ? MORE : ALL_LOADED) : MORE;
     }, ignore);
+  }
+
+  /**
+   * Empties the list at once and drops every answer on its way and any delayed fetch; the footer
+   * stays as it is unless `footer` is given.
+   */
+  reset(footer?: FooterText): void {
+    this.firstAsked++;
+    this.firstApplied++;
+    this.shownQuery = undefined;
+    this.cancelPending();
+    this.rows = [];
+    this.offset = 0;
+    if (footer !== undefined) this.data.loadingText = footer;
   }
 
   /** The screen reached its bottom: a further page after the bottom delay, the latest arrival counting. */

@@ -3,7 +3,6 @@
 // sectioned news list are this one screen with their own rules (endpoint, title, row target).
 import {
   completeTitlePics,
-  createApi,
   type Api,
   type CategoryRecord,
   type ContentItem,
@@ -12,9 +11,9 @@ import {
   type PagedEnvelope,
   type SubCategoryEntry,
 } from '../../api';
-import { Page } from '../../platform/page';
+import { ScreenPage, type ScreenContext } from '../context';
 import type { Platform, Query } from '../../platform/types';
-import { openScreen } from '../open';
+import { wljc } from '../wljc';
 import { swiperData, type SwiperRecord } from '../swiper';
 import { findRoute } from '../routes';
 import { ztiaozhuan } from '../ztiaozhuan';
@@ -90,21 +89,19 @@ export interface SectionedRules {
 export function slideTarget(url: string | undefined): { url: string; tab: boolean } | null {
   const path = `/${(url ?? '').trim().replace(/^\/+/, '')}`;
   const route = findRoute(path);
-  if (!route || route.route.startsWith('pages/user/')) return null;
+  if (!route || route.private) return null;
   return route.tab ? { url: `/${route.route}`, tab: true } : { url: path, tab: false };
 }
 
 const keep = (): void => undefined;
 
-export class SectionedListPage extends Page<SectionedData> {
-  data = sectionedData();
+export class SectionedListPage extends ScreenPage<SectionedData> {
+  readonly data = this.record(sectionedData());
 
-  private base = '';
-  private api: Api;
   private swiperAsked = 0;
-  private readonly paging = new Paging({
+  readonly list = new Paging({
     platform: this.platform,
-    data: () => this.data,
+    data: this.data,
     list: 'newsList',
     fetch: (start) => this.rules.list(this.api, this.data.classid, start),
     item: (raw) => newsItem(raw, this.base),
@@ -114,15 +111,14 @@ export class SectionedListPage extends Page<SectionedData> {
   });
 
   constructor(
-    platform: Platform,
+    context: ScreenContext,
     private readonly rules: SectionedRules,
   ) {
-    super(platform);
-    this.api = createApi(platform, this.base);
+    super(context);
   }
 
   override onLoad(query: Query): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
     if (query.classid) this.data.classid = query.classid;
     this.getclassinfo();
     this.getnav();
@@ -138,7 +134,7 @@ export class SectionedListPage extends Page<SectionedData> {
   }
 
   override onReachBottom(): void {
-    this.paging.reachBottom();
+    this.list.reachBottom();
   }
 
   override onNavigationBarButtonTap(index: number): void {
@@ -193,15 +189,11 @@ export class SectionedListPage extends Page<SectionedData> {
   }
 
   getnewsList(): void {
-    this.paging.first();
-  }
-
-  getmorenews(): void {
-    this.paging.more();
+    this.list.first();
   }
 
   tapjiazai(): void {
-    this.paging.tap();
+    this.list.tap();
   }
 
   /** Only the latest carousel asked for is shown, whatever order the answers come in. */
@@ -235,14 +227,6 @@ export class SectionedListPage extends Page<SectionedData> {
 
   wordlimit(text: string, n: number): string {
     return wordlimit(text, n);
-  }
-
-  showpic(index: number): void {
-    this.paging.showpic(index);
-  }
-
-  hidepic(index: number): void {
-    this.paging.hidepic(index);
   }
 
   swipershowpic(index: number): void {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, reactive, type App, type Component } from 'vue';
+import { nextTick, reactive, type Component } from 'vue';
 import { createFakePlatform } from '../../platform/fake';
-import type { PageFactory } from '../../platform/page';
 import createFankui from '../../pages/user/fankui/fankui';
 import FankuiView from '../../pages/user/fankui/fankui.vue';
 import createLogin from '../../pages/user/login/login';
@@ -11,12 +11,13 @@ import createSet from '../../pages/user/set/set';
 import SetView from '../../pages/user/set/set.vue';
 import createUserinfo from '../../pages/user/userinfo/userinfo';
 import UserinfoView from '../../pages/user/userinfo/userinfo.vue';
+import { screenContext, type ScreenFactory } from '../../common/context';
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
   document.body.innerHTML = '';
 });
 
@@ -24,7 +25,7 @@ interface Busy {
   data: { loading: boolean; disabled: boolean };
 }
 
-const screens: [string, PageFactory, Component, string][] = [
+const screens: [string, ScreenFactory, Component, string][] = [
   ['微信登录', createLogin, LoginView, 'getuserinfoh5appwx'],
   ['退出登录', createSet, SetView, 'tuichu'],
   ['保存设置', createUserinfo, UserinfoView, 'baocun'],
@@ -33,13 +34,12 @@ const screens: [string, PageFactory, Component, string][] = [
 
 describe('the user screens\' request buttons', () => {
   it.each(screens)('should keep "%s" named while busy, expose the busy state, and tap through only when usable', async (label, create, View, method) => {
-    const page = create(createFakePlatform({ store: { weburl: 'https://tv.example.cn' } })) as unknown as Busy & Record<string, () => void>;
+    const page = create(screenContext(createFakePlatform({ store: { weburl: 'https://tv.example.cn' } }))) as unknown as Busy & Record<string, () => void>;
     page.data = reactive(page.data);
     const tapped = vi.spyOn(page, method).mockImplementation(() => undefined);
     const root = document.createElement('div');
     document.body.append(root);
-    app = createApp(View, { page });
-    app.mount(root);
+    wrapper = mount(View, { props: { page }, attachTo: root });
     const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
     expect(button).toBeDefined();
 

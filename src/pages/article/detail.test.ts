@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { DetailRecord } from '../../common';
 import type { CommentData } from '../../common/comments';
 import { createFakePlatform, flush } from '../../platform/fake';
-import type { PageFactory } from '../../platform/page';
 import createArticle from './article_article/article_article';
 import createVideo from './article_video/article_video';
 import createZhibo from './article_zhibo/article_zhibo';
-import type { DetailPage } from './detail';
+import type { PageEvents } from '../../platform/page';
+import { screenContext, type ScreenFactory } from '../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const RECORD: DetailRecord = {
@@ -18,14 +18,14 @@ const RECORD: DetailRecord = {
   href: `${BASE}/a/31.html?from=app&x=%`,
 };
 
-describe.each<[string, PageFactory]>([
+describe.each<[string, ScreenFactory]>([
   ['article', createArticle],
   ['video', createVideo],
   ['live', createZhibo],
 ])('the %s detail', (_name, create) => {
   function open() {
     const fake = createFakePlatform({ store: { weburl: BASE } });
-    const page = create(fake) as DetailPage<CommentData>;
+    const page = create(screenContext(fake)) as PageEvents & { data: CommentData };
     page.onLoad?.({ detailDate: JSON.stringify(RECORD) });
     page.onShow?.();
     return { fake, page };

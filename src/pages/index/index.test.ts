@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakeAnswer } from '../../platform/fake';
 import createPage, { IndexPage } from './index';
+import { screenContext } from '../../common/context';
 
 const BASE = 'https://tv.example.cn';
 
@@ -17,7 +18,7 @@ const answers: Record<string, FakeAnswer> = {
 function loaded(replies: Record<string, FakeAnswer | Error> = answers) {
   const fake = createFakePlatform({ store: { weburl: BASE } });
   for (const [match, reply] of Object.entries(replies)) fake.http.reply(match, reply);
-  const page = createPage(fake) as IndexPage;
+  const page = createPage(screenContext(fake)) as IndexPage;
   page.onLoad();
   return { fake, page };
 }
@@ -27,7 +28,7 @@ const paths = (fake: ReturnType<typeof createFakePlatform>) =>
 
 describe('home screen', () => {
   it('should start with the data record of the screen', () => {
-    const page = new IndexPage(createFakePlatform());
+    const page = new IndexPage(screenContext(createFakePlatform()));
     expect(page.data.swiper).toEqual({ itemList: [], indicatorDots: true, autoplay: true, interval: 5000, duration: 1000, bannerload: 'static/bannerload.gif' });
     expect(page.data.gonggao).toEqual({ itemList: [], vertical: true, autoplay: true, interval: 5000, duration: 1000 });
     expect(page.data.daibiaowy).toEqual({ picurl: '', isshow: false, url: '/pages/tabbar/newlist2/newlist2?classid=40' });
@@ -80,7 +81,7 @@ describe('home screen', () => {
 
   it('should send its requests and show the network toast when there is no network', async () => {
     const fake = createFakePlatform({ store: { weburl: BASE }, networkType: 'none' });
-    createPage(fake).onLoad?.({});
+    createPage(screenContext(fake)).onLoad?.({});
     await flush();
     expect(fake.http.requests).toHaveLength(5);
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络连接不可用，请稍后再试！']);
@@ -178,13 +179,13 @@ describe('home screen taps', () => {
     ['no tb', { id: 1 }, 'navigateTo /pages/article/article_article/article_article'],
   ])('should open a slide or notice with %s in its detail screen', (_name, item, expected) => {
     const fake = createFakePlatform();
-    new IndexPage(fake).goDetail(item);
+    new IndexPage(screenContext(fake)).goDetail(item);
     expect(opened(fake)).toEqual([expected]);
   });
 
   it('should open a video strip entry in the video detail, whatever its tb', () => {
     const fake = createFakePlatform();
-    new IndexPage(fake).zbtz({ id: 7, tb: 'news' });
+    new IndexPage(screenContext(fake)).zbtz({ id: 7, tb: 'news' });
     expect(opened(fake)).toEqual(['navigateTo /pages/article/article_video/article_video']);
   });
 
@@ -198,7 +199,7 @@ describe('home screen taps', () => {
 
   it('should open shortcuts on top, switch to the on-demand tab on "更多", and search on button 0 only', () => {
     const fake = createFakePlatform();
-    const page = new IndexPage(fake);
+    const page = new IndexPage(screenContext(fake));
     page.navto(page.data.nav.itemList[0]!.url);
     page.navto(page.data.daibiaowy.url);
     page.gengduo();

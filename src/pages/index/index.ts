@@ -1,9 +1,9 @@
 // The home screen: the start screen and the first tab. Each of its sections is filled by its own
 // request, and each answer writes only its own section, in whatever order they come back.
-import { completeTitlePics, createApi, isTrue, type Api, type ContentItem } from '../../api';
-import { openScreen, pageOnHost, swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord } from '../../common';
-import { Page, type PageFactory } from '../../platform/page';
-import type { Platform } from '../../platform/types';
+import { completeTitlePics, isTrue, type ContentItem } from '../../api';
+import { pageOnHost, swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord, wljc } from '../../common';
+import { ScreenPage, type ScreenFactory } from '../../common/context';
+import { routeTo } from '../../common/routes';
 
 /** A fixed shortcut: its icon above its text, opening its route on top of the home screen. */
 export interface NavCell {
@@ -35,41 +35,41 @@ export interface FixedBanner {
   url: string;
 }
 
-const NEWS = '/pages/tabbar/newlist2/newlist2?classid=';
-const SECTIONED = '/pages/tabbar/newlist3/newlist3?classid=';
-const VIDEOS = '/pages/tabbar/videolist2/videolist2?classid=';
+const NEWS = (classid: number | string) => routeTo('pages/tabbar/newlist2/newlist2', { classid });
+const SECTIONED = (classid: number) => routeTo('pages/tabbar/newlist3/newlist3', { classid });
+const VIDEOS = (classid: number) => routeTo('pages/tabbar/videolist2/videolist2', { classid });
 
 const NAV: readonly NavCell[] = [
-  { text: '时政要闻', src: 'static/image/icon/shizheng.png', url: `${NEWS}4` },
-  { text: '机关动态', src: 'static/image/icon/jiguandt.png', url: `${NEWS}7` },
-  { text: '乡镇风采', src: 'static/image/icon/xzfc.png', url: `${NEWS}8` },
-  { text: '热点关注', src: 'static/image/icon/redian4.png', url: `${NEWS}1` },
-  { text: '法治枫原', src: 'static/image/icon/fazhi2.png', url: `${SECTIONED}12` },
-  { text: '企业之光', src: 'static/image/icon/qiye.png', url: `${NEWS}10` },
-  { text: '悦读会', src: 'static/image/icon/yuetian.png', url: `${SECTIONED}11` },
-  { text: '随手拍', src: 'static/image/icon/ssp22.png', url: `${NEWS}16` },
+  { text: '时政要闻', src: 'static/image/icon/shizheng.png', url: NEWS(4) },
+  { text: '机关动态', src: 'static/image/icon/jiguandt.png', url: NEWS(7) },
+  { text: '乡镇风采', src: 'static/image/icon/xzfc.png', url: NEWS(8) },
+  { text: '热点关注', src: 'static/image/icon/redian4.png', url: NEWS(1) },
+  { text: '法治枫原', src: 'static/image/icon/fazhi2.png', url: SECTIONED(12) },
+  { text: '企业之光', src: 'static/image/icon/qiye.png', url: NEWS(10) },
+  { text: '悦读会', src: 'static/image/icon/yuetian.png', url: SECTIONED(11) },
+  { text: '随手拍', src: 'static/image/icon/ssp22.png', url: NEWS(16) },
 ];
 
 const NAV2: readonly NavCell[] = [
-  { text: '澄峦新闻', src: 'static/image/icon2/3.png', url: `${VIDEOS}19` },
-  { text: '枫原大观', src: 'static/image/icon2/7.png', url: `${VIDEOS}20` },
-  { text: '三农第一线', src: 'static/image/icon2/5.png', url: `${VIDEOS}24` },
-  { text: '科技天地', src: 'static/image/icon2/4.png', url: `${VIDEOS}25` },
-  { text: '发展与环境', src: 'static/image/icon2/6.png', url: `${VIDEOS}21` },
-  { text: '健康锦囊', src: 'static/image/icon2/9.png', url: `${VIDEOS}23` },
-  { text: '枫原艺苑', src: 'static/image/icon2/8.png', url: `${VIDEOS}22` },
-  { text: '专场录制', src: 'static/image/icon2/1.png', url: `${VIDEOS}26` },
+  { text: '澄峦新闻', src: 'static/image/icon2/3.png', url: VIDEOS(19) },
+  { text: '枫原大观', src: 'static/image/icon2/7.png', url: VIDEOS(20) },
+  { text: '三农第一线', src: 'static/image/icon2/5.png', url: VIDEOS(24) },
+  { text: '科技天地', src: 'static/image/icon2/4.png', url: VIDEOS(25) },
+  { text: '发展与环境', src: 'static/image/icon2/6.png', url: VIDEOS(21) },
+  { text: '健康锦囊', src: 'static/image/icon2/9.png', url: VIDEOS(23) },
+  { text: '枫原艺苑', src: 'static/image/icon2/8.png', url: VIDEOS(22) },
+  { text: '专场录制', src: 'static/image/icon2/1.png', url: VIDEOS(26) },
 ];
 
 export const FIXED_BANNERS: readonly FixedBanner[] = [
-  { name: '精彩点播专场', src: 'static/image/gg/02.png', url: `${VIDEOS}15` },
-  { name: '魅力澄峦', src: 'static/image/gg/meilicl.png', url: `${SECTIONED}17` },
-  { name: '公告通知', src: 'static/image/gg/ggtz.png', url: `${NEWS}14` },
-  { name: '便民服务', src: 'static/image/gg/bm.png', url: `${NEWS}13` },
+  { name: '精彩点播专场', src: 'static/image/gg/02.png', url: VIDEOS(15) },
+  { name: '魅力澄峦', src: 'static/image/gg/meilicl.png', url: SECTIONED(17) },
+  { name: '公告通知', src: 'static/image/gg/ggtz.png', url: NEWS(14) },
+  { name: '便民服务', src: 'static/image/gg/bm.png', url: NEWS(13) },
 ];
 
-export const ONDEMAND_TAB = '/pages/tabbar/newlist/newlist';
-export const GUIDE_ROUTE = '/pages/web-view2/web-view';
+export const ONDEMAND_TAB = routeTo('pages/tabbar/newlist/newlist');
+export const GUIDE_ROUTE = routeTo('pages/web-view2/web-view');
 export const GUIDE_TITLE = '澄峦手机台安装方法';
 export const GUIDE_PIC = 'static/app.png';
 
@@ -80,7 +80,7 @@ export function indexData(): IndexData {
     gonggao: { itemList: [], vertical: true, autoplay: true, interval: 5000, duration: 1000 },
     nav: { itemList: NAV.map((cell) => ({ ...cell })) },
     nav2: { itemList: NAV2.map((cell) => ({ ...cell })) },
-    daibiaowy: { picurl: '', isshow: false, url: `${NEWS}40` },
+    daibiaowy: { picurl: '', isshow: false, url: NEWS(40) },
     tongji: '',
   };
 }
@@ -88,22 +88,16 @@ export function indexData(): IndexData {
 // None of the home requests has failure handling: a lost or unusable answer leaves its section.
 const keep = (): void => undefined;
 
-export class IndexPage extends Page<IndexData> {
-  data = indexData();
+export class IndexPage extends ScreenPage<IndexData> {
+  readonly data = this.record(indexData());
   /** The fixed banners are no data of the screen: they never change. */
   readonly banners = FIXED_BANNERS;
   readonly guidepic = GUIDE_PIC;
 
-  private base = '';
-  private api: Api;
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-  }
 
   override onLoad(): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
     this.getswiper();
     this.getzbnavdata();
     this.getgongao();
@@ -155,7 +149,7 @@ export class IndexPage extends Page<IndexData> {
       const banner = this.data.daibiaowy;
       banner.picurl = answer.data.picurl;
       banner.isshow = isTrue(answer.data.isshow);
-      banner.url = `${NEWS}${answer.data.classid}`;
+      banner.url = NEWS(answer.data.classid);
     }, keep);
   }
 
@@ -198,5 +192,5 @@ export class IndexPage extends Page<IndexData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new IndexPage(platform);
+const createPage: ScreenFactory = (context) => new IndexPage(context);
 export default createPage;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush } from '../../platform/fake';
-import createSecond, { WebView2Page } from '../web-view2/web-view';
+import createSecond, { type WebView2Page } from '../web-view2/web-view';
 import createFirst, { frameSource, WebViewPage } from './web-view';
+import { screenContext } from '../../common/context';
 
 describe('web-page screens', () => {
   it.each([
@@ -27,7 +28,7 @@ describe('web-page screens', () => {
     ['second', createSecond],
   ])('the %s should title itself from the record, take its address and check the network', async (_name, create) => {
     const fake = createFakePlatform({ networkType: 'none' });
-    const page = create(fake) as WebViewPage;
+    const page = create(screenContext(fake)) as WebViewPage;
     page.onLoad({ detailDate: JSON.stringify({ title: '澄峦手机台安装方法', href: 'https://tv.example.cn/page/anzhuang.html' }) });
     await flush();
     expect(fake.screenChrome.title).toBe('澄峦手机台安装方法');
@@ -37,12 +38,12 @@ describe('web-page screens', () => {
   });
 
   it('should give the second screen its #FF3333 loading bar and leave the first to the default', () => {
-    expect((createSecond(createFakePlatform()) as WebView2Page).data).toEqual({ banner: {}, webviewStyles: { progress: { color: '#FF3333' } } });
-    expect((createFirst(createFakePlatform()) as WebViewPage).data).toEqual({ banner: {} });
+    expect((createSecond(screenContext(createFakePlatform())) as WebView2Page).data).toEqual({ banner: {}, webviewStyles: { progress: { color: '#FF3333' } } });
+    expect((createFirst(screenContext(createFakePlatform())) as WebViewPage).data).toEqual({ banner: {} });
   });
 
   it('should have no address for a record without href', () => {
-    const page = createFirst(createFakePlatform()) as WebViewPage;
+    const page = createFirst(screenContext(createFakePlatform())) as WebViewPage;
     page.onLoad({ detailDate: JSON.stringify({ title: '便民服务' }) });
     expect(page.src).toBe('');
   });

@@ -1,7 +1,7 @@
 // The first web-page screen: a page of a category whose items are web pages, over the whole
 // screen. It sends nothing to the content server and reads nothing from the store.
 import { isWebAddress, parseDetailDate, wljc, type DetailRecord } from '../../common';
-import { Page, type PageFactory } from '../../platform/page';
+import { ScreenPage, type ScreenContext, type ScreenFactory } from '../../common/context';
 import type { Query } from '../../platform/types';
 
 export interface WebViewData {
@@ -18,8 +18,14 @@ export function frameSource(href: string | undefined): string {
   return '';
 }
 
-export class WebViewPage extends Page<WebViewData> {
-  data: WebViewData = { banner: {} };
+/** Both web-page screens; the second is made with fields of its own beside `banner`. */
+export class WebViewPage<D extends WebViewData = WebViewData> extends ScreenPage<D> {
+  readonly data: D;
+
+  constructor(context: ScreenContext, data: D) {
+    super(context);
+    this.data = this.record(data);
+  }
 
   override onLoad(query: Query): void {
     // The page is given its address whatever the check finds.
@@ -34,5 +40,5 @@ export class WebViewPage extends Page<WebViewData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new WebViewPage(platform);
+const createPage: ScreenFactory = (context) => new WebViewPage(context, { banner: {} });
 export default createPage;

@@ -1,6 +1,6 @@
 // The second web-page screen, for the installation guide: the first one with a loading bar in
 // the station's colour.
-import type { PageFactory } from '../../platform/page';
+import type { ScreenFactory } from '../../common/context';
 import { WebViewPage, type WebViewData } from '../web-view/web-view';
 
 export interface WebView2Data extends WebViewData {
@@ -8,9 +8,8 @@ export interface WebView2Data extends WebViewData {
   webviewStyles: { progress: { color: string } };
 }
 
-export class WebView2Page extends WebViewPage {
-  override data: WebView2Data = { banner: {}, webviewStyles: { progress: { color: '#FF3333' } } };
-}
+export type WebView2Page = WebViewPage<WebView2Data>;
 
-const createPage: PageFactory = (platform) => new WebView2Page(platform);
+const createPage: ScreenFactory = (context) =>
+  new WebViewPage<WebView2Data>(context, { banner: {}, webviewStyles: { progress: { color: '#FF3333' } } });
 export default createPage;

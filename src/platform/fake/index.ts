@@ -23,7 +23,7 @@ import type {
   ToastOptions,
   WeChatUserInfo,
 } from '../types';
-import { parseDateTime } from '../web/services/datetime';
+import { parseDateTime } from '../datetime';
 import { FakeClock } from './clock';
 import { FakeHttp } from './http';
 import { FakeSocket } from './socket';

@@ -1,9 +1,11 @@
 // The browser platform: the web services with the host's screen stack and navigation bars.
 //
-//   const { platform, host } = createWebPlatform({ services: { baseUrl, appId, wechat }, screens: routes, windowTitle });
+//   const { platform, host } = createWebPlatform({ services: { baseUrl, appId, wechat }, screens: routes, windowTitle,
+//     context: ({ platform, record }) => screenContext(platform, { record, liveUrl }) });
 //   createApp(AppShell, { host }).mount('#app');
 //   void host.start(location.hash);
 import { markRaw } from 'vue';
+import type { PageBase } from '../page';
 import type { Platform } from '../types';
 import { createWebServices, type WebServicesConfig } from './services';
 import { withHost } from './host/compose';
@@ -11,27 +13,30 @@ import { browserHistory } from './host/history';
 import { ScreenHost, type ScreenLoader, type ScreenSettings } from './host/host';
 import { loadScreen } from './host/registry';
 
-export interface WebPlatformConfig {
+export interface WebPlatformConfig<C> {
   services: WebServicesConfig;
   /** The app's route table, in registry order. */
   screens: readonly ScreenSettings[];
   /** The navigation-bar title of a screen that sets none. */
   windowTitle: string;
+  /** What every screen is created with. */
+  context: (base: PageBase) => C;
   /** Where screens come from; by default the folders under src/pages. */
-  loader?: ScreenLoader;
+  loader?: ScreenLoader<C>;
 }
 
-export interface WebPlatform {
+export interface WebPlatform<C> {
   platform: Platform;
-  host: ScreenHost;
+  host: ScreenHost<C>;
 }
 
-export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
+export function createWebPlatform<C>(config: WebPlatformConfig<C>): WebPlatform<C> {
   const host = markRaw(
-    new ScreenHost({
+    new ScreenHost<C>({
       screens: config.screens,
       windowTitle: config.windowTitle,
-      loader: config.loader ?? loadScreen,
+      loader: config.loader ?? loadScreen<C>,
+      context: config.context,
       env: {
         history: browserHistory(window),
         setDocumentTitle: (title) => {

@@ -3,6 +3,7 @@ import { detailDate } from '../../../common';
 import { freshAudioState } from '../../../common/body';
 import { createFakePlatform, flush, type FakeAnswer } from '../../../platform/fake';
 import createPage, { type ArticlePage } from './article_article';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const RECORD = { id: 31, classid: 4, title: '县城新建三座口袋公园', newstime: '2026-11-30 09:00:00', href: 'https://tv.example.cn/a/31.html' };
@@ -10,7 +11,7 @@ const SESSION = { openid: 'o-1', userid: '7', username: '澄峦观众' };
 
 function opened(store: Record<string, string> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const page = createPage(fake) as ArticlePage;
+  const page = createPage(screenContext(fake)) as ArticlePage;
   page.onLoad({ detailDate: decodeURIComponent(detailDate(RECORD)) });
   page.onShow?.();
   return { fake, page };
@@ -51,10 +52,10 @@ describe('article detail', () => {
     expect(page.data.audioss).toEqual([freshAudioState()]);
     expect(chromeCalls(fake).at(-1)).toBe('hideNavigationBarLoading');
 
-    page.audioqh(0);
-    page.audioupdate({ id: 0, currentTime: 65, duration: 120 });
+    page.body.audioqh(0);
+    page.body.audioupdate({ id: 0, currentTime: 65, duration: 120 });
     expect(page.data.audioss[0]).toMatchObject({ status: true, audioAction: { method: 'play' }, currentTime: '01:05', duration: '02:00', percent: 54 });
-    page.audioend(0);
+    page.body.audioend(0);
     expect(page.data.audioss[0]).toMatchObject({ status: false, audioAction: { method: 'pause' }, currentTime: '01:05' });
   });
 
@@ -113,7 +114,7 @@ describe('article detail', () => {
       ['澄'.repeat(26), ''],
       ['三', 'https://cdn.example.cn/3.jpg'],
     ]);
-    page.showpic(0);
+    page.body.showpic(0);
     expect(page.data.newsList.map((e) => e.show ?? false)).toEqual([true, false, false]);
 
     page.goDetail(page.data.newsList[0]!);

@@ -4,13 +4,13 @@
 // both write the count, so the one that arrives last is shown.
 import { sameValue, type ListItem, type Numeric } from '../../../api';
 import { ztiaozhuan } from '../../../common';
-import { prepareBody } from '../../../common/body';
-import { commentFields } from '../../../common/comments';
-import type { PageFactory } from '../../../platform/page';
+import { DetailBody, PICLOAD, prepareBody, type BodyData } from '../../../common/body';
+import { commentFields, Comments, type CommentData } from '../../../common/comments';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
 import type { Query } from '../../../platform/types';
-import { BodyDetailPage, PICLOAD, type BodyData } from '../detail';
 
-export interface ArticleData extends BodyData {
+export interface ArticleData extends BodyData, CommentData {
   /** The view count of the meta line, as the server sent it. */
   onclick: Numeric;
 }
@@ -30,20 +30,29 @@ export function articleData(): ArticleData {
 // The view count and the hot list have no failure handling: the screen keeps what it shows.
 const keep = (): void => undefined;
 
-export class ArticlePage extends BodyDetailPage<ArticleData> {
-  data = articleData();
+export class ArticlePage extends ScreenPage<ArticleData> {
+  readonly data = this.record(articleData());
+  readonly comments = new Comments(this.platform, this.data, this.api, this.session);
+  readonly body = new DetailBody(this.data, this.base);
+
+  override onShow(): void {
+    this.comments.readSession();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    detailButtonTap(this.platform, index, this.data.banner);
+  }
 
   override onLoad(query: Query): void {
-    this.begin();
     this.data.commentlist = [];
     this.data.loading = false;
     this.data.disabled = false;
-    this.takeRecord(query);
+    openDetail(this.platform, this.data, query);
     this.getDetail();
-    this.showTitle();
+    showDetailTitle(this.platform, this.data.banner);
     this.gsonclick('set');
     this.gsonclick('get');
-    this.getpllist();
+    this.comments.getpllist();
     this.gethot();
     this.comments.readSession();
   }
@@ -62,10 +71,10 @@ export class ArticlePage extends BodyDetailPage<ArticleData> {
     const { classid = '', id = '' } = this.data.banner;
     this.api.news.detail(classid, id).then(
       (answer) => {
-        if (answer) this.showBody(prepareBody(answer.data.newstext, this.base));
+        if (answer) this.body.showBody(prepareBody(answer.data.newstext, this.base));
         this.platform.hideNavigationBarLoading();
       },
-      () => this.detailFailed(),
+      () => detailFailed(this.platform),
     );
   }
 
@@ -79,7 +88,7 @@ export class ArticlePage extends BodyDetailPage<ArticleData> {
 
   gethot(): void {
     this.api.news.gethot().then((answer) => {
-      if (answer) this.showRows(answer.data);
+      if (answer) this.body.showRows(answer.data);
     }, keep);
   }
 
@@ -89,5 +98,5 @@ export class ArticlePage extends BodyDetailPage<ArticleData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new ArticlePage(platform);
+const createPage: ScreenFactory = (context) => new ArticlePage(context);
 export default createPage;

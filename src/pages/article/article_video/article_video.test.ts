@@ -3,6 +3,7 @@ import type { ContentItem } from '../../../api';
 import type { DetailRecord } from '../../../common';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { VideoPage } from './article_video';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const API = `${BASE}/e/extend/api/index.php`;
@@ -23,7 +24,7 @@ const SESSION = { openid: 'oid-1', userid: '7', username: '澄峦观众' };
 
 function open(record: DetailRecord = VIDEO, store: Record<string, string> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const page = createPage(fake) as VideoPage;
+  const page = createPage(screenContext(fake)) as VideoPage;
   page.onLoad({ detailDate: JSON.stringify(record) });
   return { fake, page };
 }
@@ -199,7 +200,7 @@ describe('video detail: the topic block', () => {
     const long = '这是一个超过二十六个字的很长很长很长很长的视频节目标题啊';
     answer(fake, 'ztinfo', videos({ id: 9, classid: 19, title: long, titlepic: '/p.jpg', newstime: 't', plnum: 2, titleurl: 'https://x/9?a=1&b=%' }));
     await flush();
-    page.showpic(0);
+    page.body.showpic(0);
     page.goDetail(page.data.newsList[0]!);
     expect(fake.navigation).toHaveLength(1);
     const [route, query] = (fake.navigation[0] as { call: string; url: string }).url.split('?detailDate=');

@@ -2,19 +2,20 @@
 // optional body, the topic block "最新更新" and the comments. Filled once by its load sequence;
 // showing it again only re-reads the session.
 import { sameValue, type ContentItem, type Numeric, type TopicCategory } from '../../../api';
-import { ztiaozhuan } from '../../../common';
-import { prepareBody, type BodyOptions } from '../../../common/body';
-import { commentFields } from '../../../common/comments';
-import type { PageFactory } from '../../../platform/page';
+import { zshare, ztiaozhuan } from '../../../common';
+import { DetailBody, PICLOAD, prepareBody, type BodyOptions, type BodyData } from '../../../common/body';
+import { commentFields, Comments, type CommentData } from '../../../common/comments';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
 import type { Query } from '../../../platform/types';
-import { BodyDetailPage, PICLOAD, type BodyData } from '../detail';
+import { actingUser } from '../../../common/session';
 
 /** A topic series of the strip; `active` marks the selected one. */
 export interface TopicEntry extends TopicCategory {
   active: boolean;
 }
 
-export interface VideoData extends BodyData {
+export interface VideoData extends BodyData, CommentData {
   /** The player's source: empty until the detail answer has arrived. */
   videourl: string;
   /** The topic block is shown; never for category 6. */
@@ -51,11 +52,20 @@ export function playerSource(videourl: string, classid: Numeric | undefined): st
 
 const ignore = (): void => undefined;
 
-export class VideoPage extends BodyDetailPage<VideoData> {
-  data = videoData();
+export class VideoPage extends ScreenPage<VideoData> {
+  readonly data = this.record(videoData());
+  readonly comments = new Comments(this.platform, this.data, this.api, this.session);
+  readonly body = new DetailBody(this.data, this.base);
+
+  override onShow(): void {
+    this.comments.readSession();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    detailButtonTap(this.platform, index, this.data.banner);
+  }
 
   override onLoad(query: Query): void {
-    this.begin();
     const data = this.data;
     data.videourl = '';
     data.cont = [];
@@ -64,7 +74,7 @@ export class VideoPage extends BodyDetailPage<VideoData> {
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    this.takeRecord(query);
+    openDetail(this.platform, data, query);
     this.gsonclick('set');
     this.getDetail();
     if (sameValue(data.banner.classid, AS_GIVEN_CLASS)) {
@@ -73,8 +83,8 @@ export class VideoPage extends BodyDetailPage<VideoData> {
       data.isshow = true;
       this.getztfenlei();
     }
-    this.showTitle();
-    this.getpllist();
+    showDetailTitle(this.platform, this.data.banner);
+    this.comments.getpllist();
     this.comments.readSession();
   }
 
@@ -94,9 +104,9 @@ export class VideoPage extends BodyDetailPage<VideoData> {
         const first = answer?.data[0];
         if (!answer || !first) return;
         if (typeof first.videourl === 'string') this.data.videourl = playerSource(first.videourl, classid);
-        if (answer.newstext) this.showBody(prepareBody(answer.newstext, this.base, BODY));
+        if (answer.newstext) this.body.showBody(prepareBody(answer.newstext, this.base, BODY));
       },
-      () => this.detailFailed(),
+      () => detailFailed(this.platform),
     );
   }
 
@@ -127,7 +137,7 @@ export class VideoPage extends BodyDetailPage<VideoData> {
     data.activenum = k;
     this.api.video.ztinfo(cid ?? '').then(
       (answer) => {
-        if (answer) this.showRows(answer.data);
+        if (answer) this.body.showRows(answer.data);
       },
       () => this.loadFailed(),
     );
@@ -139,10 +149,15 @@ export class VideoPage extends BodyDetailPage<VideoData> {
   }
 
   soucan(): void {
-    if (!this.isloginnow()) return;
+    if (!this.comments.isloginnow()) return;
     this.platform.showModal({ title: '提示', content: '是否要收藏该文章？' }).then((confirmed) => {
       if (confirmed) this.addfava();
     }, ignore);
+  }
+
+  /** The share icon of the title row: the share sheet for this video. */
+  shares(): void {
+    void zshare.shares(this.platform, this.data.banner);
   }
 
   /** The player shows its own error; the screen adds nothing. */
@@ -151,7 +166,7 @@ export class VideoPage extends BodyDetailPage<VideoData> {
   private addfava(): void {
     const { classid = '', id = '' } = this.data.banner;
     // No answer at all shows nothing: the user may simply try again.
-    this.api.user.addfava({ ...this.data.userinfo }, { classid, id }).then((answer) => {
+    this.api.user.addfava(actingUser(this.data.userinfo), { classid, id }).then((answer) => {
       if (!answer) return;
       if (sameValue(answer.status, 1)) this.platform.showToast({ title: '收藏成功~', duration: 2000 });
       else if (sameValue(answer.status, 2)) this.platform.showToast({ title: '已经收藏~', icon: 'none', duration: 2000 });
@@ -165,5 +180,5 @@ export class VideoPage extends BodyDetailPage<VideoData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new VideoPage(platform);
+const createPage: ScreenFactory = (context) => new VideoPage(context);
 export default createPage;

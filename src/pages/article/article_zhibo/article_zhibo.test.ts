@@ -3,6 +3,7 @@ import type { DetailRecord } from '../../../common';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import { scopePlatform } from '../../../platform/scope';
 import createPage, { ZhiboPage } from './article_zhibo';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 // The fake clock starts at 2026-12-01 10:00:00 local time.
@@ -24,7 +25,7 @@ const entry = (zhengwen: string, extra: object = {}) => ({ zhengwen, morepic: []
 const feed = (...texts: string[]) => ({ data: { success: true, data: texts.map((t) => entry(t)) } });
 
 function open(rec: DetailRecord = ON_AIR, fake: FakePlatform = createFakePlatform({ store: { weburl: BASE } })) {
-  const page = createPage(fake) as ZhiboPage;
+  const page = createPage(screenContext(fake)) as ZhiboPage;
   page.onLoad({ detailDate: JSON.stringify(rec) });
   return { fake, page };
 }
@@ -34,7 +35,7 @@ const feedRequests = (fake: FakePlatform) => fake.http.requests.filter((r) => r.
 
 describe('live detail: loading', () => {
   it('should start from its defaults', () => {
-    const page = new ZhiboPage(createFakePlatform());
+    const page = new ZhiboPage(screenContext(createFakePlatform()));
     expect(page.data).toMatchObject({
       banner: {},
       zhibozt: '',
@@ -223,7 +224,7 @@ describe('live detail: the channel', () => {
   it('should close the channel and stop reconnecting once the screen is left', async () => {
     const fake = createFakePlatform({ store: { weburl: BASE } });
     const scope = scopePlatform(fake, fake.chrome());
-    const page = createPage(scope.platform) as ZhiboPage;
+    const page = createPage(screenContext(scope.platform)) as ZhiboPage;
     page.onLoad({ detailDate: JSON.stringify(ON_AIR) });
 
     // Left while connected: the channel is closed and nothing follows.
@@ -237,7 +238,7 @@ describe('live detail: the channel', () => {
   it('should cancel a pending reconnection when the screen is left', () => {
     const fake = createFakePlatform({ store: { weburl: BASE } });
     const scope = scopePlatform(fake, fake.chrome());
-    const page = createPage(scope.platform) as ZhiboPage;
+    const page = createPage(screenContext(scope.platform)) as ZhiboPage;
     page.onLoad({ detailDate: JSON.stringify(ON_AIR) });
     fake.sockets[0]!.closeFromServer();
     scope.dispose();

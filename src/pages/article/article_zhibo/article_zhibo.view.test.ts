@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
+import { mount as mountView, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, nextTick, reactive, type App } from 'vue';
+import { nextTick } from 'vue';
 import { createFakePlatform, flush } from '../../../platform/fake';
 import createPage, { type ZhiboPage } from './article_zhibo';
 import View from './article_zhibo.vue';
+import { screenContext } from '../../../common/context';
+import { reactiveRecord } from '../../../platform/web/host/host';
 
 const BASE = 'https://tv.example.cn';
 const ON_AIR = { id: 31, classid: 2, title: '乡村美食节', begintimes: '2026-12-01 09:00:00', downtimes: '2026-12-01 12:00:00' };
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
   document.body.innerHTML = '';
 });
 
@@ -23,13 +26,11 @@ async function mount(fetched: string[]) {
     const texts = req.url.endsWith('sort=true') ? fetched : [...fetched].reverse();
     return { data: { success: true, data: texts.map((t) => ({ zhengwen: t, morepic: [], newstime: '', username: t })) } };
   });
-  const page = createPage(fake) as ZhiboPage;
-  page.data = reactive(page.data);
+  const page = createPage(screenContext(fake, { record: reactiveRecord })) as ZhiboPage;
   page.onLoad({ detailDate: JSON.stringify(ON_AIR) });
   const root = document.createElement('div');
   document.body.append(root);
-  app = createApp(View, { page });
-  app.mount(root);
+  wrapper = mountView(View, { props: { page }, attachTo: root });
   await flush();
   await nextTick();
   const push = async (...texts: string[]) => {

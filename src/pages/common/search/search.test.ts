@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type SearchPage } from './search';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 
@@ -18,7 +19,7 @@ const hits = (from: number, count: number) => Array.from({ length: count }, (_, 
 
 function opened(): { fake: FakePlatform; page: SearchPage } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as SearchPage;
+  const page = createPage(screenContext(fake)) as SearchPage;
   page.onLoad();
   return { fake, page };
 }
@@ -86,10 +87,28 @@ describe('search', () => {
     const { fake, page } = opened();
     page.setSearchcon('新闻');
     page.getlist();
-    expect(page.data.loadingText).toBe('加载中...');
+    expect(page.data.loadingText).toBe('');
     await answer(fake, 0, { data, total });
     expect(page.data.searchlist).toHaveLength(data.length);
     expect(page.data.loadingText).toBe(footer);
+  });
+
+  it('should leave the footer as it was until a new search\'s first page answers, so that an unanswered one blocks no paging', async () => {
+    const { fake, page } = opened();
+    page.setSearchcon('新闻');
+    page.getlist();
+    await answer(fake, 0, { data: hits(1, 10), total: 25 });
+    expect(page.data.loadingText).toBe('加载更多');
+    page.qiehuan(1);
+    expect(page.data.searchlist).toEqual([]);
+    expect(page.data.loadingText).toBe('加载更多');
+    fake.http.fail(1);
+    await flush();
+    expect(page.data.loadingText).toBe('加载更多');
+    page.onReachBottom();
+    expect(page.data.loadingText).toBe('加载中...');
+    fake.clock.advance(200);
+    expect(asked(fake)).toEqual(['0/0', '1/0', '1/0']);
   });
 
   it('should read total on further pages too and append them at the offset held', async () => {

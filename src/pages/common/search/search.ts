@@ -1,11 +1,10 @@
-// Search: words typed by the user, in one of three kinds, ten results at a time. It pages by its
-// own rules rather than the lists' ones: `total` is read on every page, the footer starts empty,
-// and a new search is never held back by the footer.
-import { completeTitlePics, createApi, hasMore, type Api, type ContentItem, type SearchType } from '../../../api';
-import { openScreen, ztiaozhuan } from '../../../common';
-import { ALL_LOADED, LOADING, MORE, type FooterText } from '../../../common/lists';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, TimerId } from '../../../platform/types';
+// Search: words typed by the user, in one of three kinds, ten results at a time. It pages with the
+// lists' helper under its own rules: `total` is read on every page, the footer starts empty, and
+// a new search is never held back by the footer.
+import { completeTitlePics, type ContentItem, type PagedEnvelope, type SearchType } from '../../../api';
+import { ztiaozhuan, wljc } from '../../../common';
+import { Paging, type FooterText, type PagingRules } from '../../../common/lists';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
 
 export interface SearchTab {
   title: string;
@@ -33,27 +32,37 @@ export function searchData(): SearchData {
 
 const OPENERS = [ztiaozhuan.goNewsDetail, ztiaozhuan.goVideoDetail, ztiaozhuan.goZhiboDetail] as const;
 
-export class SearchPage extends Page<SearchData> {
-  data = searchData();
+/**
+ * Search's own paging: `total` decides the footer on every page; a new search empties the list at
+ * once and leaves the footer as it was until its first page answers, so that a first page that
+ * gets no answer does not leave "加载中..." blocking further paging; no navigation-bar indicator.
+ */
+export const SEARCH_PAGING: Partial<PagingRules> = { totalOnEveryPage: true, clearOnFirst: true, indicator: false, holdOnSwitch: false };
 
-  private base = '';
-  private api: Api;
-  private delayed: TimerId | null = null;
-  // Bumped by every new search and by clearing: an answer asked for under an older value belongs
-  // to words or a kind no longer selected, and is dropped so that the list shows what is chosen.
+export class SearchPage extends ScreenPage<SearchData> {
+  readonly data = this.record(searchData());
+
+  // Bumped by every new search: a page asked for under an older value belongs to words or a kind
+  // no longer selected, and is dropped so that the list shows what is chosen.
   private generation = 0;
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-  }
+  readonly list = new Paging({
+    platform: this.platform,
+    data: this.data,
+    list: 'searchlist',
+    fetch: (start) => this.fetchPage(start),
+    item: (raw) => completeTitlePics([raw], this.base, 'base')[0] ?? { ...raw },
+    delays: { bottom: 200, tap: 500 },
+    query: () => this.generation,
+    rules: SEARCH_PAGING,
+  });
 
   override onLoad(): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
   }
 
   override onReachBottom(): void {
-    this.delayedLoad(200, true);
+    this.list.reachBottom();
   }
 
   /** The field's two-way binding: the words as typed; clearing them returns to idle. */
@@ -63,12 +72,10 @@ export class SearchPage extends Page<SearchData> {
   }
 
   init(): void {
-    this.newGeneration();
+    this.list.reset('');
     this.data.activenum = 0;
     this.data.searchtab = tabs(0);
     this.data.searchcon = '';
-    this.data.searchlist = [];
-    this.data.loadingText = '';
   }
 
   /** The close mark. */
@@ -77,16 +84,15 @@ export class SearchPage extends Page<SearchData> {
     this.platform.navigateBack();
   }
 
-  /**
-   * A new search from the first result: the confirm key, or a tab. Its footer says a load is
-   * pending, so that reaching the bottom before the first page is back cannot ask for that page
-   * a second time.
-   */
+  /** A new search from the first result: the confirm key, or a tab. */
   getlist(): void {
-    this.newGeneration();
-    this.data.searchlist = [];
-    if (this.data.searchcon !== '') this.data.loadingText = LOADING;
-    this.getmorenews();
+    this.generation++;
+    if (this.data.searchcon === '') {
+      this.list.reset();
+      this.wordsWanted();
+      return;
+    }
+    this.list.first();
   }
 
   qiehuan(k: number): void {
@@ -99,61 +105,29 @@ export class SearchPage extends Page<SearchData> {
     this.getlist();
   }
 
-  getmorenews(): void {
-    const words = this.data.searchcon;
-    if (words === '') {
-      this.platform.showToast({ title: EMPTY_WORDS, icon: 'none' });
-      return;
-    }
-    const asked = this.generation;
-    this.api.search.searchlist(this.data.activenum, words, this.data.searchlist.length).then(
-      (answer) => {
-        if (asked !== this.generation || !answer) return;
-        this.data.loadingText = '';
-        if (answer.data.length === 0) {
-          this.data.loadingText = ALL_LOADED;
-          return;
-        }
-        this.data.searchlist.push(...completeTitlePics(answer.data, this.base, 'base'));
-        this.data.loadingText = hasMore(answer.total, answer.data.length) ? MORE : ALL_LOADED;
-      },
-      // No answer: the footer keeps what it shows, "加载中..." after a delayed load.
-      () => undefined,
-    );
-  }
-
   /** The list footer. */
   tapjiazai(): void {
-    this.delayedLoad(500, false);
+    this.list.tap();
   }
 
   goDetail(item: ContentItem): void {
     OPENERS[this.data.activenum](this.platform, item);
   }
 
-  private delayedLoad(ms: number, fromBottom: boolean): void {
-    const footer = this.data.loadingText;
-    if (footer !== '' && footer !== MORE) return;
-    if (fromBottom) this.cancelDelayed();
-    this.data.loadingText = LOADING;
-    this.delayed = this.platform.setTimeout(() => {
-      this.delayed = null;
-      this.getmorenews();
-    }, ms);
+  // Empty words ask for nothing: the user is told, and the footer keeps what it shows.
+  private fetchPage(start: number): Promise<PagedEnvelope<ContentItem> | null> {
+    const words = this.data.searchcon;
+    if (words === '') {
+      this.wordsWanted();
+      return new Promise(() => undefined);
+    }
+    return this.api.search.searchlist(this.data.activenum, words, start);
   }
 
-  // A load still waiting from the previous search would otherwise fetch a page of the new one
-  // at the wrong offset, or complain about empty words after the field was cleared.
-  private newGeneration(): void {
-    this.generation++;
-    this.cancelDelayed();
-  }
-
-  private cancelDelayed(): void {
-    if (this.delayed !== null) this.platform.clearTimeout(this.delayed);
-    this.delayed = null;
+  private wordsWanted(): void {
+    this.platform.showToast({ title: EMPTY_WORDS, icon: 'none' });
   }
 }
 
-const createPage: PageFactory = (platform) => new SearchPage(platform);
+const createPage: ScreenFactory = (context) => new SearchPage(context);
 export default createPage;

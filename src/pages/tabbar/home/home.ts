@@ -3,15 +3,17 @@
 // sign-out on a screen above shows as soon as the user comes back.
 import { withDetailDate, wljc, zsearch } from '../../../common';
 import { LOGIN_ROUTE } from '../../../common/comments';
-import { Page, type PageFactory } from '../../../platform/page';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { UserSession } from '../../../common/session';
+import { routeTo } from '../../../common/routes';
 
 export const DEFAULT_NAME = '昵称';
 export const DEFAULT_PIC = 'static/errorpic.png';
 
-export const USERINFO_ROUTE = '/pages/user/userinfo/userinfo';
-export const FAVA_ROUTE = '/pages/user/fava/fava';
-export const SET_ROUTE = '/pages/user/set/set';
-export const NOTICES_ROUTE = '/pages/tabbar/newlist2/newlist2?classid=14';
+export const USERINFO_ROUTE = routeTo('pages/user/userinfo/userinfo');
+export const FAVA_ROUTE = routeTo('pages/user/fava/fava');
+export const SET_ROUTE = routeTo('pages/user/set/set');
+export const NOTICES_ROUTE = routeTo('pages/tabbar/newlist2/newlist2', { classid: 14 });
 
 export interface HomeData {
   userid: string;
@@ -26,8 +28,8 @@ export function homeData(): HomeData {
   return { userid: '', username: DEFAULT_NAME, userpic: DEFAULT_PIC, islogin: false, openid: '' };
 }
 
-export class HomePage extends Page<HomeData> {
-  data = homeData();
+export class HomePage extends ScreenPage<HomeData> {
+  readonly data = this.record(homeData());
 
   override onLoad(): void {
     void wljc.wangluo(this.platform);
@@ -43,10 +45,9 @@ export class HomePage extends Page<HomeData> {
   }
 
   getlogin(): void {
-    let session: Record<'userid' | 'openid' | 'username' | 'userpic', string>;
+    let session: UserSession;
     try {
-      const read = (key: string) => this.platform.getStorageSync(key);
-      session = { userid: read('userid'), openid: read('openid'), username: read('username'), userpic: read('userpic') };
+      session = this.session.read();
     } catch {
       // A store that cannot be read says nothing about the session: keep what is shown.
       this.platform.showToast({ title: '登录失败', duration: 2000 });
@@ -107,5 +108,5 @@ export class HomePage extends Page<HomeData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new HomePage(platform);
+const createPage: ScreenFactory = (context) => new HomePage(context);
 export default createPage;

@@ -3,6 +3,7 @@ import type { ContentItem } from '../../../api';
 import type { SectionedListPage } from '../../../common/lists';
 import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage from './newlist';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const SUBS = [
@@ -22,7 +23,7 @@ const find = (fake: FakePlatform, c: string, nth = 0) => fake.http.requests.filt
 
 function opened(query: Record<string, string> = {}): { fake: FakePlatform; page: SectionedListPage } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as SectionedListPage;
+  const page = createPage(screenContext(fake)) as SectionedListPage;
   page.onLoad?.(query);
   return { fake, page };
 }

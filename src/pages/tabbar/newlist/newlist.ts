@@ -2,7 +2,7 @@
 // stays the configured one; a row opens the video.
 import { ztiaozhuan } from '../../../common';
 import { SectionedListPage, type SectionedRules } from '../../../common/lists/sectioned';
-import type { PageFactory } from '../../../platform/page';
+import type { ScreenFactory } from '../../../common/context';
 
 export const ONDEMAND_RULES: SectionedRules = {
   list: (api, classid, start) => api.video.getvideolist(classid, start),
@@ -10,5 +10,5 @@ export const ONDEMAND_RULES: SectionedRules = {
   open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
 };
 
-const createPage: PageFactory = (platform) => new SectionedListPage(platform, ONDEMAND_RULES);
+const createPage: ScreenFactory = (context) => new SectionedListPage(context, ONDEMAND_RULES);
 export default createPage;

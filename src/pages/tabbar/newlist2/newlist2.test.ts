@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type Newlist2Page } from './newlist2';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const CATEGORY = { title: '时政要闻', href: 'https://tv.example.cn/4/', smalltext: '县里的大事', titlepic: '/d/file/4.jpg' };
@@ -15,7 +16,7 @@ const op = (req: RecordedRequest) => {
 
 function opened(classid = '4'): { fake: FakePlatform; page: Newlist2Page } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as Newlist2Page;
+  const page = createPage(screenContext(fake)) as Newlist2Page;
   page.onLoad?.({ classid });
   return { fake, page };
 }

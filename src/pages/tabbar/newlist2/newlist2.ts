@@ -1,10 +1,10 @@
 // The category news list: the articles of one category, ten at a time, titled with the
 // category's own title. Category 13 holds web pages rather than articles.
-import { createApi, sameValue, type Api, type CategoryRecord, type ContentItem, type ListItem } from '../../../api';
-import { openScreen, ztiaozhuan } from '../../../common';
+import { sameValue, type CategoryRecord, type ContentItem, type ListItem } from '../../../api';
+import { ztiaozhuan, wljc } from '../../../common';
 import { categoryButtonTap, loadCategory, LOADING, newsItem, Paging, raiseClick, wordlimit, type FooterText } from '../../../common/lists';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, Query } from '../../../platform/types';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { Query } from '../../../platform/types';
 
 export interface Newlist2Data {
   banner: CategoryRecord;
@@ -29,29 +29,23 @@ export function newlist2Data(): Newlist2Data {
 /** The category whose items open as web pages. */
 export const WEB_PAGE_CLASS = 13;
 
-export class Newlist2Page extends Page<Newlist2Data> {
-  data = newlist2Data();
+export class Newlist2Page extends ScreenPage<Newlist2Data> {
+  readonly data = this.record(newlist2Data());
   /** From the query, for the life of the screen. */
   classid = '';
 
-  private base = '';
-  private api: Api;
-  private readonly paging = new Paging({
+  readonly list = new Paging({
     platform: this.platform,
-    data: () => this.data,
+    data: this.data,
     list: 'newsList',
     fetch: (start) => this.api.news.newlist(this.classid, start),
     item: (raw) => newsItem(raw, this.base),
     delays: { bottom: 200, tap: 500 },
   });
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-  }
 
   override onLoad(query: Query): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
     this.getclassid(query);
     this.getclassinfo();
     this.getnewsList();
@@ -63,7 +57,7 @@ export class Newlist2Page extends Page<Newlist2Data> {
   }
 
   override onReachBottom(): void {
-    this.paging.reachBottom();
+    this.list.reachBottom();
   }
 
   override onNavigationBarButtonTap(index: number): void {
@@ -81,15 +75,11 @@ export class Newlist2Page extends Page<Newlist2Data> {
   }
 
   getnewsList(): void {
-    this.paging.first();
-  }
-
-  getmorenews(): void {
-    this.paging.more();
+    this.list.first();
   }
 
   tapjiazai(): void {
-    this.paging.tap();
+    this.list.tap();
   }
 
   /** The row's count goes up first, so the list shows it when the user comes back. */
@@ -103,15 +93,7 @@ export class Newlist2Page extends Page<Newlist2Data> {
   wordlimit(text: string, n: number): string {
     return wordlimit(text, n);
   }
-
-  showpic(index: number): void {
-    this.paging.showpic(index);
-  }
-
-  hidepic(index: number): void {
-    this.paging.hidepic(index);
-  }
 }
 
-const createPage: PageFactory = (platform) => new Newlist2Page(platform);
+const createPage: ScreenFactory = (context) => new Newlist2Page(context);
 export default createPage;

@@ -1,39 +1,39 @@
 // @vitest-environment jsdom
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, nextTick, reactive, type App } from 'vue';
+import { nextTick } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type Newlist2Page } from './newlist2';
 import View from './newlist2.vue';
+import { screenContext } from '../../../common/context';
+import { reactiveRecord } from '../../../platform/web/host/host';
 
 const BASE = 'https://tv.example.cn';
 
 const article = (n: number, extra: object = {}) => ({ id: n, classid: 4, title: `第${n}条`, titlepic: `/d/file/${n}.jpg`, newstime: '2026-11-30 08:00:00', onclick: n, ...extra });
 const articles = (from: number, count: number) => Array.from({ length: count }, (_, i) => article(from + i));
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
   document.body.innerHTML = '';
 });
 
 /** The screen as the host shows it: its data made reactive before load, its view mounted. */
 function mounted(): { fake: FakePlatform; page: Newlist2Page; root: HTMLElement; rowUpdates: () => number } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as Newlist2Page;
-  page.data = reactive(page.data);
+  const page = createPage(screenContext(fake, { record: reactiveRecord })) as Newlist2Page;
   page.onLoad?.({ classid: '4' });
   const root = document.createElement('div');
   document.body.append(root);
   let updates = 0;
-  app = createApp(View, { page });
-  app.mixin({
+  wrapper = mount(View, { props: { page }, attachTo: root, global: { mixins: [{
     updated(this: { $options: { __name?: string } }) {
       if (this.$options.__name === 'NewsRow') updates++;
     },
-  });
-  app.mount(root);
+  }] } });
   return { fake, page, root, rowUpdates: () => updates };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SectionedListPage } from '../../../common/lists';
 import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage from './newlist3';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 
@@ -16,7 +17,7 @@ const lists = (fake: FakePlatform) => fake.http.requests.filter((r) => /c=(newli
 
 function opened(classid: string): { fake: FakePlatform; page: SectionedListPage } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as SectionedListPage;
+  const page = createPage(screenContext(fake)) as SectionedListPage;
   page.onLoad?.({ classid });
   return { fake, page };
 }

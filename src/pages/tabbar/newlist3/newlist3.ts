@@ -4,7 +4,7 @@
 import { sameValue } from '../../../api';
 import { ztiaozhuan } from '../../../common';
 import { ONDEMAND_CLASS, SectionedListPage, type SectionedRules } from '../../../common/lists/sectioned';
-import type { PageFactory } from '../../../platform/page';
+import type { ScreenFactory } from '../../../common/context';
 
 export const SECTIONED_RULES: SectionedRules = {
   list: (api, classid, start) =>
@@ -13,5 +13,5 @@ export const SECTIONED_RULES: SectionedRules = {
   open: (platform, item) => ztiaozhuan.goNewsDetail(platform, item),
 };
 
-const createPage: PageFactory = (platform) => new SectionedListPage(platform, SECTIONED_RULES);
+const createPage: ScreenFactory = (context) => new SectionedListPage(context, SECTIONED_RULES);
 export default createPage;

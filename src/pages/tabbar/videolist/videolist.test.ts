@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../../api';
-import type { PageFactory } from '../../../platform/page';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import type { Query } from '../../../platform/types';
 import createVideolist2 from '../videolist2/videolist2';
 import createZhibolist from '../zhibolist/zhibolist';
-import type { VideoGridPage } from './grid';
+import type { VideoGridPage } from '../../../common/lists/grid';
 import createVideolist from './videolist';
+import { screenContext, type ScreenFactory } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const API = `${BASE}/e/extend/api/index.php`;
@@ -24,9 +24,9 @@ const video = (n: number, extra: object = {}) => ({
 const videos = (from: number, count: number) => Array.from({ length: count }, (_, i) => video(from + i));
 const category = { title: '澄峦新闻', href: `${BASE}/c/19.html`, smalltext: '每晚播出', titlepic: '/d/file/c19.jpg' };
 
-function opened(factory: PageFactory, query: Query = { classid: '19' }) {
+function opened(factory: ScreenFactory, query: Query = { classid: '19' }) {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = factory(fake) as VideoGridPage;
+  const page = factory(screenContext(fake)) as VideoGridPage;
   page.onLoad?.(query);
   return { fake, page };
 }
@@ -152,7 +152,7 @@ describe('the video lists', () => {
     expect(fake.screenChrome.calls.flatMap((c) => (c.call === 'setNavigationBarTitle' ? [c.title] : []))).toEqual(titles);
   });
 
-  it.each<[string, PageFactory, Query, string]>([
+  it.each<[string, ScreenFactory, Query, string]>([
     ['videolist without any query', createVideolist, {}, 'classid=1&'],
     ['videolist with a classid', createVideolist, { classid: '25' }, 'classid=25&'],
     ['videolist2 with a classid', createVideolist2, { classid: '25' }, 'classid=25&'],

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, nextTick, reactive, type App } from 'vue';
-import type { PageFactory } from '../../../platform/page';
+import { nextTick } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createVideolist2 from '../videolist2/videolist2';
 import Videolist2View from '../videolist2/videolist2.vue';
 import createZhibolist from '../zhibolist/zhibolist';
 import ZhibolistView from '../zhibolist/zhibolist.vue';
-import type { VideoGridPage } from './grid';
+import type { VideoGridPage } from '../../../common/lists/grid';
+import { reactiveRecord } from '../../../platform/web/host/host';
+import { screenContext, type ScreenFactory } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 
@@ -21,30 +23,27 @@ const video = (n: number, extra: object = {}) => ({
   ...extra,
 });
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
   document.body.innerHTML = '';
 });
 
 /** The screen as the host shows it: its data made reactive before load, its view mounted. */
-function mounted(factory: PageFactory, view: object): { fake: FakePlatform; page: VideoGridPage; root: HTMLElement; cardUpdates: () => number } {
+function mounted(factory: ScreenFactory, view: object): { fake: FakePlatform; page: VideoGridPage; root: HTMLElement; cardUpdates: () => number } {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = factory(fake) as VideoGridPage;
-  page.data = reactive(page.data);
+  const page = factory(screenContext(fake, { record: reactiveRecord })) as VideoGridPage;
   page.onLoad?.({ classid: '19' });
   const root = document.createElement('div');
   document.body.append(root);
   let updates = 0;
-  app = createApp(view, { page });
-  app.mixin({
+  wrapper = mount(view, { props: { page }, attachTo: root, global: { mixins: [{
     updated(this: { $options: { __name?: string } }) {
       if (this.$options.__name === 'VideoCard') updates++;
     },
-  });
-  app.mount(root);
+  }] } });
   return { fake, page, root, cardUpdates: () => updates };
 }
 

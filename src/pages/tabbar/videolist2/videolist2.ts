@@ -1,6 +1,16 @@
-// The video grid that the home screen opens: a category's videos under the category's own title.
-import type { PageFactory } from '../../../platform/page';
-import { VideolistPage } from '../videolist/videolist';
+// The videos of one category as a grid of cards, as the home screen opens it: titled with the
+// category's own title.
+import { ztiaozhuan } from '../../../common';
+import type { ScreenFactory } from '../../../common/context';
+import { VideoGridPage, type GridRules } from '../../../common/lists/grid';
 
-const createPage: PageFactory = (platform) => new VideolistPage(platform, { titled: true, bareClassid: '' });
+export const VIDEOLIST2_RULES: GridRules = {
+  category: (query) => query.classid ?? '',
+  list: (api, classid, start) => api.video.getvideolist(classid, start),
+  picRule: 'keep-empty',
+  titled: true,
+  open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
+};
+
+const createPage: ScreenFactory = (context) => new VideoGridPage(context, VIDEOLIST2_RULES);
 export default createPage;

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakeAnswer } from '../../../platform/fake';
 import createPage, { FankuiPage } from './fankui';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 
 function loaded(replies: Record<string, FakeAnswer | Error> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, openid: 'oid-secret-7', username: '山茶', userid: '42' } });
   for (const [match, reply] of Object.entries(replies)) fake.http.reply(match, reply);
-  const page = createPage(fake) as FankuiPage;
+  const page = createPage(screenContext(fake)) as FankuiPage;
   page.onLoad();
   return { fake, page };
 }

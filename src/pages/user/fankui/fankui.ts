@@ -1,9 +1,8 @@
 // The feedback screen: a free text from the signed-in user to the station. The user is read from
 // the store when the text is sent, not handed over by the settings screen.
-import { createApi, sameValue, type Api } from '../../../api';
-import { CLOSE_DELAY, openScreen } from '../../../common';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform } from '../../../platform/types';
+import { sameValue } from '../../../api';
+import { CLOSE_DELAY, wljc } from '../../../common';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
 
 export interface FankuiData {
   text: string;
@@ -15,17 +14,12 @@ export function fankuiData(): FankuiData {
   return { text: '', loading: false, disabled: false };
 }
 
-export class FankuiPage extends Page<FankuiData> {
-  data = fankuiData();
-  private api: Api;
+export class FankuiPage extends ScreenPage<FankuiData> {
+  readonly data = this.record(fankuiData());
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, '');
-  }
 
   override onLoad(): void {
-    this.api = openScreen(this.platform).api;
+    void wljc.wangluo(this.platform);
     this.data.loading = false;
     this.data.disabled = false;
   }
@@ -43,8 +37,7 @@ export class FankuiPage extends Page<FankuiData> {
     }
     this.data.loading = true;
     this.data.disabled = true;
-    const openid = this.platform.getStorageSync('openid');
-    const username = this.platform.getStorageSync('username');
+    const { openid, username } = this.session.read();
     // A refusal or a lost answer must not leave the button busy: the text stays for another try.
     const failed = () => {
       this.platform.showToast({ title: '提交失败', icon: 'none', duration: 2000 });
@@ -67,5 +60,5 @@ export class FankuiPage extends Page<FankuiData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new FankuiPage(platform);
+const createPage: ScreenFactory = (context) => new FankuiPage(context);
 export default createPage;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type FavaPage } from './fava';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const OPENID = 'wx-openid-7788';
@@ -26,7 +27,7 @@ const removals = (fake: FakePlatform) => fake.http.requests.filter((r) => r.url.
 /** Opened from My page; the store holds another session, which this screen must not read. */
 function opened(record: object = USER): { fake: FakePlatform; page: FavaPage } {
   const fake = createFakePlatform({ store: { weburl: BASE, openid: 'stored-openid', userid: '7', username: '别人' } });
-  const page = createPage(fake) as FavaPage;
+  const page = createPage(screenContext(fake)) as FavaPage;
   page.onLoad?.({ detailDate: JSON.stringify(record) });
   return { fake, page };
 }

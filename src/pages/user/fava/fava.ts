@@ -1,11 +1,12 @@
 // Favourites: the videos the signed-in user keeps on the server, ten at a time with the list
 // screens' paging. A tap opens the video; a long press removes it after a confirmation. The user
 // comes from My page in `detailDate`: this screen never reads the session from the store.
-import { completePic, createApi, sameValue, type Api, type ContentItem, type ListItem, type Numeric, type SchemaFor } from '../../../api';
-import { openScreen, parseQueryRecord, ztiaozhuan } from '../../../common';
+import { completePic, sameValue, type ContentItem, type ListItem, type Numeric, type SchemaFor } from '../../../api';
+import { parseQueryRecord, ztiaozhuan, wljc } from '../../../common';
 import { LOADING, Paging, type FooterText } from '../../../common/lists';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, Query } from '../../../platform/types';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { Query } from '../../../platform/types';
+import { actingUser } from '../../../common/session';
 
 export interface FavaUser {
   userid: Numeric;
@@ -43,27 +44,21 @@ export function favaItem(raw: ContentItem, base: string): ContentItem {
 
 const ignore = (): void => undefined;
 
-export class FavaPage extends Page<FavaData> {
-  data = favaData();
+export class FavaPage extends ScreenPage<FavaData> {
+  readonly data = this.record(favaData());
 
-  private base = '';
-  private api: Api;
-  private readonly paging = new Paging({
+  readonly list = new Paging({
     platform: this.platform,
-    data: () => this.data,
+    data: this.data,
     list: 'newsList',
     fetch: (start) => this.api.user.shoucang(this.data.userinfo.userid, start),
     item: (raw) => favaItem(raw, this.base),
     delays: { bottom: 200, tap: 500 },
   });
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, this.base);
-  }
 
   override onLoad(query: Query): void {
-    ({ base: this.base, api: this.api } = openScreen(this.platform));
+    void wljc.wangluo(this.platform);
     const { userid = '', username = '', password = '' } = parseQueryRecord(query.detailDate, userSchema);
     this.data.userinfo = { userid, username, password };
     this.getnewsList();
@@ -74,19 +69,15 @@ export class FavaPage extends Page<FavaData> {
   }
 
   override onReachBottom(): void {
-    this.paging.reachBottom();
+    this.list.reachBottom();
   }
 
   getnewsList(): void {
-    this.paging.first();
-  }
-
-  getmorenews(): void {
-    this.paging.more();
+    this.list.first();
   }
 
   tapjiazai(): void {
-    this.paging.tap();
+    this.list.tap();
   }
 
   /** Every favourite is a video, whatever its category. */
@@ -99,7 +90,7 @@ export class FavaPage extends Page<FavaData> {
     this.platform.showModal({ title: '提示', content: '是否要取消收藏？' }).then((confirmed) => {
       if (!confirmed) return;
       const { classid = '', id = '' } = item;
-      this.api.user.delfava({ ...this.data.userinfo }, { classid, id }).then((answer) => {
+      this.api.user.delfava(actingUser(this.data.userinfo), { classid, id }).then((answer) => {
         if (!answer) return;
         if (sameValue(answer.status, 1)) {
           this.dropRow(item, index);
@@ -112,14 +103,6 @@ export class FavaPage extends Page<FavaData> {
         }
       }, ignore);
     }, ignore);
-  }
-
-  showpic(index: number): void {
-    this.paging.showpic(index);
-  }
-
-  hidepic(index: number): void {
-    this.paging.hidepic(index);
   }
 
   // The row goes at once, before the fresh first page arrives. A refresh may have landed while
@@ -135,5 +118,5 @@ export class FavaPage extends Page<FavaData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new FavaPage(platform);
+const createPage: ScreenFactory = (context) => new FavaPage(context);
 export default createPage;

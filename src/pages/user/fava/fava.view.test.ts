@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, reactive, type App } from 'vue';
+import { nextTick } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type FavaPage } from './fava';
 import View from './fava.vue';
+import { screenContext } from '../../../common/context';
+import { reactiveRecord } from '../../../platform/web/host/host';
 
 const BASE = 'https://tv.example.cn';
 const USER = { userid: '42', username: '澄峦观众', password: 'wx-openid-7788', userpic: '' };
@@ -18,11 +21,11 @@ const video = (n: number, extra: object = {}) => ({
   ...extra,
 });
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  wrapper?.unmount();
+  wrapper = undefined;
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
@@ -30,19 +33,16 @@ afterEach(() => {
 /** The screen as the host shows it, with its first page answered. */
 async function mounted(items: object[], total = items.length): Promise<{ fake: FakePlatform; page: FavaPage; root: HTMLElement; rowUpdates: () => number }> {
   const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(fake) as FavaPage;
-  page.data = reactive(page.data);
+  const page = createPage(screenContext(fake, { record: reactiveRecord })) as FavaPage;
   page.onLoad?.({ detailDate: JSON.stringify(USER) });
   const root = document.createElement('div');
   document.body.append(root);
   let updates = 0;
-  app = createApp(View, { page });
-  app.mixin({
+  wrapper = mount(View, { props: { page }, attachTo: root, global: { mixins: [{
     updated(this: { $options: { __name?: string } }) {
       if (this.$options.__name === 'NewsRow') updates++;
     },
-  });
-  app.mount(root);
+  }] } });
   fake.http.respond(0, { data: { total, data: items } });
   await flush();
   await nextTick();

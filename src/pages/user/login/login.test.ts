@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakeAnswer, type FakePlatform } from '../../../platform/fake';
 import createPage, { type LoginPage } from './login';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const OPENID = 'demo-openid-0001';
@@ -47,7 +48,7 @@ const outcomes: Outcome[] = [
 
 function opened(store: Record<string, string> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const page = createPage(fake) as LoginPage;
+  const page = createPage(screenContext(fake)) as LoginPage;
   page.onLoad();
   return { fake, page };
 }

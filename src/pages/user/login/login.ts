@@ -1,10 +1,10 @@
 // The login screen: WeChat says who the user is, the content server confirms the open id, and
 // the session is written to the store. The open id is the account's password at the server: it
 // is never logged or shown, only sent and stored.
-import { createApi, sameValue, type Api, type LoginAnswer } from '../../../api';
-import { CLOSE_DELAY, openScreen } from '../../../common';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform, WeChatUserInfo } from '../../../platform/types';
+import { sameValue, type LoginAnswer } from '../../../api';
+import { CLOSE_DELAY, wljc } from '../../../common';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { WeChatUserInfo } from '../../../platform/types';
 
 export interface LoginData {
   /** The "微信登录" button shows its busy indicator. */
@@ -15,23 +15,13 @@ export interface LoginData {
 
 const PROVIDER = 'weixin';
 
-/** The session keys in the order they are written. */
-export const SESSION_KEYS = ['openid', 'username', 'userpic', 'userid', 'unionid'] as const;
+export class LoginPage extends ScreenPage<LoginData> {
+  readonly data = this.record<LoginData>({ loading: false, disabled: false });
 
-type SessionKey = (typeof SESSION_KEYS)[number];
 
-export class LoginPage extends Page<LoginData> {
-  data: LoginData = { loading: false, disabled: false };
-
-  private api: Api;
-
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, '');
-  }
 
   override onLoad(): void {
-    this.api = openScreen(this.platform).api;
+    void wljc.wangluo(this.platform);
     this.busy(false);
   }
 
@@ -98,42 +88,15 @@ export class LoginPage extends Page<LoginData> {
     this.busy(false);
   }
 
-  /**
-   * Writes the five keys in order. When a write fails, the keys already written go back to what
-   * they held before, so the store never holds half of one session and half of another (or a
-   * session without its open id's own name and id).
-   */
+  /** The session the server confirmed; a store that refuses a key keeps the session it held. */
   private store(user: WeChatUserInfo, answer: LoginAnswer): boolean {
-    const values: Record<SessionKey, string> = {
+    return this.session.write({
       openid: user.openId,
       username: answer.username ?? '',
       userpic: answer.userpic ?? '',
       userid: answer.userid === undefined ? '' : String(answer.userid),
       unionid: user.unionId,
-    };
-    const written: { key: SessionKey; before: string }[] = [];
-    for (const key of SESSION_KEYS) {
-      const before = this.platform.getStorageSync(key);
-      try {
-        this.platform.setStorageSync(key, values[key]);
-      } catch {
-        this.rollBack(written);
-        return false;
-      }
-      written.push({ key, before });
-    }
-    return true;
-  }
-
-  private rollBack(written: { key: SessionKey; before: string }[]): void {
-    for (const { key, before } of written.reverse()) {
-      try {
-        if (before === '') this.platform.removeStorageSync(key);
-        else this.platform.setStorageSync(key, before);
-      } catch {
-        // The store refuses this key too; the others are still put back.
-      }
-    }
+    });
   }
 }
 
@@ -142,5 +105,5 @@ function accepted(answer: LoginAnswer, openId: string): boolean {
   return sameValue(answer.status, 1) && answer.data !== undefined && String(answer.data) === openId;
 }
 
-const createPage: PageFactory = (platform) => new LoginPage(platform);
+const createPage: ScreenFactory = (context) => new LoginPage(context);
 export default createPage;

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { SetPage } from './set';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const STORE = { weburl: BASE, openid: 'oid-secret-7', userid: '42', username: '山茶', userpic: 'u.jpg', unionid: 'uid-7', other: 'left by an old build' };
 
 function loaded(store: Record<string, string> = STORE) {
   const fake = createFakePlatform({ store });
-  const page = createPage(fake) as SetPage;
+  const page = createPage(screenContext(fake)) as SetPage;
   page.onLoad();
   return { fake, page };
 }

@@ -2,10 +2,10 @@
 // signing out. Clearing and signing out are local only and both keep the base URL, so that the
 // screens opened afterwards still reach the server.
 import { CLOSE_DELAY, gx, wljc } from '../../../common';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { Platform } from '../../../platform/types';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { routeTo } from '../../../common/routes';
 
-export const FANKUI_ROUTE = '/pages/user/fankui/fankui';
+export const FANKUI_ROUTE = routeTo('pages/user/fankui/fankui');
 
 export interface SetEntry {
   value: string;
@@ -34,30 +34,17 @@ export function setData(): SetData {
   };
 }
 
-/**
- * Every key but `weburl` goes. The store cannot list its keys, so it is emptied whole and the
- * base URL written back; either step may throw, and then the caller tells the user.
- */
-export function emptyStore(platform: Pick<Platform, 'getStorageSync' | 'setStorageSync' | 'clearStorageSync'>, base: string): void {
-  // A failed read gives "": fall back on the value read at load rather than lose the server.
-  const weburl = platform.getStorageSync('weburl') || base;
-  platform.clearStorageSync();
-  if (weburl !== '') platform.setStorageSync('weburl', weburl);
-}
-
-export class SetPage extends Page<SetData> {
-  data = setData();
-  private base = '';
+export class SetPage extends ScreenPage<SetData> {
+  readonly data = this.record(setData());
 
   override onLoad(): void {
-    this.base = this.platform.getStorageSync('weburl');
     void wljc.wangluo(this.platform);
     this.data.loading = false;
     this.data.disabled = false;
   }
 
   setclick(index: number): void {
-    if (index === 0) void gx.gengxin(this.platform, true, this.base);
+    if (index === 0) void gx.gengxin(this.platform, true, this.api);
     else if (index === 1) void this.qingchu();
     else if (index === 2) this.platform.navigateTo(FANKUI_ROUTE);
   }
@@ -67,7 +54,7 @@ export class SetPage extends Page<SetData> {
     const confirmed = await this.platform.showModal({ title: '提示', content: '是否要清除本地缓存？', showCancel: true });
     if (!confirmed) return;
     try {
-      emptyStore(this.platform, this.base);
+      this.session.clearKeeping({ weburl: this.base });
     } catch {
       // Saying "清除成功~" and closing would leave the user signed in while told otherwise.
       this.platform.showToast({ title: '清除失败~', icon: 'none', duration: 2000 });
@@ -85,7 +72,7 @@ export class SetPage extends Page<SetData> {
     this.data.loading = true;
     this.data.disabled = true;
     try {
-      emptyStore(this.platform, this.base);
+      this.session.clearKeeping({ weburl: this.base });
     } catch {
       // The button must not stay busy for good: the user may try again.
       this.data.loading = false;
@@ -102,5 +89,5 @@ export class SetPage extends Page<SetData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new SetPage(platform);
+const createPage: ScreenFactory = (context) => new SetPage(context);
 export default createPage;

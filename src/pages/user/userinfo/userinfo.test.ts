@@ -4,6 +4,7 @@ import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
 import type { PickedImage } from '../../../platform/types';
 import createHome, { type HomePage } from '../../tabbar/home/home';
 import createPage, { UserinfoPage } from './userinfo';
+import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
 const API = `${BASE}/e/extend/api/index.php`;
@@ -13,7 +14,7 @@ const PICKED: PickedImage = { tempFilePath: 'blob:picked-1', size: 48_000, type:
 function loaded(record: object = USER, replies: Record<string, FakeAnswer | Error> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, userpic: USER.userpic } });
   for (const [match, reply] of Object.entries(replies)) fake.http.reply(match, reply);
-  const page = createPage(fake) as UserinfoPage;
+  const page = createPage(screenContext(fake)) as UserinfoPage;
   page.onLoad?.({ detailDate: JSON.stringify(record) });
   return { fake, page };
 }
@@ -47,7 +48,7 @@ describe('profile load', () => {
 
   it('should open empty rather than fail on a detailDate that is not a record', () => {
     const fake = createFakePlatform({ store: { weburl: BASE } });
-    const page = createPage(fake) as UserinfoPage;
+    const page = createPage(screenContext(fake)) as UserinfoPage;
     page.onLoad?.({ detailDate: '{"username":' });
     expect(page.data.userinfo).toEqual({ username: '', password: '', userpic: '', phone: '', saytext: '' });
   });
@@ -65,13 +66,13 @@ describe('hostile names', () => {
     async (username) => {
       const session = { weburl: BASE, openid: 'oid&=#%7', userid: '42', username, userpic: USER.userpic };
       const fake = createFakePlatform({ store: session });
-      const home = createHome(fake) as HomePage;
+      const home = createHome(screenContext(fake)) as HomePage;
       home.onShow?.();
       home.bianji();
       const opened = fake.navigation[0];
       const target = parseTarget(opened && opened.call !== 'navigateBack' ? opened.url : '');
 
-      const page = createPage(fake) as UserinfoPage;
+      const page = createPage(screenContext(fake)) as UserinfoPage;
       page.onLoad?.(decodeQuery(target.rawQuery));
       fake.pickedImage = PICKED;
       page.editpic();

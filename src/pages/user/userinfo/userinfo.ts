@@ -1,10 +1,10 @@
 // Profile editing: the picture, the phone number and the signature of the signed-in user. The
 // user comes from My page in `detailDate`; a new picture is uploaded at once and becomes the
 // account's picture only with the next save, which also makes it the stored `userpic`.
-import { createApi, sameValue, type Api, type SchemaFor } from '../../../api';
-import { CLOSE_DELAY, openScreen, parseQueryRecord } from '../../../common';
-import { Page, type PageFactory } from '../../../platform/page';
-import type { PickedImage, Platform, Query } from '../../../platform/types';
+import { sameValue, type SchemaFor } from '../../../api';
+import { CLOSE_DELAY, parseQueryRecord, wljc } from '../../../common';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import type { PickedImage, Query } from '../../../platform/types';
 
 export const PHONE_LENGTH = 11;
 /** Larger pictures are not worth sending: the picker could not compress them either. */
@@ -41,17 +41,12 @@ export function refusedPicture(picked: PickedImage): boolean {
   return picked.type !== 'image/jpeg' || picked.size > MAX_UPLOAD_BYTES;
 }
 
-export class UserinfoPage extends Page<UserinfoData> {
-  data = userinfoData();
-  private api: Api;
+export class UserinfoPage extends ScreenPage<UserinfoData> {
+  readonly data = this.record(userinfoData());
 
-  constructor(platform: Platform) {
-    super(platform);
-    this.api = createApi(platform, '');
-  }
 
   override onLoad(query: Query): void {
-    this.api = openScreen(this.platform).api;
+    void wljc.wangluo(this.platform);
     this.data.loading = false;
     this.data.disabled = false;
     const { username = '', password = '', userpic = '' } = parseQueryRecord(query.detailDate, handedOverSchema);
@@ -94,7 +89,7 @@ export class UserinfoPage extends Page<UserinfoData> {
       this.ready();
       this.platform.showToast({ title: '保存失败~', duration: 2000 });
     };
-    this.api.user.edituserinfo({ password, userpic, username, phone, saytext }).then((answer) => {
+    this.api.user.edituserinfo({ openid: password, userpic, username, phone, saytext }).then((answer) => {
       // A refusal, or an answer without a status, must not leave the button busy for good.
       if (!answer || !sameValue(answer.status, 1)) return failed();
       try {
@@ -147,5 +142,5 @@ export class UserinfoPage extends Page<UserinfoData> {
   }
 }
 
-const createPage: PageFactory = (platform) => new UserinfoPage(platform);
+const createPage: ScreenFactory = (context) => new UserinfoPage(context);
 export default createPage;

@@ -15,11 +15,11 @@ describe('route addresses', () => {
   });
 
   it.each([
-    ['/pages/tabbar/newlist2/newlist2?classid=4', '#/pages/tabbar/newlist2/newlist2?classid=4'],
-    ['#/pages/index/index', '#/pages/index/index'],
-    ['/pages/user/fava/fava?detailDate=%7B%22openid%22%7D', '#/pages/user/fava/fava'],
-  ])('should show %s in the address bar as %s', (url, address) => {
-    expect(addressOf(parseTarget(url))).toBe(address);
+    ['/pages/tabbar/newlist2/newlist2?classid=4', false, '#/pages/tabbar/newlist2/newlist2?classid=4'],
+    ['#/pages/index/index', false, '#/pages/index/index'],
+    ['/pages/user/fava/fava?detailDate=%7B%22openid%22%7D', true, '#/pages/user/fava/fava'],
+  ])('should show %s (private: %s) in the address bar as %s', (url, hideQuery, address) => {
+    expect(addressOf(parseTarget(url), hideQuery)).toBe(address);
   });
 });
 

@@ -37,11 +37,7 @@ export function decodeQuery(rawQuery: string): Query {
   return query;
 }
 
-/** The user screens' queries carry the open id: it never reaches the address bar or history. */
-export function isPrivateRoute(route: string): boolean {
-  return route.startsWith('pages/user/');
-}
-
-export function addressOf({ route, rawQuery }: Target): string {
-  return `#/${route}${rawQuery && !isPrivateRoute(route) ? `?${rawQuery}` : ''}`;
+/** `hideQuery` for a private screen, whose query carries the open id: it never reaches the address bar or history. */
+export function addressOf({ route, rawQuery }: Target, hideQuery: boolean): string {
+  return `#/${route}${rawQuery && !hideQuery ? `?${rawQuery}` : ''}`;
 }

@@ -4,7 +4,12 @@ import type { Platform } from '../../types';
 import type { HostMembers, WebServices } from '../services';
 import type { ScreenHost } from './host';
 
-export function withHost(services: WebServices, host: ScreenHost): Platform {
+type HostPort = Pick<
+  ScreenHost,
+  'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'frontChrome' | 'attach'
+>;
+
+export function withHost(services: WebServices, host: HostPort): Platform {
   const hostPart: Pick<Platform, HostMembers> = {
     navigateTo: (url) => void host.navigateTo(url),
     redirectTo: (url) => void host.redirectTo(url),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../fake';
-import { Page } from '../../page';
+import type { Page, PageBase } from '../../page';
 import type { Platform, Query } from '../../types';
 import { withHost } from './compose';
 import { ScreenHost, START_PICTURE_MS, type HistoryPort, type ScreenModule, type ScreenSettings } from './host';
@@ -11,7 +11,7 @@ const SCREENS: ScreenSettings[] = [
   { route: 'pages/tabbar/newlist/newlist', tab: { text: '点播', icon: 'b.png', selectedIcon: 'b_d.png' }, navButtons: 'share-search' },
   { route: 'pages/tabbar/newlist2/newlist2', pullDownRefresh: true, navButtons: 'share-search' },
   { route: 'pages/article/article_article/article_article', navButtons: 'share-search' },
-  { route: 'pages/user/fava/fava', navButtons: 'none' },
+  { route: 'pages/user/fava/fava', navButtons: 'none', private: true },
   { route: 'pages/common/search/search', navButtons: 'none', ownHeader: true },
 ];
 
@@ -57,52 +57,52 @@ interface ProbeData {
   shows: number;
 }
 
-type Probe = Page<ProbeData> & { data: ProbeData; api: Platform };
+type Probe = Page<ProbeData> & { api: Platform };
 
 /** A screen that logs its events as "<route name>#<instance>:<event>". */
-function probeModule(log: string[], name: string, behave: (page: Probe) => void = () => {}): ScreenModule {
+function probeModule(log: string[], name: string, behave: (page: Probe) => void = () => {}): ScreenModule<PageBase> {
   let instances = 0;
-  class ProbePage extends Page<ProbeData> {
-    data: ProbeData = { query: {}, answer: '', shows: 0 };
+  class ProbePage implements Probe {
+    readonly data: ProbeData;
     readonly tag = `${name}#${++instances}`;
     readonly api: Platform;
-    constructor(platform: Platform) {
-      super(platform);
+    constructor({ platform, record }: PageBase) {
+      this.data = record({ query: {}, answer: '', shows: 0 });
       this.api = platform;
       behave(this);
     }
-    override onLoad(query: Query) {
+    onLoad(query: Query) {
       this.data.query = query;
       log.push(`${this.tag}:load`);
     }
-    override onShow() {
+    onShow() {
       this.data.shows += 1;
       log.push(`${this.tag}:show`);
     }
-    override onUnload() {
+    onUnload() {
       log.push(`${this.tag}:unload`);
     }
-    override onPullDownRefresh() {
+    onPullDownRefresh() {
       log.push(`${this.tag}:refresh`);
     }
-    override onReachBottom() {
+    onReachBottom() {
       log.push(`${this.tag}:bottom`);
     }
-    override onNavigationBarButtonTap(index: number) {
+    onNavigationBarButtonTap(index: number) {
       log.push(`${this.tag}:button ${index}`);
     }
   }
-  return { factory: (platform) => new ProbePage(platform), view: {} };
+  return { factory: (base) => new ProbePage(base), view: {} };
 }
 
 interface Rig {
-  host: ScreenHost;
+  host: ScreenHost<PageBase>;
   history: FakeHistory;
   fake: FakePlatform;
   platform: Platform;
   log: string[];
   titles: string[];
-  modules: Map<string, ScreenModule>;
+  modules: Map<string, ScreenModule<PageBase>>;
   loads: string[];
 }
 
@@ -111,9 +111,10 @@ function rig(missing: string[] = []): Rig {
   const titles: string[] = [];
   const loads: string[] = [];
   const history = new FakeHistory();
-  const modules = new Map<string, ScreenModule>();
+  const modules = new Map<string, ScreenModule<PageBase>>();
   for (const s of SCREENS) if (!missing.includes(s.route)) modules.set(s.route, probeModule(log, s.route.split('/').at(-1) ?? ''));
-  const host = new ScreenHost({
+  const host = new ScreenHost<PageBase>({
+    context: (base) => base,
     screens: SCREENS,
     windowTitle: '澄峦手机台',
     loader: async (route) => {
@@ -127,8 +128,8 @@ function rig(missing: string[] = []): Rig {
   return { host, history, fake, platform, log, titles, modules, loads };
 }
 
-const routeOf = (host: ScreenHost) => host.front?.settings.route;
-const pageOf = (host: ScreenHost) => host.front?.page as Probe | undefined;
+const routeOf = (host: ScreenHost<PageBase>) => host.front?.settings.route;
+const pageOf = (host: ScreenHost<PageBase>) => host.front?.page as Probe | undefined;
 const ARTICLE = '/pages/article/article_article/article_article';
 
 describe('the screen stack', () => {

@@ -1,30 +1,25 @@
 // The screen stack of the browser platform: which screen instances exist, which one is in front,
 // and the screen events they receive. Tab screens are created on their first visit and live as
 // long as the app; screens opened on top of the current tab live until they are closed. The
-// views (src/components/shell) draw this state and report the user's gestures back to it.
+// views (./views) draw this state and report the user's gestures back to it.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
-import type { Page, PageFactory } from '../../page';
+import type { Page, PageBase, PageFactory, RecordMaker } from '../../page';
+import type { RouteSettings } from '../../routes';
 import { scopePlatform, type ScopedPlatform, type ScreenChrome } from '../../scope';
 import type { Platform } from '../../types';
-import { addressOf, decodeQuery, isPrivateRoute, parseTarget, type Target } from './address';
+import { addressOf as addressFor, decodeQuery, parseTarget, type Target } from './address';
 import { BottomWatch, type ScrollMetrics } from './gestures';
 
-/** What the frame needs to know of a screen; the app's route table supplies it. */
-export interface ScreenSettings {
-  route: string;
-  tab?: { text: string; icon: string; selectedIcon: string };
-  pullDownRefresh?: boolean;
-  navButtons: 'share-search' | 'search' | 'none';
-  ownHeader?: boolean;
-}
+/** What the frame needs to know of a screen: an entry of the app's route table, as it is. */
+export type ScreenSettings = RouteSettings;
 
-export interface ScreenModule {
-  factory: PageFactory;
+export interface ScreenModule<C> {
+  factory: PageFactory<C>;
   view: Component;
 }
 
 /** Finds the page factory and view of a route; null when the screen has not been written. */
-export type ScreenLoader = (route: string) => Promise<ScreenModule | null>;
+export type ScreenLoader<C> = (route: string) => Promise<ScreenModule<C> | null>;
 
 /**
  * The browser's history as the stack uses it. Each entry the app writes records the depth of
@@ -45,11 +40,13 @@ export interface HostEnvironment {
   setDocumentTitle(title: string): void;
 }
 
-export interface HostConfig {
+export interface HostConfig<C> {
   /** In registry order; the first tab is the start screen. */
   screens: readonly ScreenSettings[];
   windowTitle: string;
-  loader: ScreenLoader;
+  loader: ScreenLoader<C>;
+  /** What a screen is created with, from its scoped platform and the reactive record maker. */
+  context: (base: PageBase) => C;
   env: HostEnvironment;
 }
 
@@ -65,7 +62,7 @@ export interface Screen {
   readonly id: number;
   readonly settings: ScreenSettings;
   readonly target: Target;
-  readonly page: Page<object>;
+  readonly page: Page;
   readonly view: Component;
   readonly chrome: ChromeState;
   /** False for tab screens, which are switched to, never pushed. */
@@ -75,10 +72,13 @@ export interface Screen {
   readonly bottom: BottomWatch;
 }
 
+// A data record holds no refs, so the reactive proxy has the record's own type.
+export const reactiveRecord: RecordMaker = (record) => reactive(record) as typeof record;
+
 /** How long the start picture stays after the first screen has loaded. */
 export const START_PICTURE_MS = 2500;
 
-export class ScreenHost {
+export class ScreenHost<C = unknown> {
   readonly state = shallowReactive({
     /** Tab screens in the order of their first visit. */
     tabs: [] as Screen[],
@@ -93,7 +93,7 @@ export class ScreenHost {
   private nextId = 1;
   private readonly firstTab: ScreenSettings;
 
-  constructor(private readonly config: HostConfig) {
+  constructor(private readonly config: HostConfig<C>) {
     const first = config.screens.find((s) => s.tab);
     if (!first) throw new Error('the route table names no tab screen');
     this.firstTab = first;
@@ -136,7 +136,7 @@ export class ScreenHost {
       try {
         const module = await this.load(this.firstTab.route);
         if (module) this.selectTab(this.instantiate(module, this.firstTab, { route: this.firstTab.route, rawQuery: '' }, false));
-        this.config.env.history.replace(addressOf({ route: this.firstTab.route, rawQuery: '' }), 0);
+        this.config.env.history.replace(this.addressOf({ route: this.firstTab.route, rawQuery: '' }), 0);
         const first = this.front;
         await this.openAddress(address, 'push');
         // Only the screen in front is shown; a tab under a launch address is shown on return.
@@ -198,11 +198,16 @@ export class ScreenHost {
 
   // ---- the steps
 
+  /** The address bar's text for a screen: a private screen's query is never shown. */
+  private addressOf(target: Target): string {
+    return addressFor(target, !!this.settingsOf(target.route)?.private);
+  }
+
   private settingsOf(route: string): ScreenSettings | undefined {
     return this.config.screens.find((s) => s.route === route);
   }
 
-  private async load(route: string): Promise<ScreenModule | null> {
+  private async load(route: string): Promise<ScreenModule<C> | null> {
     const module = this.settingsOf(route) ? await this.config.loader(route) : null;
     if (!module) console.warn(`no screen for route "${route}" yet`);
     return module;
@@ -221,8 +226,8 @@ export class ScreenHost {
     const screen = this.instantiate(module, settings, target, true);
     this.state.stack = [...this.state.stack, screen];
     const depth = this.state.stack.length;
-    if (how === 'push') this.config.env.history.push(addressOf(target), depth);
-    else this.config.env.history.replace(addressOf(target), depth);
+    if (how === 'push') this.config.env.history.push(this.addressOf(target), depth);
+    else this.config.env.history.replace(this.addressOf(target), depth);
     this.cameToFront();
   }
 
@@ -243,13 +248,13 @@ export class ScreenHost {
     this.selectTab(screen);
     this.cameToFront();
     if (depth && rewind) await this.config.env.history.back(depth);
-    this.config.env.history.replace(addressOf(screen.target), 0);
+    this.config.env.history.replace(this.addressOf(screen.target), 0);
   }
 
   /** Opens what an address names: on top of the first tab, or the tab it names. */
   private async openAddress(address: string, how: 'push' | 'adopt'): Promise<void> {
     const target = parseTarget(address);
-    if (!target.route || isPrivateRoute(target.route)) return;
+    if (!target.route || this.settingsOf(target.route)?.private) return;
     await this.open(target, how);
   }
 
@@ -260,7 +265,7 @@ export class ScreenHost {
       // An address typed into the bar, or an entry of an earlier visit: open what it names.
       const before = this.front;
       await this.openAddress(address, 'adopt');
-      if (this.front === before && before) this.config.env.history.replace(addressOf(before.target), current);
+      if (this.front === before && before) this.config.env.history.replace(this.addressOf(before.target), current);
       return;
     }
     if (depth < current) {
@@ -272,7 +277,7 @@ export class ScreenHost {
     }
   }
 
-  private instantiate(module: ScreenModule, settings: ScreenSettings, target: Target, pushed: boolean): Screen {
+  private instantiate(module: ScreenModule<C>, settings: ScreenSettings, target: Target, pushed: boolean): Screen {
     const chrome = reactive<ChromeState>({
       title: this.config.windowTitle,
       loading: false,
@@ -297,8 +302,7 @@ export class ScreenHost {
     const scope = scopePlatform(this.platform, calls);
     // The page stays a plain object (its methods and private fields untouched by a proxy);
     // only its data record is reactive, which is all that the view draws from.
-    const page = markRaw(module.factory(scope.platform));
-    page.data = reactive(page.data);
+    const page = markRaw(module.factory(this.config.context({ platform: scope.platform, record: reactiveRecord })));
     const screen: Screen = markRaw({
       id: this.nextId++,
       settings,

@@ -7,23 +7,26 @@ import type { ScreenLoader, ScreenModule } from './host';
 
 type Importer<T> = () => Promise<{ default: T }>;
 
-const pageModules = import.meta.glob<{ default: PageFactory }>(['../../../pages/**/*.ts', '!../../../pages/**/*.test.ts']);
+const pageModules = import.meta.glob<{ default: PageFactory<never> }>(['../../../pages/**/*.ts', '!../../../pages/**/*.test.ts']);
 const viewModules = import.meta.glob<{ default: Component }>('../../../pages/**/*.vue');
 
-export function globLoader(
-  pages: Record<string, Importer<PageFactory>>,
+/** The page factories are taken to be made for the app's context `C`; the app names it. */
+export function globLoader<C>(
+  pages: Record<string, Importer<PageFactory<never>>>,
   views: Record<string, Importer<Component>>,
   prefix: string,
-): ScreenLoader {
+): ScreenLoader<C> {
   return async (route) => {
     const loadPage = pages[`${prefix}${route}.ts`];
     const loadView = views[`${prefix}${route}.vue`];
     if (!loadPage || !loadView) return null;
     const [page, view] = await Promise.all([loadPage(), loadView()]);
-    const module: ScreenModule = { factory: page.default, view: view.default };
+    const module: ScreenModule<C> = { factory: page.default as PageFactory<C>, view: view.default };
     return module;
   };
 }
 
 // The keys are paths from this file; a route starts with "pages/".
-export const loadScreen: ScreenLoader = globLoader(pageModules, viewModules, '../../../');
+export function loadScreen<C>(route: string): Promise<ScreenModule<C> | null> {
+  return globLoader<C>(pageModules, viewModules, '../../../')(route);
+}

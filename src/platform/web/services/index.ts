@@ -3,7 +3,7 @@
 // environment), handed in rather than read again here.
 import { version } from '../../../../package.json';
 import type { Platform } from '../../types';
-import { parseDateTime } from './datetime';
+import { parseDateTime } from '../../datetime';
 import { createFeedback } from './feedback';
 import { createHttp } from './http';
 import { createImagePicker, PickedFiles } from './image';

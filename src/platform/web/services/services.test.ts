@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseDateTime } from './datetime';
+import { parseDateTime } from '../../datetime';
 import { createHttp } from './http';
 import { PickedFiles } from './image';
 import { networkType } from './network';

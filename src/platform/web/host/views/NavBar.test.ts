@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, type App } from 'vue';
+import { mount as mountView, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import NavBar from './NavBar.vue';
 
-let app: App | undefined;
+let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
-  app?.unmount();
+  wrapper?.unmount();
   document.body.innerHTML = '';
 });
 
 async function mount(props: InstanceType<typeof NavBar>['$props']): Promise<HTMLElement> {
   const root = document.createElement('div');
   document.body.append(root);
-  app = createApp({ render: () => h(NavBar, props) });
-  app.mount(root);
+  wrapper = mountView(NavBar, { props, attachTo: root });
   await nextTick();
   return root;
 }

@@ -1,7 +1,7 @@
 // Reading a date-time text into ms. The server writes 'YYYY-MM-DD HH:MM:SS' in local time; engines
 // disagree on what `Date.parse` makes of that form (Safari refuses the space, others read a bare
 // date as UTC), so the text is taken apart here and built on the device's own calendar.
-// Pure: the fake platform reads dates with this same function.
+// Pure, so that the browser platform and the fake one read dates with this same function.
 
 const DATE_TIME =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;

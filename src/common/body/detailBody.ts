@@ -1,0 +1,66 @@
+// The body of the article and the video detail, held in the screen's own record: the prepared
+// pieces with one audio state per audio piece, and the list of other items drawn as news rows.
+import { ERROR_PIC, type ContentItem, type ListItem } from '../../api';
+import { newsItem } from '../lists/items';
+import { endAudio, toggleAudio, updateAudio, type AudioState, type AudioTimeUpdate } from './audio';
+import type { BodyPiece, PreparedBody } from './prepare';
+
+/** The body's fields in a detail screen's record. */
+export interface BodyData {
+  cont: BodyPiece[];
+  /** One state per audio piece, by its `audioindex`. */
+  audioss: AudioState[];
+  /** The hot list of the article, the topic videos of the video detail. */
+  newsList: ListItem[];
+  /** Placeholder of a news row until it has loaded. */
+  dfpic: string;
+}
+
+/** The placeholder of a news row, served beside the app like every fixed picture. */
+export const PICLOAD = 'static/picload.gif';
+
+export class DetailBody {
+  /** Shown in a news row whose picture failed to load. */
+  readonly errorpic = ERROR_PIC;
+
+  constructor(
+    private readonly data: BodyData,
+    private readonly base: string,
+  ) {}
+
+  audioqh(audioindex: number): void {
+    toggleAudio(this.data.audioss, audioindex);
+  }
+
+  audioupdate(update: AudioTimeUpdate): void {
+    updateAudio(this.data.audioss, update);
+  }
+
+  audioend(audioindex: number): void {
+    endAudio(this.data.audioss, audioindex);
+  }
+
+  /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
+  showpic(index: number): void {
+    const row = this.data.newsList[index];
+    if (row) row.show = true;
+  }
+
+  /** The row's picture failed: it shows the error picture rather than a broken one. */
+  hidepic(index: number): void {
+    const row = this.data.newsList[index];
+    if (row) row.errorpic = true;
+  }
+
+  /** A prepared body replaces the shown one; a preparation that stopped (null) leaves it. */
+  showBody(body: PreparedBody | null): void {
+    if (!body) return;
+    this.data.cont = body.cont;
+    this.data.audioss = body.audioss;
+  }
+
+  /** A list of rows: titles cut to 26, site-relative pictures completed, empty ones kept empty. */
+  showRows(items: ContentItem[]): void {
+    this.data.newsList = items.map((item) => newsItem(item, this.base));
+  }
+}

@@ -1,0 +1,112 @@
+// The screens that show a category as a two-column grid of video cards: the two video lists and
+// the live list. They page with 500 ms after reaching the bottom and after a footer tap alike;
+// each screen's rules say which category it shows, where its pages come from, what an empty
+// picture becomes and which detail screen a card opens.
+import { completeTitlePics, type Api, type CategoryRecord, type ContentItem, type ListItem, type PagedEnvelope, type PicRule } from '../../api';
+import type { Platform, Query } from '../../platform/types';
+import { ScreenPage, type ScreenContext } from '../context';
+import { wljc } from '../wljc';
+import { categoryButtonTap, loadCategory } from './category';
+import { LOADING, Paging, type FooterText } from './paging';
+
+export interface VideoGridData {
+  /** The category's own record, shared from the navigation bar. */
+  banner: CategoryRecord;
+  dfpic: string;
+  errorpic: string;
+  nodatapic: string;
+  videolist: ListItem[];
+  loadingText: FooterText;
+}
+
+export function videoGridData(): VideoGridData {
+  return {
+    banner: {},
+    dfpic: 'static/videolistload.gif',
+    errorpic: 'static/errorpic.png',
+    nodatapic: 'static/error/nodata.png',
+    videolist: [],
+    loadingText: LOADING,
+  };
+}
+
+export const GRID_DELAY = 500;
+
+/** Where the grid screens differ. */
+export interface GridRules {
+  /** The category the screen shows, from its query: its record is fetched and shared. */
+  category(query: Query): string | number;
+  /** The page of `classid` that starts at `start`. */
+  list(api: Api, classid: string | number, start: number): Promise<PagedEnvelope<ContentItem> | null>;
+  /** What an empty `titlepic` becomes on arrival. */
+  picRule: PicRule;
+  /** The category's title becomes the screen's title. */
+  titled: boolean;
+  /** Opens a card's item, as it is. */
+  open(platform: Platform, item: ContentItem): void;
+}
+
+/** A card's item on arrival: the picture completed by the screen's rule, the title left whole. */
+export function gridItem(raw: ContentItem, base: string, rule: PicRule): ContentItem {
+  return completeTitlePics([raw], base, rule)[0] ?? { ...raw };
+}
+
+export class VideoGridPage extends ScreenPage<VideoGridData> {
+  readonly data = this.record(videoGridData());
+  /** From the query, for the life of the screen. */
+  classid: string | number = '';
+
+  readonly list = new Paging({
+    platform: this.platform,
+    data: this.data,
+    list: 'videolist',
+    fetch: (start) => this.rules.list(this.api, this.classid, start),
+    item: (raw) => gridItem(raw, this.base, this.rules.picRule),
+    delays: { bottom: GRID_DELAY, tap: GRID_DELAY },
+  });
+
+  constructor(
+    context: ScreenContext,
+    private readonly rules: GridRules,
+  ) {
+    super(context);
+  }
+
+  override onLoad(query: Query): void {
+    void wljc.wangluo(this.platform);
+    this.classid = this.rules.category(query);
+    this.getclassinfo();
+    this.getvideolist();
+  }
+
+  // The category record stays as it was.
+  override onPullDownRefresh(): void {
+    this.getvideolist();
+  }
+
+  override onReachBottom(): void {
+    this.list.reachBottom();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    categoryButtonTap(this.platform, index, this.data.banner);
+  }
+
+  getclassinfo(): void {
+    loadCategory(this.api, this.platform, this.classid, this.rules.titled, (record) => {
+      this.data.banner = record;
+    });
+  }
+
+  getvideolist(): void {
+    this.list.first();
+  }
+
+  tapjiazai(): void {
+    this.list.tap();
+  }
+
+  goDetail(item: ContentItem): void {
+    this.rules.open(this.platform, item);
+  }
+}
