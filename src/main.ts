@@ -6,6 +6,7 @@ import { buildSettings, launch } from './common';
 import { routes, windowTitle } from './common/routes';
 import AppShell from './components/shell/AppShell.vue';
 import { createWebPlatform } from './platform/web';
+import { registerServiceWorker } from './platform/web/worker';
 
 const settings = buildSettings(window.location.origin);
 const { platform, host } = createWebPlatform({
@@ -17,3 +18,6 @@ const { platform, host } = createWebPlatform({
 createApp(AppShell, { host }).mount('#app');
 launch(platform, settings);
 void host.start(window.location.hash);
+
+// Development serves modules one by one from Vite: no worker there to keep stale copies.
+if (import.meta.env.PROD) registerServiceWorker();
