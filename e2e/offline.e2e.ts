@@ -82,15 +82,18 @@ describeBrowser('installable app', () => {
     app.allowConsoleErrors(...NO_NETWORK);
     const page = await app.openApp();
     await controlled(page);
-    // This visit's answers pass through the worker, which keeps them.
-    await page.reload();
-    await page.locator('.start-picture').waitFor({ state: 'detached' });
-    const slides = await (async () => {
-      await expect.poll(() => names(page, '.banner__slide').then((n) => n.length)).toBeGreaterThan(0);
-      return names(page, '.banner__slide');
-    })();
+    // The first visit's home answers went out before the worker served the page; it keeps them
+    // all the same (banners, programme strip, notices, representative banner).
+    await expect.poll(() => kept(page, 'content-answers')).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => names(page, '.banner__slide').then((n) => n.length)).toBeGreaterThan(0);
+    const slides = await names(page, '.banner__slide');
     const notices = await names(page, '.home__ticker-item');
     expect(notices.length).toBeGreaterThan(0);
+    const firstPicture = page.locator('.screen--front .banner__slide-pic').first();
+    await expect.poll(() => firstPicture.getAttribute('src')).toMatch(/\/d\/file\//);
+    const picture = await firstPicture.getAttribute('src');
+    await expect.poll(() => kept(page, 'pictures')).toBeGreaterThan(0);
+
     await app.front().getByRole('button', { name: '时政要闻' }).click();
     await app.waitForHash('#/pages/tabbar/newlist2/newlist2?classid=4');
     await expect.poll(() => page.locator('.screen--front .news-row').count()).toBeGreaterThan(0);
@@ -102,6 +105,10 @@ describeBrowser('installable app', () => {
     await page.locator('.start-picture').waitFor({ state: 'detached' });
     await expect.poll(() => names(page, '.banner__slide')).toEqual(slides);
     expect(await names(page, '.home__ticker-item')).toEqual(notices);
+    // The slide's own picture, from the kept pictures, not the error picture.
+    await expect
+      .poll(() => firstPicture.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? img.getAttribute('src') : null)))
+      .toBe(picture);
 
     // Code from the precache, the first page from the kept answers, and a row opens its article.
     await app.front().getByRole('button', { name: '时政要闻' }).click();

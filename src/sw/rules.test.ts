@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiUrl, formBody } from '../api/request';
-import { cacheRule, picturesToDrop, type RequestFacts } from './rules';
+import { EARLIER_LIMIT, cacheRule, keptFromEarlier, picturesToDrop, type RequestFacts } from './rules';
 
 const BASE = 'https://tv.example.cn';
 const get = (m: string, c: string, params: [string, string | number | boolean][] = []): RequestFacts => ({
@@ -97,5 +97,37 @@ describe('the picture budget', () => {
     ['over both', { maxEntries: 1, maxBytes: 50 }, ['a', 'b', 'c', 'd']],
   ])('should drop the least recently used first: %s', (_name, limit, drop) => {
     expect(picturesToDrop(kept, limit)).toEqual(drop);
+  });
+});
+
+describe('the first visit, asked again once the worker has taken over', () => {
+  const fetched = (url: string) => ({ url, initiatorType: 'fetch' });
+  const home = get('swiper', 'indexswiper').url;
+  const notices = get('gonggao', 'gonggaolist', [['classid', 14]]).url;
+  const slide = `${BASE}/d/file/pictures/p01.jpg`;
+
+  it('should ask for what the rules keep, content before pictures, each once', () => {
+    expect(
+      keptFromEarlier([
+        { url: slide, initiatorType: 'img' },
+        fetched(home),
+        fetched(`${BASE}/plus/stat.php`),
+        fetched(get('app', 'app', [['appid', 'com.chengluan.tv']]).url),
+        fetched(get('news', 'gsonclick', [['classid', 4], ['id', 1], ['do', 'set']]).url),
+        { url: `${BASE}/assets/index-abc.js`, initiatorType: 'script' },
+        { url: `${BASE}/static/image/gg/02.png`, initiatorType: 'css' },
+        { url: notices, initiatorType: 'xmlhttprequest' },
+        fetched(home),
+      ]),
+    ).toEqual([
+      { url: home, rule: 'content' },
+      { url: notices, rule: 'content' },
+      { url: slide, rule: 'pictures' },
+    ]);
+  });
+
+  it('should ask for a bounded number', () => {
+    const many = Array.from({ length: EARLIER_LIMIT + 5 }, (_, n) => ({ url: `${BASE}/d/file/pictures/x${n}.jpg`, initiatorType: 'img' }));
+    expect(keptFromEarlier(many)).toHaveLength(EARLIER_LIMIT);
   });
 });

@@ -99,6 +99,42 @@ function firstPage(query: URLSearchParams): boolean {
   return start.length === 0 || (start.length === 1 && start[0] === '0');
 }
 
+/** A request the page made before the worker served it, as the page's resource timing tells it. */
+export interface EarlierRequest {
+  url: string;
+  /** PerformanceResourceTiming's initiatorType: "fetch", "xmlhttprequest", "img", ... */
+  initiatorType: string;
+}
+
+/** At most this many earlier requests are asked again when the worker first takes over. */
+export const EARLIER_LIMIT = 60;
+
+/**
+ * The requests of the first visit to ask again once the worker has taken over, so that a launch
+ * without network shows what the first visit showed too: what the rules above would have kept,
+ * except the statistics page, which counts every request as a visit. Content first, each once.
+ */
+export function keptFromEarlier(requests: readonly EarlierRequest[]): { url: string; rule: CacheRule }[] {
+  const seen = new Set<string>();
+  const picked: { url: string; rule: CacheRule }[] = [];
+  for (const { url, initiatorType } of requests) {
+    if (seen.has(url)) continue;
+    seen.add(url);
+    const destination = initiatorType === 'img' ? 'image' : initiatorType === 'fetch' || initiatorType === 'xmlhttprequest' ? '' : null;
+    if (destination === null) continue;
+    const rule = cacheRule({ method: 'GET', url, destination });
+    if (!rule) continue;
+    try {
+      if (new URL(url).pathname.endsWith(STAT_PATH)) continue;
+    } catch {
+      continue;
+    }
+    picked.push({ url, rule });
+  }
+  const order = (rule: CacheRule) => (rule === 'pictures' ? 1 : 0);
+  return picked.sort((a, b) => order(a.rule) - order(b.rule)).slice(0, EARLIER_LIMIT);
+}
+
 export interface KeptPicture {
   url: string;
   bytes: number;

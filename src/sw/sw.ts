@@ -12,10 +12,30 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { CACHE_NAMES, CONTENT_TIMEOUT_SECONDS, LIMITS, cacheRule, picturesToDrop, type CacheRule, type KeptPicture } from './rules';
+import type { Strategy } from 'workbox-strategies';
+import {
+  CACHE_NAMES,
+  CONTENT_TIMEOUT_SECONDS,
+  LIMITS,
+  cacheRule,
+  keptFromEarlier,
+  picturesToDrop,
+  type CacheRule,
+  type EarlierRequest,
+  type KeptPicture,
+} from './rules';
+
+interface WorkerMessage extends Event {
+  data: unknown;
+  waitUntil(promise: Promise<unknown>): void;
+}
 
 // The build writes the list of precached files here; `self` is the worker's global scope.
-declare const self: { __WB_MANIFEST: Array<PrecacheEntry | string>; location: Location };
+declare const self: {
+  __WB_MANIFEST: Array<PrecacheEntry | string>;
+  location: Location;
+  addEventListener(type: 'message', listener: (event: WorkerMessage) => void): void;
+};
 
 clientsClaim();
 cleanupOutdatedCaches();
@@ -37,26 +57,17 @@ const matches = (rule: CacheRule) => ({ request }: { request: Request }) =>
 // Only whole, successful answers are kept: an error page never stands in for content.
 const okOnly = new CacheableResponsePlugin({ statuses: [200] });
 
-registerRoute(
-  matches('content'),
-  new NetworkFirst({
+const strategies: Record<CacheRule, Strategy> = {
+  content: new NetworkFirst({
     cacheName: CACHE_NAMES.content,
     networkTimeoutSeconds: CONTENT_TIMEOUT_SECONDS,
     plugins: [okOnly, new ExpirationPlugin({ ...LIMITS.content, purgeOnQuotaError: true })],
   }),
-);
-
-registerRoute(
-  matches('feed'),
-  new NetworkFirst({
+  feed: new NetworkFirst({
     cacheName: CACHE_NAMES.feed,
     plugins: [okOnly, new ExpirationPlugin({ ...LIMITS.feed, purgeOnQuotaError: true })],
   }),
-);
-
-registerRoute(
-  matches('pictures'),
-  new CacheFirst({
+  pictures: new CacheFirst({
     cacheName: CACHE_NAMES.pictures,
     plugins: [
       okOnly,
@@ -64,7 +75,30 @@ registerRoute(
       pictureBudget(CACHE_NAMES.pictures, LIMITS.pictures),
     ],
   }),
-);
+};
+for (const rule of ['content', 'feed', 'pictures'] as const) registerRoute(matches(rule), strategies[rule]);
+
+// The first visit's answers went out before this worker served the page: the page lists them
+// once the worker has taken over (see src/platform/web/worker.ts), and they are asked again
+// through their rules, so that a launch without network shows what the first visit showed.
+// Pictures come from the browser's own cache where it still holds them.
+self.addEventListener('message', (event) => {
+  const message = event.data as { type?: unknown; requests?: unknown } | null;
+  if (message?.type !== 'keep-earlier' || !Array.isArray(message.requests)) return;
+  const requests = message.requests.filter(
+    (r): r is EarlierRequest => typeof r === 'object' && r !== null && typeof r.url === 'string' && typeof r.initiatorType === 'string',
+  );
+  event.waitUntil(
+    Promise.allSettled(
+      keptFromEarlier(requests).map(({ url, rule }) =>
+        strategies[rule].handle({
+          event,
+          request: rule === 'pictures' ? new Request(url, { mode: 'no-cors', cache: 'force-cache' }) : new Request(url),
+        }),
+      ),
+    ),
+  );
+});
 
 /**
  * Keeps the picture cache within its count and its bytes, dropping the least recently used. The
