@@ -54,10 +54,11 @@ export default defineConfig({
         // The shell, the code and styles of every screen, and the small fixed pictures the screens
         // draw (tab icons, placeholders, error pictures, shortcut icons). The larger banners and the
         // start picture are kept by the picture cache once shown.
+        // (The manifest and its icons are added by the plugin itself.)
         globPatterns: [
-          '*.{html,webmanifest}',
+          '*.html',
           'assets/*.{js,css}',
-          'icons/*.png',
+          'icons/apple-touch-icon.png',
           'static/tabbar/*.png',
           'static/error/*.png',
           'static/image/icon/*.png',
