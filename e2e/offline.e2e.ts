@@ -1,9 +1,14 @@
 // The installed app and its service worker, against the built app: the manifest and worker that
 // make it installable, every screen's code from the precache once the app has loaded, and the
 // last content shown again when the app is opened without network.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, useApp } from './harness';
+
+const DIST = new URL('../dist', import.meta.url).pathname;
 
 const NO_NETWORK = [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/];
 
@@ -118,5 +123,50 @@ describeBrowser('installable app', () => {
     await app.waitForHash(/^#\/pages\/article\/article_article\/article_article\?detailDate=/);
     await app.front().waitFor();
     app.expectNoPageErrors();
+  });
+
+  it('should take a new version at the next launch, keeping an open session on the code it started with', async () => {
+    // A copy of the build, served by a server of this test, so that a new version can be deployed.
+    const served = mkdtempSync(join(tmpdir(), 'chengluan-sw-'));
+    try {
+      cpSync(DIST, served, { recursive: true });
+      const server = await app.startServer({ clientDir: served });
+      const page = await app.openApp('', { origin: server.origin });
+      await controlled(page);
+
+      // The next version: the live list's code is gone from the server and from the new worker's
+      // list, and the new worker answers one address of its own that tells it apart.
+      for (const name of readdirSync(join(served, 'assets'))) if (name.startsWith('zhibolist-')) rmSync(join(served, 'assets', name));
+      const worker = readFileSync(join(served, 'sw.js'), 'utf8').replace(/,\{"revision":null,"url":"assets\/zhibolist-[^"]+"\}/g, '');
+      const mark = "self.addEventListener('fetch', (e) => { if (e.request.url.endsWith('/version-mark')) e.respondWith(new Response('2')); });\n";
+      writeFileSync(join(served, 'sw.js'), mark + worker);
+      rmSync(join(served, 'sw.js.br'), { force: true });
+      rmSync(join(served, 'sw.js.gz'), { force: true });
+
+      const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(waiting, { timeout: 30000 }).toBe('installed');
+
+      // The open session goes on with its own version: the live tab still opens.
+      await app.tab('直播').click();
+      await app.waitForHash('#/pages/tabbar/zhibolist/zhibolist');
+      await app.front().waitFor();
+      app.expectNoPageErrors();
+      // ...while the new version waits for it to end.
+      expect(await waiting()).toBe('installed');
+
+      // The next launch runs the new version, once the browser has let the old window go.
+      await page.close();
+      const launch = async () => {
+        const next = await app.context.newPage();
+        await next.goto(`${server.origin}/#/pages/index/index`);
+        const version = await next.evaluate(async () => (await fetch('./version-mark')).text());
+        await next.close();
+        return version;
+      };
+      await expect.poll(launch, { timeout: 20000 }).toBe('2');
+    } finally {
+      rmSync(served, { recursive: true, force: true });
+    }
   });
 });
