@@ -2,12 +2,75 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** The station's red: the theme colour of the page and of the installed app. */
+const RED = '#E7331C';
 
 // Relative asset paths, so that the built app works wherever it is served from
 // (the demo server at "/", or a native shell's file:// folder later).
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: {
+    // Every component is written with <script setup>; Vant's are setup functions too.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadStartScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // src/main.ts registers the worker itself, in production builds only.
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: './',
+        name: '澄峦手机台',
+        short_name: '澄峦台',
+        description: '澄峦县电视台的新闻、点播与直播',
+        lang: 'zh-CN',
+        start_url: './#/pages/index/index',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: RED,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The shell, the code and styles of every screen, and the small fixed pictures the screens
+        // draw (tab icons, placeholders, error pictures, shortcut icons). The larger banners and the
+        // start picture are kept by the picture cache once shown.
+        // (The manifest and its icons are added by the plugin itself.)
+        globPatterns: [
+          '*.html',
+          'assets/*.{js,css}',
+          'icons/apple-touch-icon.png',
+          'static/tabbar/*.png',
+          'static/error/*.png',
+          'static/image/icon/*.png',
+          'static/image/icon2/*.png',
+          'static/*.{gif,jpg}',
+          'static/errorpic.png',
+        ],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -19,3 +82,99 @@ export default defineConfig({
     port: 5173,
   },
 });
+
+// --- two small steps of the build ---------------------------------------------------------------
+const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+function textFiles(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name.startsWith('.')) continue; // .vite/manifest.json is the build's own
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...textFiles(path));
+    else if (TEXT_FILE.test(entry.name)) found.push(path);
+  }
+  return found;
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every text file of the build, so that the server can
+ * send a compressed copy without compressing on each request. Runs last, after the service
+ * worker has been written.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'chengluan:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of textFiles(outDir)) {
+          const body = readFileSync(file);
+          writeFileSync(`${file}.br`, brotliCompressSync(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Names the start screen's chunks in index.html (`modulepreload`, and its styles as `preload`),
+ * so that the browser fetches them beside the entry instead of one round trip after it has run.
+ * `sources` are the start screen's modules, relative to the project root.
+ */
+export function preloadStartScreen(sources: string[]): Plugin {
+  let root = '';
+  return {
+    name: 'chengluan:preload-start-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const wanted = new Set(sources.map((source) => resolve(root, source)));
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+
+        // What the entry already brings (Vite preloads the entry's own imports).
+        const loaded = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          const chunk = byFile.get(file);
+          if (!chunk || into.has(file)) return;
+          into.add(file);
+          for (const imported of chunk.imports) walk(imported, into);
+        };
+        for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, loaded);
+
+        const screen = new Set<string>();
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId.split('?')[0]!)) walk(chunk.fileName, screen);
+        }
+        const scripts = [...screen].filter((file) => !loaded.has(file));
+        const styles = new Set<string>();
+        for (const file of scripts) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
+
+        const base = ctx.server ? '/' : './';
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}

@@ -7,7 +7,8 @@ const HOME = '#/pages/index/index';
 const CATEGORY = '#/pages/tabbar/newlist2/newlist2?classid=4';
 
 describeBrowser('the frame', () => {
-  const app = useApp();
+  // These tests hold requests with page.route, which never sees what a service worker answers.
+  const app = useApp({ context: { serviceWorkers: 'block' } });
   const scrollTop = () => app.front().locator('.screen__scroll').evaluate((el) => el.scrollTop);
 
   it('should close the start picture by itself and show the first tab at its address', async () => {

@@ -1,13 +1,14 @@
 // What the first load of the home screen fetches, gzipped: index.html's script and styles with
 // their static imports, plus the home screen's own chunks (the one dynamic import that the
-// first load always makes). Run after `vite build`; `--check` fails above the budget.
+// first load always makes). Run after `vite build`; `--check` fails above the budget or when
+// a font rides along.
 //
 //   node scripts/size.mjs [--check] [--dist <folder>]
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 120;
+const BUDGET_KB = 80; // aim: 70
 const HOME_SOURCES = ['src/pages/index/index.ts', 'src/pages/index/index.vue'];
 
 const args = process.argv.slice(2);
@@ -42,7 +43,13 @@ for (const src of HOME_SOURCES) collect(src, files, seen);
 
 // Whatever index.html itself links (a stylesheet or preload the manifest does not name).
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) files.add(href);
+const linked = new Set();
+for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) linked.add(href);
+for (const href of linked) files.add(href);
+
+// The home screen's code must be named in index.html (the entry or a modulepreload): otherwise
+// the browser asks for it only once the entry has run, one round trip later.
+const unnamed = [...files].filter((file) => file.endsWith('.js') && !linked.has(file));
 
 const rows = [...files]
   .filter((file) => /\.(?:js|css)$/.test(file))
@@ -55,6 +62,21 @@ for (const row of rows) console.log(`  ${row.kb.toFixed(1).padStart(7)} KB  ${ro
 if (missingHome.length) console.log(`  (not built yet: ${missingHome.join(', ')})`);
 console.log(`total ${total.toFixed(1)} KB of ${BUDGET_KB} KB`);
 
+// An icon font inlined into the styles costs more than the whole of some screens: none may ride
+// in the first load (the app draws its few glyphs as SVG or CSS).
+const withFont = rows.filter((row) => /@font-face/.test(readFileSync(join(dist, row.file), 'utf8'))).map((row) => row.file);
+if (withFont.length) console.log(`a font in the first load: ${withFont.join(', ')}`);
+
+if (unnamed.length) console.log(`not named in index.html: ${unnamed.join(', ')}`);
+
+if (check && unnamed.length) {
+  console.error('the first screen\'s code is not preloaded by index.html');
+  process.exit(1);
+}
+if (check && withFont.length) {
+  console.error('the first load carries a font; draw the icons as SVG instead');
+  process.exit(1);
+}
 if (check && total > BUDGET_KB) {
   console.error(`the first load is ${total.toFixed(1)} KB gzipped, over the budget of ${BUDGET_KB} KB`);
   process.exit(1);

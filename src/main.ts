@@ -7,6 +7,7 @@ import { screenContext } from './common/context';
 import { routes, windowTitle } from './common/routes';
 import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform } from './platform/web';
+import { registerServiceWorker } from './platform/web/worker';
 
 const settings = buildSettings(window.location.origin);
 const { platform, host } = createWebPlatform({
@@ -19,3 +20,6 @@ const { platform, host } = createWebPlatform({
 createApp(AppShell, { host }).mount('#app');
 launch(platform, settings);
 void host.start(window.location.hash);
+
+// Development serves modules one by one from Vite: no worker there to keep stale copies.
+if (import.meta.env.PROD) registerServiceWorker();

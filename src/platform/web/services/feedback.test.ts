@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog, closeToast } from 'vant';
 import { createFeedback } from './feedback';
@@ -19,7 +19,12 @@ function visible(selector: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(selector)].filter(shown);
 }
 
-function button(name: string): HTMLElement {
+// The dialog and the sheet arrive with their own chunk: wait for the button rather than a tick.
+function button(name: string): Promise<HTMLElement> {
+  return vi.waitFor(() => shownButton(name));
+}
+
+function shownButton(name: string): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>('button')].find(
     (b) => b.textContent?.trim() === name && visible('.van-popup').some((popup) => popup.contains(b)),
   );
@@ -70,22 +75,40 @@ describe('dialog and action sheet', () => {
     ['取消', false],
   ])('should resolve the dialog\'s "%s" as %s', async (name, confirmed) => {
     const answer = feedback.showModal({ title: '更新提示', content: '是否选择更新' });
-    await rendered();
+    const tap = await button(name);
     expect(visible('.van-dialog')[0]?.textContent).toContain('是否选择更新');
-    button(name).click();
+    tap.click();
     await expect(answer).resolves.toBe(confirmed);
   });
 
   it('should resolve the tapped item index, and null when the mask is tapped', async () => {
     const items = ['微信朋友圈', '微信聊天', '取消'];
     const chosen = feedback.showActionSheet(items);
-    await rendered();
-    button('微信聊天').click();
+    (await button('微信聊天')).click();
     await expect(chosen).resolves.toBe(1);
 
     const dismissed = feedback.showActionSheet(items);
-    await rendered();
+    await button('微信聊天');
     visible('.van-overlay').at(-1)?.click();
     await expect(dismissed).resolves.toBeNull();
+  });
+});
+
+describe('the views fetched on first use', () => {
+  it('should answer a dialog as cancelled and reject a sheet when their code cannot be fetched, and fetch again next time', async () => {
+    const real = await import('./sheets');
+    const load = vi.fn<() => Promise<typeof real>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    load.mockResolvedValue(real);
+    const offline = createFeedback(load);
+
+    await expect(offline.showModal({ title: '提示', content: '确定删除吗？' })).resolves.toBe(false);
+    const answer = offline.showModal({ title: '提示', content: '确定删除吗？' });
+    (await button('确定')).click();
+    await expect(answer).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    load.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const again = createFeedback(load);
+    await expect(again.showActionSheet(['微信朋友圈'])).rejects.toThrow('Failed to fetch');
   });
 });

@@ -1,11 +1,16 @@
 // Toasts, the loading indicator, the dialog and the action sheet, drawn with Vant. Vant's toast is
-// one shared element, so a new toast replaces the one showing, as on the phone.
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+// one shared element, so a new toast replaces the one showing, as on the phone. The toast is in
+// the first load; the dialog and the action sheet come with their own chunk when first asked for.
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import type { ToastOptions as VantToastOptions, ToastType } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
+// Vant's toast style bundle would bring its whole icon font for the two glyphs a toast draws:
+// the sheets one by one, and the tick and the cross drawn in toast-icons.css.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import './toast-icons.css';
 import type { Platform, ToastOptions } from '../../types';
 
 export type FeedbackService = Pick<
@@ -26,7 +31,22 @@ const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']> | 'default', ToastTy
 // and tells assistive technology (and tests) that it is a status message.
 const AS_STATUS = { role: 'status' } as VantToastOptions;
 
-export function createFeedback(): FeedbackService {
+type Sheets = typeof import('./sheets');
+
+/** The sheets' chunk, fetched once; a failed fetch is not kept, so the next call asks again. */
+function sheetLoader(load: () => Promise<Sheets>): () => Promise<Sheets> {
+  let loading: Promise<Sheets> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+export function createFeedback(load: () => Promise<Sheets> = () => import('./sheets')): FeedbackService {
+  const sheets = sheetLoader(load);
   // hideLoading must not take away a toast that has replaced the indicator.
   let showing: 'toast' | 'loading' | null = null;
   const onClose = () => {
@@ -62,59 +82,16 @@ export function createFeedback(): FeedbackService {
       showing = null;
     },
 
-    showModal({ title, content, showCancel = true }) {
-      return showConfirmDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        cancelButtonText: '取消',
-        confirmButtonText: '确定',
-        // Vant closes a dialog on history changes without answering it; ours waits for a button.
-        closeOnPopstate: false,
-      }).then(
-        () => true,
+    // A dialog that cannot be shown (its code did not arrive) is answered as cancelled.
+    showModal(options) {
+      return sheets().then(
+        ({ confirm }) => confirm(options),
         () => false,
       );
     },
 
     showActionSheet(itemList) {
-      return new Promise((resolve, reject) => {
-        try {
-          mountActionSheet(itemList, resolve);
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
+      return sheets().then(({ chooseAction }) => chooseAction(itemList));
     },
   };
-}
-
-// One sheet per call, taken down again once its closing animation has ended.
-function mountActionSheet(items: string[], answer: (index: number | null) => void): void {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const show = ref(true);
-  let answered = false;
-  const settle = (index: number | null) => {
-    if (!answered) answer(index);
-    answered = true;
-    show.value = false;
-  };
-  const app = createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: show.value,
-        actions: items.map((name) => ({ name })),
-        // A tap on the mask or a history change closes the sheet: a dismissal.
-        'onUpdate:show': (visible: boolean) => {
-          if (!visible) settle(null);
-        },
-        onSelect: (_action: unknown, index: number) => settle(index),
-        onClosed: () => {
-          app.unmount();
-          host.remove();
-        },
-      }),
-  });
-  app.mount(host);
 }

@@ -1,0 +1,99 @@
+// `npm run bench:lighthouse`: Lighthouse's mobile performance figures of the first view, as a new
+// user on a 4G phone gets it. Builds the client, starts the demo server on a free port in this
+// process and, for the home, the category list and an article detail opened by its address,
+// prints the median of three runs: performance score, LCP, CLS, TBT and the bytes transferred.
+// Lighthouse's defaults: a mobile phone with simulated 4G throttling, storage (and so the service
+// worker and its caches) cleared before each run. Chromium is found as the browser tests find it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/app';
+import { defaultSettings } from '../server/settings';
+import { articleRecord, withDetailDate } from '../src/common/detail';
+import type { ContentItem } from '../src/api';
+
+const RUNS = 3;
+const GIVE_UP_MS = 600_000;
+
+const guard = setTimeout(() => {
+  console.error(`bench:lighthouse gave up after ${GIVE_UP_MS} ms`);
+  process.exit(1);
+}, GIVE_UP_MS);
+
+if (!chromiumPath) {
+  console.error('bench:lighthouse needs Chromium on PATH (or CHROMIUM_PATH)');
+  process.exit(1);
+}
+
+const root = new URL('..', import.meta.url).pathname;
+console.log('bench:lighthouse: building the client');
+const { build } = await import('vite');
+await build({ root, logLevel: 'warn' });
+
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+const server = await startServer(defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0 }));
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath,
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+interface Figures {
+  score: number;
+  lcpMs: number;
+  cls: number;
+  tbtMs: number;
+  bytes: number;
+}
+
+try {
+  const list = (await (await fetch(`${server.origin}/e/extend/api/index.php?m=news&c=newlist&classid=4&start=0&limit=10`)).json()) as { data: ContentItem[] };
+  const article = list.data[0];
+  if (!article) throw new Error('the seed has no article in category 4');
+
+  const screens: [string, string][] = [
+    ['home', '#/pages/index/index'],
+    ['list', '#/pages/tabbar/newlist2/newlist2?classid=4'],
+    ['article', `#/${withDetailDate('pages/article/article_article/article_article', articleRecord(article))}`],
+  ];
+
+  const rows: string[] = [];
+  for (const [name, hash] of screens) {
+    const runs: Figures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const result = await lighthouse(`${server.origin}/${hash}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
+      const { lhr } = result;
+      if (lhr.runtimeError) throw new Error(`Lighthouse on ${name}: ${lhr.runtimeError.message}`);
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      runs.push({
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        lcpMs: audit('largest-contentful-paint'),
+        cls: audit('cumulative-layout-shift'),
+        tbtMs: audit('total-blocking-time'),
+        bytes: audit('total-byte-weight'),
+      });
+    }
+    const median = (pick: (f: Figures) => number) => runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+    rows.push(
+      `${name.padEnd(8)} performance ${String(median((f) => f.score)).padStart(3)}  ` +
+        `LCP ${(median((f) => f.lcpMs) / 1000).toFixed(2)} s  CLS ${median((f) => f.cls).toFixed(3)}  ` +
+        `TBT ${Math.round(median((f) => f.tbtMs))} ms  bytes ${(median((f) => f.bytes) / 1024).toFixed(0)} KiB`,
+    );
+    console.log(rows.at(-1));
+  }
+  console.log(`\nmedian of ${RUNS} Lighthouse mobile runs (simulated 4G), ${server.origin}:`);
+  for (const row of rows) console.log(`  ${row}`);
+} finally {
+  chrome.kill();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  clearTimeout(guard);
+}

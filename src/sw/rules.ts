@@ -1,0 +1,158 @@
+// Which request the service worker answers how. Everything here is a plain function of the
+// request, so that the choice is read (and tested) in one place; sw.ts wires it to Workbox.
+//
+// Kept for a launch without network: the last answers of the screens a person reads (the home,
+// the first page of every list, the detail screens opened before) and the pictures they showed.
+// Never kept: anything a user does or that carries who they are (login, comments, favourites,
+// profile, feedback, uploads, any POST, any request with the open id), the view counters, the
+// update check, search, further pages of a list (their failure must show, so the footer can ask
+// again), media streams and the live channel (a WebSocket, which a service worker never sees).
+import { API_PATH, STAT_PATH } from '../api/request';
+
+/**
+ * content: network first, the kept answer when none comes within CONTENT_TIMEOUT_SECONDS.
+ * feed: the live feed, network first without a time limit: a slow answer is still fresher than the
+ *   kept one, which only stands in when the request fails.
+ * pictures: the kept copy first, else the network.
+ */
+export type CacheRule = 'content' | 'feed' | 'pictures';
+
+export interface RequestFacts {
+  method: string;
+  url: string;
+  /** The Fetch API's request destination: "image", "document", "" for fetch(), ... */
+  destination: string;
+}
+
+export const CACHE_NAMES: Record<CacheRule, string> = {
+  content: 'content-answers',
+  feed: 'live-feeds',
+  pictures: 'pictures',
+};
+
+/** Seconds a content request may take before the kept answer is shown instead. */
+export const CONTENT_TIMEOUT_SECONDS = 4;
+
+export const LIMITS = {
+  content: { maxEntries: 120, maxAgeSeconds: 7 * 24 * 3600 },
+  feed: { maxEntries: 20, maxAgeSeconds: 2 * 24 * 3600 },
+  pictures: { maxEntries: 300, maxBytes: 30 * 1024 * 1024, maxAgeSeconds: 30 * 24 * 3600 },
+} as const;
+
+// Operations (`m`/`c`) whose answers a screen shows as content. `start` limits the paged ones to
+// their first page.
+const PAGED = new Set(['news/newlist', 'video/getvideolist', 'zhibo/zhibolist']);
+const CONTENT = new Set([
+  // home
+  'swiper/indexswiper',
+  'video/onevideo',
+  'gonggao/gonggaolist',
+  'guanggao/daibiaoweiyuan',
+  // lists and the on-demand tab
+  'gonggong/nav',
+  'gonggong/morenav',
+  'swiper/swiper',
+  'video/ztfenlei',
+  'video/ztinfo',
+  // detail screens
+  'news/detail',
+  'news/gethot',
+  'video/videodetail',
+]);
+const FEED = 'zhibo/zhibodetail';
+
+/** Query parameters that name a user: a request carrying one is never kept. */
+const PERSONAL = ['password', 'openid', 'unionid', 'userid', 'username'];
+
+export function cacheRule(request: RequestFacts): CacheRule | null {
+  if (request.method !== 'GET') return null;
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const query = url.searchParams;
+  if (PERSONAL.some((name) => query.has(name))) return null;
+
+  if (url.pathname.endsWith(API_PATH)) return apiRule(query);
+  if (url.pathname.endsWith(STAT_PATH)) return 'content';
+  if (request.destination === 'image') return 'pictures';
+  return null;
+}
+
+function apiRule(query: URLSearchParams): CacheRule | null {
+  const m = query.getAll('m');
+  const c = query.getAll('c');
+  // One operation, named once: an address that names two is not guessed at.
+  if (m.length !== 1 || c.length !== 1) return null;
+  const operation = `${m[0]}/${c[0]}`;
+  if (operation === FEED) return 'feed';
+  if (CONTENT.has(operation)) return 'content';
+  if (PAGED.has(operation)) return firstPage(query) ? 'content' : null;
+  return null;
+}
+
+function firstPage(query: URLSearchParams): boolean {
+  const start = query.getAll('start');
+  return start.length === 0 || (start.length === 1 && start[0] === '0');
+}
+
+/** A request the page made before the worker served it, as the page's resource timing tells it. */
+export interface EarlierRequest {
+  url: string;
+  /** PerformanceResourceTiming's initiatorType: "fetch", "xmlhttprequest", "img", ... */
+  initiatorType: string;
+}
+
+/** At most this many earlier requests are asked again when the worker first takes over. */
+export const EARLIER_LIMIT = 60;
+
+/**
+ * The requests of the first visit to ask again once the worker has taken over, so that a launch
+ * without network shows what the first visit showed too: what the rules above would have kept,
+ * except the statistics page, which counts every request as a visit. Content first, each once.
+ */
+export function keptFromEarlier(requests: readonly EarlierRequest[]): { url: string; rule: CacheRule }[] {
+  const seen = new Set<string>();
+  const picked: { url: string; rule: CacheRule }[] = [];
+  for (const { url, initiatorType } of requests) {
+    if (seen.has(url)) continue;
+    seen.add(url);
+    const destination = initiatorType === 'img' ? 'image' : initiatorType === 'fetch' || initiatorType === 'xmlhttprequest' ? '' : null;
+    if (destination === null) continue;
+    const rule = cacheRule({ method: 'GET', url, destination });
+    if (!rule) continue;
+    try {
+      if (new URL(url).pathname.endsWith(STAT_PATH)) continue;
+    } catch {
+      continue;
+    }
+    picked.push({ url, rule });
+  }
+  const order = (rule: CacheRule) => (rule === 'pictures' ? 1 : 0);
+  return picked.sort((a, b) => order(a.rule) - order(b.rule)).slice(0, EARLIER_LIMIT);
+}
+
+export interface KeptPicture {
+  url: string;
+  bytes: number;
+}
+
+/**
+ * The pictures to drop so that the rest fit the count and the byte budget: the least recently
+ * used first. `kept` is in order of use, the oldest first.
+ */
+export function picturesToDrop(kept: readonly KeptPicture[], limit: { maxEntries: number; maxBytes: number }): string[] {
+  let count = kept.length;
+  let bytes = kept.reduce((sum, picture) => sum + picture.bytes, 0);
+  const drop: string[] = [];
+  for (const picture of kept) {
+    if (count <= limit.maxEntries && bytes <= limit.maxBytes) break;
+    drop.push(picture.url);
+    count -= 1;
+    bytes -= picture.bytes;
+  }
+  return drop;
+}
