@@ -11,7 +11,9 @@ import type { Page } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
-import { formatDateTime } from '../server/time';
+import { stationClock } from '../server/time';
+
+const formatDateTime = stationClock().format;
 
 const ARTICLES = 300;
 const PAGE = 10;

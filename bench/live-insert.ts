@@ -38,7 +38,7 @@ const browser = await launchChromium();
 
 try {
   // A broadcast that is on air now, from the server's own list.
-  const local = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+  const local = (text: string) => server.ctx.clock.parse(text);
   let broadcast: Broadcast | undefined;
   for (let start = 0; !broadcast; start += 10) {
     const res = await fetch(`${server.origin}/e/extend/api/index.php?m=zhibo&c=zhibolist&classid=2&start=${start}&limit=10`);

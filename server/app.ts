@@ -32,10 +32,10 @@ export interface StartOptions {
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  const db = options.db ?? openDatabase(settings.databaseFile);
+  const db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
   let origin = settings.publicOrigin ?? '';
   const ctx = createContext(db, settings, () => origin, options.now);
-  if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now());
+  if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now(), ctx.clock);
 
   const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false });
   await app.register(formbody, { bodyLimit: settings.maxBodyBytes });

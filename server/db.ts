@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { DEFAULT_STATION_TZ, machineZone, stationClock } from './time';
 
 export type DB = Database.Database;
 
@@ -32,7 +33,7 @@ CREATE TABLE IF NOT EXISTS items (
   titlepic   TEXT NOT NULL DEFAULT '',   -- site-relative path, absolute address, or empty
   smalltext  TEXT NOT NULL DEFAULT '',
   username   TEXT NOT NULL DEFAULT '',
-  newstime   TEXT NOT NULL,              -- 'YYYY-MM-DD HH:MM:SS', server's local time
+  newstime   TEXT NOT NULL,              -- 'YYYY-MM-DD HH:MM:SS', station time (meta 'zone')
   lastdotime TEXT NOT NULL,
   onclick    INTEGER NOT NULL DEFAULT 0,
   newstext   TEXT NOT NULL DEFAULT '',   -- HTML body (articles, some videos)
@@ -139,6 +140,12 @@ CREATE TABLE IF NOT EXISTS counters (
   name  TEXT PRIMARY KEY,
   value INTEGER NOT NULL
 );
+
+-- Facts about the stored data itself, such as the zone its date-times are written in.
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 `;
 
 /** The counter that the statistics page raises and shows. */
@@ -198,14 +205,59 @@ export function feedPictures(morepic: string): string[] {
   }
 }
 
-export function openDatabase(file: string): DB {
+/** Every stored date-time, table by table. */
+const DATE_TIMES: Record<string, string[]> = {
+  items: ['newstime', 'lastdotime', 'begintimes', 'downtimes'],
+  feed: ['newstime'],
+  comments: ['saytime'],
+  favas: ['favatime'],
+  users: ['created', 'lastlogin'],
+  feedback: ['created'],
+  uploads: ['created'],
+};
+
+/**
+ * Opens (and creates or brings up to date) the database whose date-times are station time in
+ * `zone`. The zone they were written in is kept with them, so that they keep naming the same
+ * moments: a database written in another zone is rewritten into this one on open, and one from
+ * before the zone was kept is taken to be written in the machine's own zone, as it then was.
+ */
+export function openDatabase(file: string, zone: string = DEFAULT_STATION_TZ): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  keepZone(db, zone);
   return db;
+}
+
+export function storedZone(db: DB): string | undefined {
+  return db.prepare<[], string>("SELECT value FROM meta WHERE key = 'zone'").pluck().get();
+}
+
+function holdsDateTimes(db: DB): boolean {
+  return Object.keys(DATE_TIMES).some((table) => db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table}) AS n`).pluck().get() === 1);
+}
+
+function keepZone(db: DB, zone: string): void {
+  db.transaction(() => {
+    const written = storedZone(db) ?? (holdsDateTimes(db) ? machineZone() : zone);
+    if (written !== zone) {
+      const from = stationClock(written);
+      const to = stationClock(zone);
+      db.function('rezoned', { deterministic: true }, (text: unknown) => {
+        if (typeof text !== 'string') return text;
+        const at = from.parse(text);
+        return Number.isNaN(at) ? text : to.format(at);
+      });
+      for (const [table, columns] of Object.entries(DATE_TIMES)) {
+        db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = rezoned(${c})`).join(', ')}`).run();
+      }
+    }
+    db.prepare("INSERT INTO meta (key, value) VALUES ('zone', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(zone);
+  })();
 }
 
 /** True while the database holds no content yet (a fresh file). */

@@ -2,6 +2,7 @@
 // that already holds content unless told `--reset`, which replaces everything in it.
 import { openDatabase } from './db';
 import { settingsFromEnv } from './settings';
+import { stationClock } from './time';
 import { NotEmptyError, seedDatabase } from './seed';
 
 const args = process.argv.slice(2);
@@ -13,9 +14,9 @@ if (unknown.length > 0) {
 const reset = args.includes('--reset');
 
 const settings = settingsFromEnv();
-const db = openDatabase(settings.databaseFile);
+const db = openDatabase(settings.databaseFile, settings.stationTz);
 try {
-  seedDatabase(db, new Date(), { reset });
+  seedDatabase(db, new Date(), { reset, clock: stationClock(settings.stationTz) });
   const count = (tb: string): number => (db.prepare('SELECT COUNT(*) AS n FROM items WHERE tb = ?').get(tb) as { n: number }).n;
   console.log(`seeded ${settings.databaseFile}: ${count('news')} articles, ${count('shipin')} videos, ${count('zhibo')} live broadcasts`);
 } catch (error) {

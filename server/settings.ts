@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_STATION_TZ, isTimeZone } from './time';
 
 /** A newer client version offered to one application id by the update check. */
 export interface UpdateOffer {
@@ -43,6 +44,8 @@ export interface Settings {
   maxUploadBytes: number;
   /** Largest accepted request body other than an upload, in bytes. */
   maxBodyBytes: number;
+  /** The station's time zone: every date-time the server writes or compares is its wall-clock time. */
+  stationTz: string;
 }
 
 const root = resolve(new URL('..', import.meta.url).pathname);
@@ -76,6 +79,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tickerMs: 0,
     maxUploadBytes: 10 * 1024 * 1024,
     maxBodyBytes: 256 * 1024,
+    stationTz: DEFAULT_STATION_TZ,
     ...overrides,
   };
 }
@@ -95,6 +99,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   if (text === undefined || text.trim() === '') return fallback;
   if (!/^\d{1,15}$/.test(text.trim())) throw new Error(`${name} must be a whole number, not "${text}"`);
   return Number(text);
+}
+
+function timeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!isTimeZone(text.trim())) throw new Error(`${name} must be a time zone name such as Asia/Shanghai, not "${text}"`);
+  return text.trim();
 }
 
 /**
@@ -155,5 +166,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     updateOffers,
     liveToken: env.LIVE_TOKEN || storedLiveToken(base.dataDir),
     tickerMs: integer(env, 'TICKER_MS', 6000),
+    stationTz: timeZone(env, 'STATION_TZ', base.stationTz),
   };
 }

@@ -3,7 +3,6 @@
 // hash, echoed only where the login answer must carry it, and never logged.
 import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { formatDateTime } from '../time';
 import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { badRequest, choice, id, optionalId, optionalText, page, text, type Fields } from './params';
 import { get, post, type Operations } from './router';
@@ -67,7 +66,7 @@ export function userOperations(ctx: ServerContext): Operations {
   const favouriteCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favas WHERE userid = ?');
   const insertFeedback = db.prepare<[number, string, string, string]>('INSERT INTO feedback (userid, username, saytext, created) VALUES (?, ?, ?, ?)');
 
-  const now = (): string => formatDateTime(ctx.now());
+  const now = (): string => ctx.clock.format(ctx.now());
 
   /**
    * The user whose open id is `password`, when `userid` and `username`, where sent, name that

@@ -1,7 +1,6 @@
 // The live feed: the channel on /wss, the loopback-only publisher endpoint and the demo ticker.
 import type { FastifyInstance } from 'fastify';
 import type { LiveHub, PublishedEntry, ServerContext } from '../context';
-import { formatDateTime } from '../time';
 import { attachChannel } from './channel';
 import { LiveError, normalizeEntry } from './entry';
 import { registerPublisher } from './publisher';
@@ -22,7 +21,7 @@ export function createLive(app: FastifyInstance, ctx: ServerContext): LiveHub {
       if (tb === undefined) throw new LiveError('unknown broadcast');
       if (tb !== 'zhibo') throw new LiveError('not a live broadcast');
       const { zhengwen, morepic, username } = normalizeEntry(input, ctx.origin());
-      const entry: PublishedEntry = { zhengwen, morepic, newstime: formatDateTime(ctx.now()), username };
+      const entry: PublishedEntry = { zhengwen, morepic, newstime: ctx.clock.format(ctx.now()), username };
       // Stored first: a screen that fetches the feed right after the push must find the entry.
       ctx.db.transaction(() => {
         store.run(itemid, entry.zhengwen, JSON.stringify(entry.morepic), entry.newstime, entry.username);

@@ -9,12 +9,15 @@ import { startServer, type RunningServer } from '../app';
 import type { ServerContext } from '../context';
 import { openDatabase, type DB } from '../db';
 import { defaultSettings, type Settings } from '../settings';
-import { formatDateTime } from '../time';
+import { stationClock } from '../time';
+
+/** The station's clock in its default zone, which the test servers keep. */
+export const STATION = stationClock();
 
 export const API = '/e/extend/api/index.php';
 
-/** The moment the fixture is dated from: 2026-12-01 10:00:00 local time. */
-export const FIXTURE_NOW = new Date(2026, 11, 1, 10, 0, 0);
+/** The moment the fixture is dated from: 2026-12-01 10:00:00 station time. */
+export const FIXTURE_NOW = new Date(STATION.at(2026, 12, 1, 10, 0, 0));
 
 export interface TestClock {
   now(): Date;
@@ -44,7 +47,7 @@ export const FX = {
   feedEntries: 3,
 } as const;
 
-const at = (now: Date, hours: number): string => formatDateTime(new Date(now.getTime() + hours * 3_600_000));
+const at = (now: Date, hours: number): string => STATION.format(now.getTime() + hours * 3_600_000);
 
 /** A small, fully known content set: enough categories, items and records for every operation. */
 export function insertFixture(db: DB, now: Date = FIXTURE_NOW): typeof FX {
