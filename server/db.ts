@@ -41,10 +41,11 @@ CREATE TABLE IF NOT EXISTS items (
   topic_cid  INTEGER REFERENCES topics(cid),
   begintimes TEXT,                       -- live broadcasts only
   downtimes  TEXT,
-  ishot      INTEGER NOT NULL DEFAULT 0  -- picked for the hot list
+  ishot      INTEGER NOT NULL DEFAULT 0, -- picked for the hot list
+  -- Kept by the triggers below, never written directly:
+  topclassid INTEGER,                    -- the top category the item's category belongs to (itself at the top)
+  plnum      INTEGER NOT NULL DEFAULT 0  -- its checked comments
 );
-CREATE INDEX IF NOT EXISTS items_by_class ON items (classid, newstime DESC, id DESC);
-CREATE INDEX IF NOT EXISTS items_by_topic ON items (topic_cid, newstime DESC, id DESC);
 
 -- Carousel slides: place 0 is the home carousel, any other place is a category's carousel.
 CREATE TABLE IF NOT EXISTS slides (
@@ -146,7 +147,99 @@ CREATE TABLE IF NOT EXISTS meta (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+-- How many items each category holds of each kind, so that a list's total is a sum of a few rows.
+CREATE TABLE IF NOT EXISTS class_counts (
+  classid INTEGER NOT NULL,
+  tb      TEXT NOT NULL,
+  n       INTEGER NOT NULL,
+  PRIMARY KEY (classid, tb)
+) WITHOUT ROWID;
+
+-- Search: every character of an item's title and summary is one token (its code point in base
+-- 36, ASCII letters folded to lower case as LIKE folds them, behind a letter for the item's
+-- kind), so that a keyword is found as a phrase of its characters exactly where a substring
+-- search would find it, at any length. The rowid is the list order (newstime, then id): hits
+-- come newest first straight from the index.
+CREATE VIRTUAL TABLE IF NOT EXISTS search USING fts5(title, smalltext, content = '', contentless_delete = 1, tokenize = 'ascii');
 `;
+
+/** The order key of an item's search row: its newstime in seconds, then its id. */
+const SEARCH_KEY = (row: 'NEW' | 'OLD'): string =>
+  `(COALESCE(CAST(strftime('%s', ${row}.newstime) AS INTEGER), 0) * 4294967296 + ${row}.id)`;
+
+// Indexes and the triggers that keep the derived columns and tables in step with every write,
+// whichever path makes it. Created after the tables have been brought up to date.
+const DERIVED = `
+DROP INDEX IF EXISTS items_by_class;
+CREATE INDEX IF NOT EXISTS items_by_top ON items (topclassid, tb, newstime, id);
+CREATE INDEX IF NOT EXISTS items_by_class_kind ON items (classid, tb, newstime, id);
+CREATE INDEX IF NOT EXISTS items_by_topic ON items (topic_cid, newstime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS items_hot ON items (tb, ishot, onclick, newstime, id);
+CREATE INDEX IF NOT EXISTS favas_by_user ON favas (userid, favatime);
+
+CREATE TRIGGER IF NOT EXISTS items_added AFTER INSERT ON items BEGIN
+  UPDATE items SET topclassid = (SELECT COALESCE(bclassid, classid) FROM classes WHERE classid = NEW.classid) WHERE id = NEW.id;
+  INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, search_tokens(NEW.tb, NEW.title), search_tokens(NEW.tb, NEW.smalltext));
+  INSERT INTO class_counts (classid, tb, n) VALUES (NEW.classid, NEW.tb, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER IF NOT EXISTS items_removed AFTER DELETE ON items BEGIN
+  DELETE FROM search WHERE rowid = ${SEARCH_KEY('OLD')};
+  UPDATE class_counts SET n = n - 1 WHERE classid = OLD.classid AND tb = OLD.tb;
+END;
+
+CREATE TRIGGER IF NOT EXISTS items_changed AFTER UPDATE OF id, classid, tb, title, smalltext, newstime ON items BEGIN
+  DELETE FROM search WHERE rowid = ${SEARCH_KEY('OLD')};
+  INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, search_tokens(NEW.tb, NEW.title), search_tokens(NEW.tb, NEW.smalltext));
+  UPDATE class_counts SET n = n - 1 WHERE classid = OLD.classid AND tb = OLD.tb;
+  INSERT INTO class_counts (classid, tb, n) VALUES (NEW.classid, NEW.tb, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  UPDATE items SET topclassid = (SELECT COALESCE(bclassid, classid) FROM classes WHERE classid = NEW.classid) WHERE id = NEW.id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS classes_moved AFTER UPDATE OF bclassid ON classes BEGIN
+  UPDATE items SET topclassid = COALESCE(NEW.bclassid, NEW.classid) WHERE classid = NEW.classid;
+END;
+
+CREATE TRIGGER IF NOT EXISTS comments_added AFTER INSERT ON comments WHEN NEW.checked = 1 BEGIN
+  UPDATE items SET plnum = plnum + 1 WHERE id = NEW.itemid;
+END;
+
+CREATE TRIGGER IF NOT EXISTS comments_removed AFTER DELETE ON comments WHEN OLD.checked = 1 BEGIN
+  UPDATE items SET plnum = plnum - 1 WHERE id = OLD.itemid;
+END;
+
+CREATE TRIGGER IF NOT EXISTS comments_changed AFTER UPDATE OF itemid, checked ON comments BEGIN
+  UPDATE items SET plnum = plnum - 1 WHERE id = OLD.itemid AND OLD.checked = 1;
+  UPDATE items SET plnum = plnum + 1 WHERE id = NEW.itemid AND NEW.checked = 1;
+END;
+`;
+
+/** Version of the layout above; an older file is brought up to it on open. */
+const LAYOUT_VERSION = 1;
+
+const KIND_LETTER: Record<string, string> = { news: 'n', shipin: 's', zhibo: 'z' };
+
+/**
+ * The search tokens of a text in an item of kind `tb`: one per character. Half of a surrogate
+ * pair is stored by SQLite as U+FFFD, and is taken as that here too.
+ */
+export function searchTokens(tb: string, text: string): string {
+  const letter = KIND_LETTER[tb] ?? 'x';
+  let out = '';
+  for (const ch of text) {
+    let code = ch.codePointAt(0)!;
+    if (code >= 65 && code <= 90) code += 32;
+    else if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    out += (out === '' ? '' : ' ') + letter + code.toString(36);
+  }
+  return out;
+}
+
+/** The FTS query that finds `keyword` as a substring in items of kind `tb`. */
+export function searchQuery(tb: string, keyword: string): string {
+  return `"${searchTokens(tb, keyword)}"`;
+}
 
 /** The counter that the statistics page raises and shows. */
 export const VISITS = 'visits';
@@ -228,9 +321,39 @@ export function openDatabase(file: string, zone: string = DEFAULT_STATION_TZ): D
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  db.function('search_tokens', { deterministic: true }, (tb: unknown, text: unknown) => searchTokens(String(tb), typeof text === 'string' ? text : ''));
   db.exec(SCHEMA);
+  upgrade(db);
+  db.exec(DERIVED);
   keepZone(db, zone);
   return db;
+}
+
+const hasColumn = (db: DB, table: string, column: string): boolean =>
+  (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).includes(column);
+
+/**
+ * Brings a database made by an older server up to this layout: adds the derived columns and
+ * fills them, the category counts and the search index, in one transaction.
+ */
+function upgrade(db: DB): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= LAYOUT_VERSION) return;
+  db.transaction(() => {
+    if (!hasColumn(db, 'items', 'topclassid')) db.exec('ALTER TABLE items ADD COLUMN topclassid INTEGER');
+    if (!hasColumn(db, 'items', 'plnum')) db.exec('ALTER TABLE items ADD COLUMN plnum INTEGER NOT NULL DEFAULT 0');
+    db.exec(`
+      UPDATE items SET
+        topclassid = (SELECT COALESCE(k.bclassid, k.classid) FROM classes k WHERE k.classid = items.classid),
+        plnum = (SELECT COUNT(*) FROM comments c WHERE c.itemid = items.id AND c.checked = 1);
+      DELETE FROM class_counts;
+      INSERT INTO class_counts (classid, tb, n) SELECT classid, tb, COUNT(*) FROM items GROUP BY classid, tb;
+      INSERT INTO search (search) VALUES ('delete-all');
+      INSERT INTO search (rowid, title, smalltext)
+        SELECT ${SEARCH_KEY('NEW').replace(/NEW\./g, '')}, search_tokens(tb, title), search_tokens(tb, smalltext) FROM items;
+    `);
+    db.pragma(`user_version = ${LAYOUT_VERSION}`);
+  })();
 }
 
 export function storedZone(db: DB): string | undefined {

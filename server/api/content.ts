@@ -5,7 +5,6 @@ import { DOTTED_VERSION } from '../settings';
 import { badRequest, choice, id, page, text, ApiError } from './params';
 import { get, type Operations } from './router';
 import {
-  IN_CLASS,
   ITEM_COLUMNS,
   NEWEST_FIRST,
   absoluteVideoSources,
@@ -48,13 +47,27 @@ export function contentOperations(ctx: ServerContext): Operations {
   const subClasses = db.prepare<[number], { classid: number; classname: string }>(
     'SELECT classid, classname FROM classes WHERE bclassid = ? ORDER BY sort, classid',
   );
-  const listOfClass = db.prepare<[number, number, Tb, number, number], ItemRow>(
-    `SELECT ${ITEM_COLUMNS} FROM items i WHERE ${IN_CLASS} AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+  // A top category lists its own items and its sub-categories' (categories nest one level), each
+  // from an index that already holds the list's order.
+  const isTop = db.prepare<[number], number>('SELECT bclassid IS NULL FROM classes WHERE classid = ?').pluck();
+  const listOfTop = db.prepare<[number, Tb, number, number], ItemRow>(
+    `SELECT ${ITEM_COLUMNS} FROM items i INDEXED BY items_by_top WHERE i.topclassid = ? AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
   );
-  const countOfClass = db.prepare<[number, number, Tb], { n: number }>(`SELECT COUNT(*) AS n FROM items i WHERE ${IN_CLASS} AND i.tb = ?`);
+  const listOfSub = db.prepare<[number, Tb, number, number], ItemRow>(
+    `SELECT ${ITEM_COLUMNS} FROM items i INDEXED BY items_by_class_kind WHERE i.classid = ? AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+  );
+  const countOfClass = db.prepare<[number, number, Tb], number>(
+    'SELECT COALESCE(SUM(n), 0) FROM class_counts WHERE classid IN (SELECT classid FROM classes WHERE classid = ? OR bclassid = ?) AND tb = ?',
+  ).pluck();
+  function listOfClass(classid: number, tb: Tb, limit: number, start: number): ItemRow[] {
+    const top = isTop.get(classid);
+    if (top === undefined) return [];
+    return (top ? listOfTop : listOfSub).all(classid, tb, limit, start);
+  }
   const detailById = db.prepare<[number], DetailRow>(`SELECT ${ITEM_COLUMNS}, i.newstext, i.videourl FROM items i WHERE i.id = ?`);
+  // Walked down the hot index, stopping at the tenth article of a news category.
   const hot = db.prepare<[number], ItemRow>(
-    `SELECT ${ITEM_COLUMNS} FROM items i JOIN classes k ON k.classid = i.classid
+    `SELECT ${ITEM_COLUMNS} FROM items i INDEXED BY items_hot CROSS JOIN classes k ON k.classid = i.classid
      WHERE i.tb = 'news' AND k.kind = 'news' ORDER BY i.ishot DESC, i.onclick DESC, i.newstime DESC, i.id DESC LIMIT ?`,
   );
   const countView = db.prepare<[number], { onclick: number }>('UPDATE items SET onclick = onclick + 1 WHERE id = ? RETURNING onclick');
@@ -80,8 +93,8 @@ export function contentOperations(ctx: ServerContext): Operations {
     return get(({ fields }) => {
       const classid = id(fields, 'classid');
       const { start, limit } = page(fields);
-      const data = listOfClass.all(classid, classid, tb, limit, start).map(item);
-      return { data, total: countOfClass.get(classid, classid, tb)?.n ?? 0 };
+      const data = listOfClass(classid, tb, limit, start).map(item);
+      return { data, total: countOfClass.get(classid, classid, tb) ?? 0 };
     });
   }
 
@@ -174,7 +187,7 @@ export function contentOperations(ctx: ServerContext): Operations {
     gonggao: {
       gonggaolist: get(({ fields }) => {
         const classid = id(fields, 'classid');
-        return { data: listOfClass.all(classid, classid, 'news', NOTICES, 0).map(item) };
+        return { data: listOfClass(classid, 'news', NOTICES, 0).map(item) };
       }),
     },
     guanggao: {

@@ -25,10 +25,9 @@ export interface ContentItem {
   downtimes?: string;
 }
 
-/** Columns of an ItemRow from `items i`; only checked comments count. */
+/** Columns of an ItemRow from `items i`; `plnum` is kept by the database with each checked comment. */
 export const ITEM_COLUMNS = `i.id, i.classid, i.tb, i.title, i.titlepic, i.smalltext, i.username, i.newstime,
-  i.lastdotime, i.onclick, i.begintimes, i.downtimes,
-  (SELECT COUNT(*) FROM comments c WHERE c.itemid = i.id AND c.checked = 1) AS plnum`;
+  i.lastdotime, i.onclick, i.begintimes, i.downtimes, i.plnum`;
 
 /**
  * `i` is in the category or one of its subs (categories nest one level); bind the category id

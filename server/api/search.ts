@@ -1,7 +1,9 @@
-// Search over titles and summaries of one kind of item.
+// Search over titles and summaries of one kind of item: every item whose title or summary holds
+// the keyword as it stands (ASCII letters in either case), newest first.
 import type { ServerContext } from '../context';
 import type { Tb } from '../db';
-import { ITEM_COLUMNS, NEWEST_FIRST, toContentItem, type ItemRow } from './items';
+import { searchQuery } from '../db';
+import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { choice, page, text } from './params';
 import { get, type Operations } from './router';
 
@@ -15,9 +17,12 @@ export function likePattern(keyword: string): string {
 }
 
 export function searchOperations(ctx: ServerContext): Operations {
-  const where = `WHERE i.tb = ? AND (i.title LIKE ? ESCAPE '\\' OR i.smalltext LIKE ? ESCAPE '\\')`;
-  const hits = ctx.db.prepare<[Tb, string, string, number, number], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM items i ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`);
-  const count = ctx.db.prepare<[Tb, string, string], { n: number }>(`SELECT COUNT(*) AS n FROM items i ${where}`);
+  // Hits come from the search index in its own order (newest first), which is the lists' order.
+  const hits = ctx.db.prepare<[string, number, number], ItemRow>(
+    `SELECT ${ITEM_COLUMNS} FROM search s CROSS JOIN items i ON i.id = (s.rowid & 4294967295)
+     WHERE search MATCH ? ORDER BY s.rowid DESC LIMIT ? OFFSET ?`,
+  );
+  const count = ctx.db.prepare<[string], number>('SELECT COUNT(*) FROM search WHERE search MATCH ?').pluck();
 
   return {
     search: {
@@ -26,10 +31,10 @@ export function searchOperations(ctx: ServerContext): Operations {
         const keyword = text(fields, 'keyword', MAX_KEYWORD);
         const { start, limit } = page(fields);
         if (keyword === '') return { data: [], total: 0 };
-        const pattern = likePattern(keyword);
+        const query = searchQuery(tb, keyword);
         return {
-          data: hits.all(tb, pattern, pattern, limit, start).map((row) => toContentItem(ctx, row)),
-          total: count.get(tb, pattern, pattern)?.n ?? 0,
+          data: hits.all(query, limit, start).map((row) => toContentItem(ctx, row)),
+          total: count.get(query) ?? 0,
         };
       }),
     },
