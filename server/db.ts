@@ -162,6 +162,10 @@ CREATE TABLE IF NOT EXISTS class_counts (
 -- search would find it, at any length. The rowid is the list order (newstime, then id): hits
 -- come newest first straight from the index.
 CREATE VIRTUAL TABLE IF NOT EXISTS search USING fts5(title, smalltext, content = '', contentless_delete = 1, tokenize = 'ascii');
+
+-- Raised with every change to the search rows, so that counts of hits may be kept until then.
+CREATE TABLE IF NOT EXISTS search_generation (n INTEGER NOT NULL);
+INSERT INTO search_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM search_generation);
 `;
 
 /** The order key of an item's search row: its newstime in seconds, then its id. */
@@ -169,7 +173,8 @@ const SEARCH_KEY = (row: 'NEW' | 'OLD'): string =>
   `(COALESCE(CAST(strftime('%s', ${row}.newstime) AS INTEGER), 0) * 4294967296 + ${row}.id)`;
 
 // Indexes and the triggers that keep the derived columns and tables in step with every write,
-// whichever path makes it. Created after the tables have been brought up to date.
+// whichever path makes it. Created after the tables have been brought up to date; the triggers
+// are made afresh on every open, so that a file always carries this server's.
 const DERIVED = `
 DROP INDEX IF EXISTS items_by_class;
 CREATE INDEX IF NOT EXISTS items_by_top ON items (topclassid, tb, newstime, id);
@@ -178,38 +183,48 @@ CREATE INDEX IF NOT EXISTS items_by_topic ON items (topic_cid, newstime DESC, id
 CREATE INDEX IF NOT EXISTS items_hot ON items (tb, ishot, onclick, newstime, id);
 CREATE INDEX IF NOT EXISTS favas_by_user ON favas (userid, favatime);
 
-CREATE TRIGGER IF NOT EXISTS items_added AFTER INSERT ON items BEGIN
+DROP TRIGGER IF EXISTS items_added;
+CREATE TRIGGER items_added AFTER INSERT ON items BEGIN
   UPDATE items SET topclassid = (SELECT COALESCE(bclassid, classid) FROM classes WHERE classid = NEW.classid) WHERE id = NEW.id;
   INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, search_tokens(NEW.tb, NEW.title), search_tokens(NEW.tb, NEW.smalltext));
   INSERT INTO class_counts (classid, tb, n) VALUES (NEW.classid, NEW.tb, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  UPDATE search_generation SET n = n + 1;
 END;
 
-CREATE TRIGGER IF NOT EXISTS items_removed AFTER DELETE ON items BEGIN
+DROP TRIGGER IF EXISTS items_removed;
+CREATE TRIGGER items_removed AFTER DELETE ON items BEGIN
   DELETE FROM search WHERE rowid = ${SEARCH_KEY('OLD')};
+  UPDATE search_generation SET n = n + 1;
   UPDATE class_counts SET n = n - 1 WHERE classid = OLD.classid AND tb = OLD.tb;
 END;
 
-CREATE TRIGGER IF NOT EXISTS items_changed AFTER UPDATE OF id, classid, tb, title, smalltext, newstime ON items BEGIN
+DROP TRIGGER IF EXISTS items_changed;
+CREATE TRIGGER items_changed AFTER UPDATE OF id, classid, tb, title, smalltext, newstime ON items BEGIN
   DELETE FROM search WHERE rowid = ${SEARCH_KEY('OLD')};
   INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, search_tokens(NEW.tb, NEW.title), search_tokens(NEW.tb, NEW.smalltext));
+  UPDATE search_generation SET n = n + 1;
   UPDATE class_counts SET n = n - 1 WHERE classid = OLD.classid AND tb = OLD.tb;
   INSERT INTO class_counts (classid, tb, n) VALUES (NEW.classid, NEW.tb, 1) ON CONFLICT DO UPDATE SET n = n + 1;
   UPDATE items SET topclassid = (SELECT COALESCE(bclassid, classid) FROM classes WHERE classid = NEW.classid) WHERE id = NEW.id;
 END;
 
-CREATE TRIGGER IF NOT EXISTS classes_moved AFTER UPDATE OF bclassid ON classes BEGIN
+DROP TRIGGER IF EXISTS classes_moved;
+CREATE TRIGGER classes_moved AFTER UPDATE OF bclassid ON classes BEGIN
   UPDATE items SET topclassid = COALESCE(NEW.bclassid, NEW.classid) WHERE classid = NEW.classid;
 END;
 
-CREATE TRIGGER IF NOT EXISTS comments_added AFTER INSERT ON comments WHEN NEW.checked = 1 BEGIN
+DROP TRIGGER IF EXISTS comments_added;
+CREATE TRIGGER comments_added AFTER INSERT ON comments WHEN NEW.checked = 1 BEGIN
   UPDATE items SET plnum = plnum + 1 WHERE id = NEW.itemid;
 END;
 
-CREATE TRIGGER IF NOT EXISTS comments_removed AFTER DELETE ON comments WHEN OLD.checked = 1 BEGIN
+DROP TRIGGER IF EXISTS comments_removed;
+CREATE TRIGGER comments_removed AFTER DELETE ON comments WHEN OLD.checked = 1 BEGIN
   UPDATE items SET plnum = plnum - 1 WHERE id = OLD.itemid;
 END;
 
-CREATE TRIGGER IF NOT EXISTS comments_changed AFTER UPDATE OF itemid, checked ON comments BEGIN
+DROP TRIGGER IF EXISTS comments_changed;
+CREATE TRIGGER comments_changed AFTER UPDATE OF itemid, checked ON comments BEGIN
   UPDATE items SET plnum = plnum - 1 WHERE id = OLD.itemid AND OLD.checked = 1;
   UPDATE items SET plnum = plnum + 1 WHERE id = NEW.itemid AND NEW.checked = 1;
 END;
@@ -349,6 +364,7 @@ function upgrade(db: DB): void {
       DELETE FROM class_counts;
       INSERT INTO class_counts (classid, tb, n) SELECT classid, tb, COUNT(*) FROM items GROUP BY classid, tb;
       INSERT INTO search (search) VALUES ('delete-all');
+      UPDATE search_generation SET n = n + 1;
       INSERT INTO search (rowid, title, smalltext)
         SELECT ${SEARCH_KEY('NEW').replace(/NEW\./g, '')}, search_tokens(tb, title), search_tokens(tb, smalltext) FROM items;
     `);

@@ -8,6 +8,7 @@ import {
   ITEM_COLUMNS,
   NEWEST_FIRST,
   absoluteVideoSources,
+  fromEitherEnd,
   toContentItem,
   videoBlock,
   type ItemRow,
@@ -48,22 +49,29 @@ export function contentOperations(ctx: ServerContext): Operations {
     'SELECT classid, classname FROM classes WHERE bclassid = ? ORDER BY sort, classid',
   );
   // A top category lists its own items and its sub-categories' (categories nest one level), each
-  // from an index that already holds the list's order.
+  // from an index that already holds the list's order. A page past the middle is read from the
+  // far end of the index, so that the last pages cost what the first ones cost.
   const isTop = db.prepare<[number], number>('SELECT bclassid IS NULL FROM classes WHERE classid = ?').pluck();
-  const listOfTop = db.prepare<[number, Tb, number, number], ItemRow>(
-    `SELECT ${ITEM_COLUMNS} FROM items i INDEXED BY items_by_top WHERE i.topclassid = ? AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-  );
-  const listOfSub = db.prepare<[number, Tb, number, number], ItemRow>(
-    `SELECT ${ITEM_COLUMNS} FROM items i INDEXED BY items_by_class_kind WHERE i.classid = ? AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-  );
+  const listQuery = (index: string, column: string, order: 'DESC' | 'ASC') =>
+    db.prepare<[number, Tb, number, number], ItemRow>(
+      `SELECT ${ITEM_COLUMNS} FROM items i INDEXED BY ${index} WHERE i.${column} = ? AND i.tb = ?
+       ORDER BY i.newstime ${order}, i.id ${order} LIMIT ? OFFSET ?`,
+    );
+  const lists = {
+    top: { newest: listQuery('items_by_top', 'topclassid', 'DESC'), oldest: listQuery('items_by_top', 'topclassid', 'ASC') },
+    sub: { newest: listQuery('items_by_class_kind', 'classid', 'DESC'), oldest: listQuery('items_by_class_kind', 'classid', 'ASC') },
+  };
   const countOfClass = db.prepare<[number, number, Tb], number>(
     'SELECT COALESCE(SUM(n), 0) FROM class_counts WHERE classid IN (SELECT classid FROM classes WHERE classid = ? OR bclassid = ?) AND tb = ?',
   ).pluck();
-  function listOfClass(classid: number, tb: Tb, limit: number, start: number): ItemRow[] {
+  function listOfClass(classid: number, tb: Tb, limit: number, start: number): { data: ItemRow[]; total: number } {
     const top = isTop.get(classid);
-    if (top === undefined) return [];
-    return (top ? listOfTop : listOfSub).all(classid, tb, limit, start);
+    if (top === undefined) return { data: [], total: 0 };
+    const total = countOfClass.get(classid, classid, tb) ?? 0;
+    const list = top ? lists.top : lists.sub;
+    return { data: fromEitherEnd(list.newest, list.oldest, [classid, tb], total, start, limit), total };
   }
+
   const detailById = db.prepare<[number], DetailRow>(`SELECT ${ITEM_COLUMNS}, i.newstext, i.videourl FROM items i WHERE i.id = ?`);
   // Walked down the hot index, stopping at the tenth article of a news category.
   const hot = db.prepare<[number], ItemRow>(
@@ -93,8 +101,8 @@ export function contentOperations(ctx: ServerContext): Operations {
     return get(({ fields }) => {
       const classid = id(fields, 'classid');
       const { start, limit } = page(fields);
-      const data = listOfClass(classid, tb, limit, start).map(item);
-      return { data, total: countOfClass.get(classid, classid, tb) ?? 0 };
+      const { data, total } = listOfClass(classid, tb, limit, start);
+      return { data: data.map(item), total };
     });
   }
 
@@ -187,7 +195,7 @@ export function contentOperations(ctx: ServerContext): Operations {
     gonggao: {
       gonggaolist: get(({ fields }) => {
         const classid = id(fields, 'classid');
-        return { data: listOfClass(classid, 'news', NOTICES, 0).map(item) };
+        return { data: listOfClass(classid, 'news', NOTICES, 0).data.map(item) };
       }),
     },
     guanggao: {

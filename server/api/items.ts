@@ -37,6 +37,25 @@ export const IN_CLASS = 'i.classid IN (SELECT classid FROM classes WHERE classid
 
 export const NEWEST_FIRST = 'ORDER BY i.newstime DESC, i.id DESC';
 
+/**
+ * Rows [start, start + limit) of a list of `total` rows, newest first: read from the newest end,
+ * or, past the middle, from the oldest end and turned round, so that no page steps over more
+ * than half the list.
+ */
+export function fromEitherEnd<P extends unknown[], R>(
+  newest: { all(...params: [...P, number, number]): R[] },
+  oldest: { all(...params: [...P, number, number]): R[] },
+  params: P,
+  total: number,
+  start: number,
+  limit: number,
+): R[] {
+  if (start >= total) return [];
+  if (start <= total - start - limit) return newest.all(...params, limit, start);
+  const from = Math.max(0, total - start - limit);
+  return oldest.all(...params, total - start - from, from).reverse();
+}
+
 export function itemPage(id: number): string {
   return `/show/${id}.html`;
 }

@@ -3,7 +3,7 @@
 import type { ServerContext } from '../context';
 import type { Tb } from '../db';
 import { searchQuery } from '../db';
-import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
+import { ITEM_COLUMNS, fromEitherEnd, toContentItem, type ItemRow } from './items';
 import { choice, page, text } from './params';
 import { get, type Operations } from './router';
 
@@ -16,13 +16,38 @@ export function likePattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%';
 }
 
+/** How many hit counts are kept between changes to the items. */
+const KEPT_COUNTS = 10_000;
+
 export function searchOperations(ctx: ServerContext): Operations {
-  // Hits come from the search index in its own order (newest first), which is the lists' order.
-  const hits = ctx.db.prepare<[string, number, number], ItemRow>(
-    `SELECT ${ITEM_COLUMNS} FROM search s CROSS JOIN items i ON i.id = (s.rowid & 4294967295)
-     WHERE search MATCH ? ORDER BY s.rowid DESC LIMIT ? OFFSET ?`,
-  );
+  // Hits come from the search index in its own order (newest first), which is the lists' order;
+  // a page past the middle is read from the oldest end and turned round.
+  const hits = (order: 'DESC' | 'ASC') =>
+    ctx.db.prepare<[string, number, number], ItemRow>(
+      `SELECT ${ITEM_COLUMNS} FROM search s CROSS JOIN items i ON i.id = (s.rowid & 4294967295)
+       WHERE search MATCH ? ORDER BY s.rowid ${order} LIMIT ? OFFSET ?`,
+    );
+  const newest = hits('DESC');
+  const oldest = hits('ASC');
   const count = ctx.db.prepare<[string], number>('SELECT COUNT(*) FROM search WHERE search MATCH ?').pluck();
+  const generation = ctx.db.prepare<[], number>('SELECT n FROM search_generation').pluck();
+
+  // Counting walks every hit in the index; the count of a keyword is kept until the items change.
+  const counts = new Map<string, number>();
+  let countsOf: number | undefined;
+  function total(query: string): number {
+    const now = generation.get();
+    if (now !== countsOf || counts.size >= KEPT_COUNTS) {
+      counts.clear();
+      countsOf = now;
+    }
+    let n = counts.get(query);
+    if (n === undefined) {
+      n = count.get(query) ?? 0;
+      counts.set(query, n);
+    }
+    return n;
+  }
 
   return {
     search: {
@@ -32,9 +57,10 @@ export function searchOperations(ctx: ServerContext): Operations {
         const { start, limit } = page(fields);
         if (keyword === '') return { data: [], total: 0 };
         const query = searchQuery(tb, keyword);
+        const n = total(query);
         return {
-          data: hits.all(query, limit, start).map((row) => toContentItem(ctx, row)),
-          total: count.get(query) ?? 0,
+          data: fromEitherEnd(newest, oldest, [query], n, start, limit).map((row) => toContentItem(ctx, row)),
+          total: n,
         };
       }),
     },

@@ -6,6 +6,7 @@ import { stationClock, type StationClock } from '../time';
 import { NEWS, POOLS, EDITORS } from './articles';
 import { CLASSES } from './classes';
 import type { Draft } from './draft';
+import { seedArchive } from './archive';
 import { LIVES, type LiveDraft } from './lives';
 import { ARTICLE_COMMENTS, LIVE_COMMENTS, SEED_USERS, VIDEO_COMMENTS } from './people';
 import { SECTIONS, SECTION_EDITORS, SECTION_POOLS } from './sections';
@@ -17,12 +18,12 @@ export const BANNER_PICTURE = '/d/file/pictures/extra/daibiao.jpg';
 const AUDIO = { a1: '/d/file/audio/a1.ogg', a2: '/d/file/audio/a2.mp3' } as const;
 const VIDEO_FILES = ['/d/file/video/v1.webm', '/d/file/video/v2.webm', '/d/file/video/v3.webm'];
 
-type ItemRow = ItemsRow & {
+export type ItemRow = ItemsRow & {
   /** Not stored: when the item appeared, for dating its comments. */
   at: Date;
 };
 
-interface CommentRow {
+export interface CommentRow {
   itemid: number;
   classid: number;
   userid: number | null;
@@ -390,8 +391,16 @@ export function buildContent(now: Date, clock: StationClock = stationClock()): S
 /** Where the statistics page's visit count starts. */
 const SEED_VISITS = 128000;
 
-/** Seeds an empty database in one transaction. */
-export function seed(db: DB, now: Date, clock: StationClock = stationClock()): void {
+/** How many items the seed holds without an archive. */
+export function seedSize(now: Date = new Date(), clock: StationClock = stationClock()): number {
+  return buildContent(now, clock).items.length;
+}
+
+/**
+ * Seeds an empty database in one transaction; `items` beyond the seed's own are archived
+ * items further back in time.
+ */
+export function seed(db: DB, now: Date, clock: StationClock = stationClock(), items = 0): void {
   const content = buildContent(now, clock);
   const t = clock.format;
   const sha = (s: string): string => createHash('sha256').update(s).digest('hex');
@@ -420,6 +429,7 @@ export function seed(db: DB, now: Date, clock: StationClock = stationClock()): v
     const comment = db.prepare('INSERT INTO comments (itemid, classid, userid, username, saytext, saytime, checked, posted_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     for (const c of content.comments) comment.run(c.itemid, c.classid, c.userid, c.username, c.saytext, t(c.at), c.checked, c.at.getTime());
     db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run(VISITS, SEED_VISITS);
+    seedArchive(db, content, now, clock, items - content.items.length);
   })();
 }
 
@@ -431,22 +441,26 @@ export function hasContent(db: DB): boolean {
 
 /** Empties every table, children before the rows they point at. Uploaded files stay on disk. */
 export function clearContent(db: DB): void {
-  const tables = ['favas', 'comments', 'feed', 'slides', 'strip', 'feedback', 'uploads', 'items', 'topics', 'classes', 'ads', 'counters', 'users'];
+  const tables = ['favas', 'comments', 'feed', 'slides', 'strip', 'feedback', 'uploads', 'items', 'topics', 'classes', 'ads', 'counters', 'users', 'class_counts'];
   db.transaction(() => {
     for (const table of tables) db.prepare(`DELETE FROM ${table}`).run();
+    // The search rows went with their items already; this also drops what an old index left.
+    db.prepare("INSERT INTO search (search) VALUES ('delete-all')").run();
   })();
 }
 
 export class NotEmptyError extends Error {}
 
 /** What `npm run seed` does: seeds a fresh database, or replaces the content when told to reset. */
-export function seedDatabase(db: DB, now: Date, options: { reset: boolean; clock?: StationClock }): void {
+export function seedDatabase(db: DB, now: Date, options: { reset: boolean; clock?: StationClock; items?: number }): void {
   // One transaction: a seed that fails after the reset leaves the old content in place.
   db.transaction(() => {
     if (hasContent(db)) {
       if (!options.reset) throw new NotEmptyError('the database already holds content');
       clearContent(db);
     }
-    seed(db, now, options.clock);
+    seed(db, now, options.clock, options.items);
   })();
+  // Fresh statistics for the query planner, now that the tables hold what they will hold.
+  db.exec('ANALYZE');
 }
