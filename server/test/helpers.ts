@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../app';
 import type { ServerContext } from '../context';
 import { openDatabase, type DB } from '../db';
+import { seed } from '../seed';
 import { defaultSettings, type Settings } from '../settings';
 import { stationClock } from '../time';
 
@@ -160,6 +161,8 @@ export interface TestServerOptions {
   settings?: Partial<Settings>;
   /** The fixture of this file (default), the real seed, or nothing. */
   content?: 'fixture' | 'seed' | 'empty';
+  /** With the real seed: this many items in all, the seed's own and an archive behind them. */
+  seedItems?: number;
   clock?: TestClock;
 }
 
@@ -186,6 +189,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const db = openDatabase(':memory:');
   const content = options.content ?? 'fixture';
   if (content === 'fixture') insertFixture(db, clock.now());
+  if (content === 'seed' && options.seedItems) seed(db, clock.now(), STATION, options.seedItems);
   const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, clientDir: join(dataDir, 'client'), ...options.settings });
   const server = await startServer(settings, { db, seedIfEmpty: content === 'seed', now: clock.now });
   const origin = server.origin;
