@@ -166,6 +166,11 @@ CREATE VIRTUAL TABLE IF NOT EXISTS search USING fts5(title, smalltext, content =
 -- Raised with every change to the search rows, so that counts of hits may be kept until then.
 CREATE TABLE IF NOT EXISTS search_generation (n INTEGER NOT NULL);
 INSERT INTO search_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM search_generation);
+
+-- Raised with every change to the categories, items and comments, so that list answers may be
+-- kept until then.
+CREATE TABLE IF NOT EXISTS content_generation (n INTEGER NOT NULL);
+INSERT INTO content_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM content_generation);
 `;
 
 /** The order key of an item's search row: its newstime in seconds, then its id. */
@@ -211,6 +216,43 @@ END;
 DROP TRIGGER IF EXISTS classes_moved;
 CREATE TRIGGER classes_moved AFTER UPDATE OF bclassid ON classes BEGIN
   UPDATE items SET topclassid = COALESCE(NEW.bclassid, NEW.classid) WHERE classid = NEW.classid;
+END;
+
+DROP TRIGGER IF EXISTS items_written;
+CREATE TRIGGER items_written AFTER UPDATE ON items BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS items_inserted;
+CREATE TRIGGER items_inserted AFTER INSERT ON items BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS items_deleted;
+CREATE TRIGGER items_deleted AFTER DELETE ON items BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS classes_written;
+CREATE TRIGGER classes_written AFTER UPDATE ON classes BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS classes_inserted;
+CREATE TRIGGER classes_inserted AFTER INSERT ON classes BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS classes_deleted;
+CREATE TRIGGER classes_deleted AFTER DELETE ON classes BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS comments_written;
+CREATE TRIGGER comments_written AFTER UPDATE ON comments BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS comments_inserted;
+CREATE TRIGGER comments_inserted AFTER INSERT ON comments BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS comments_deleted;
+CREATE TRIGGER comments_deleted AFTER DELETE ON comments BEGIN
+  UPDATE content_generation SET n = n + 1;
 END;
 
 DROP TRIGGER IF EXISTS comments_added;

@@ -3,9 +3,10 @@ import type { ServerContext } from '../context';
 import { feedPictures, type ClassesRow, type FeedRow, type ItemsRow, type Tb } from '../db';
 import { DOTTED_VERSION } from '../settings';
 import { badRequest, choice, id, page, text, ApiError } from './params';
-import { get, type Operations } from './router';
+import { get, listing, type Operations } from './router';
 import {
   ITEM_COLUMNS,
+  LIST_SCHEMA,
   NEWEST_FIRST,
   absoluteVideoSources,
   fromEitherEnd,
@@ -98,7 +99,7 @@ export function contentOperations(ctx: ServerContext): Operations {
   const item = (row: ItemRow) => toContentItem(ctx, row);
 
   function pagedList(tb: Tb) {
-    return get(({ fields }) => {
+    return listing(LIST_SCHEMA, ({ fields }) => {
       const classid = id(fields, 'classid');
       const { start, limit } = page(fields);
       const { data, total } = listOfClass(classid, tb, limit, start);
@@ -139,7 +140,7 @@ export function contentOperations(ctx: ServerContext): Operations {
         const body = row.newstext === '' && row.tb === 'shipin' && row.videourl !== '' ? videoBlock(ctx.absolute(row.videourl)) : row.newstext;
         return { success: true, data: { ...item(row), newstext: absoluteVideoSources(ctx, body) } };
       }),
-      gethot: get(() => ({ data: hot.all(HOT).map(item) })),
+      gethot: listing(LIST_SCHEMA, () => ({ data: hot.all(HOT).map(item) })),
       gsonclick: viewCounter(['set', 'get']),
     },
     video: {

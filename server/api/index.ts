@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { contentOperations } from './content';
-import { dispatch, type Operations } from './router';
+import { resolve, type Operations } from './router';
 import { searchOperations } from './search';
 import { userOperations } from './users';
 
@@ -16,16 +16,38 @@ function merge(...groups: Operations[]): Operations {
   return all;
 }
 
+/** How many kept answers at most; they are all let go together when the content changes. */
+const KEPT_ANSWERS = 2000;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   const operations = merge(contentOperations(ctx), userOperations(ctx), searchOperations(ctx));
+  // Answers of the listed reads, by address, while the content generation stays the same:
+  // every comment, view, new item or category change raises it.
+  const generation = ctx.db.prepare<[], number>('SELECT n FROM content_generation').pluck();
+  const kept = new Map<string, string>();
+  let keptOf: number | undefined;
+
   app.route({
     method: ['GET', 'POST'],
     url: API_PATH,
     handler: async (req, reply) => {
-      const answer = await dispatch(operations, req, reply);
+      const { op, run } = resolve(operations, req, reply);
       // Answers change with every comment and view; no cache may keep them.
       void reply.header('cache-control', 'no-store');
-      return answer;
+      if (!op.answer) return run();
+      const now = generation.get();
+      if (now !== keptOf || kept.size >= KEPT_ANSWERS) {
+        kept.clear();
+        keptOf = now;
+      }
+      let text = kept.get(req.url);
+      if (text === undefined) {
+        text = reply.compileSerializationSchema(op.answer)((await run()) as Record<string, unknown>) as string;
+        kept.set(req.url, text);
+      }
+      return reply.type(JSON_TYPE).send(text);
     },
   });
 }

@@ -25,6 +25,38 @@ export interface ContentItem {
   downtimes?: string;
 }
 
+const text = { type: 'string' } as const;
+const whole = { type: 'integer' } as const;
+
+/** JSON schema of a ContentItem, property for property in the order `toContentItem` writes them. */
+export const CONTENT_ITEM_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: whole,
+    classid: whole,
+    title: text,
+    titlepic: text,
+    titleurl: text,
+    newstime: text,
+    lastdotime: text,
+    smalltext: text,
+    username: text,
+    onclick: whole,
+    plnum: whole,
+    tb: text,
+    begintimes: text,
+    downtimes: text,
+  },
+  required: ['id', 'classid', 'title', 'titlepic', 'titleurl', 'newstime', 'lastdotime', 'smalltext', 'username', 'onclick', 'plnum', 'tb'],
+} as const;
+
+/** JSON schema of a page of a list: its items and how many the whole list holds. */
+export const LIST_SCHEMA = {
+  type: 'object',
+  properties: { data: { type: 'array', items: CONTENT_ITEM_SCHEMA }, total: whole },
+  required: ['data'],
+} as const;
+
 /** Columns of an ItemRow from `items i`; `plnum` is kept by the database with each checked comment. */
 export const ITEM_COLUMNS = `i.id, i.classid, i.tb, i.title, i.titlepic, i.smalltext, i.username, i.newstime,
   i.lastdotime, i.onclick, i.begintimes, i.downtimes, i.plnum`;

@@ -3,9 +3,9 @@
 import type { ServerContext } from '../context';
 import type { Tb } from '../db';
 import { searchQuery } from '../db';
-import { ITEM_COLUMNS, fromEitherEnd, toContentItem, type ItemRow } from './items';
+import { ITEM_COLUMNS, LIST_SCHEMA, fromEitherEnd, toContentItem, type ItemRow } from './items';
 import { choice, page, text } from './params';
-import { get, type Operations } from './router';
+import { listing, type Operations } from './router';
 
 const KINDS: Record<'0' | '1' | '2', Tb> = { '0': 'news', '1': 'shipin', '2': 'zhibo' };
 
@@ -51,7 +51,7 @@ export function searchOperations(ctx: ServerContext): Operations {
 
   return {
     search: {
-      searchlist: get(({ fields }) => {
+      searchlist: listing(LIST_SCHEMA, ({ fields }) => {
         const tb = KINDS[choice(fields, 'type', ['0', '1', '2'])];
         const keyword = text(fields, 'keyword', MAX_KEYWORD);
         const { start, limit } = page(fields);
