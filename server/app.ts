@@ -43,9 +43,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
   if (options.logRequests) {
-    // Method, path and status only: query strings and bodies may carry what users typed.
-    app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    // Method, path and status only: query strings and bodies may carry what users typed. The
+    // lines are gathered and written once the answers of the moment have gone out, in one write.
+    const log = requestLog();
+    app.addHook('onResponse', (req, reply, done) => {
+      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      done();
     });
   }
   // The client may run on another origin than this server (Vite's dev server, a native shell), and
@@ -87,6 +90,19 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       await app.close();
       if (!options.db) db.close();
     },
+  };
+}
+
+/** A request log that writes its lines to stdout in batches, after the answers, not between them. */
+export function requestLog(write: (text: string) => void = (text) => void process.stdout.write(text)): (line: string) => void {
+  let lines: string[] = [];
+  const flush = (): void => {
+    const text = lines.join('\n') + '\n';
+    lines = [];
+    write(text);
+  };
+  return (line) => {
+    if (lines.push(line) === 1) setImmediate(flush);
   };
 }
 

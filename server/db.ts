@@ -166,11 +166,6 @@ CREATE VIRTUAL TABLE IF NOT EXISTS search USING fts5(title, smalltext, content =
 -- Raised with every change to the search rows, so that counts of hits may be kept until then.
 CREATE TABLE IF NOT EXISTS search_generation (n INTEGER NOT NULL);
 INSERT INTO search_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM search_generation);
-
--- Raised with every change to the categories, items and comments, so that list answers may be
--- kept until then.
-CREATE TABLE IF NOT EXISTS content_generation (n INTEGER NOT NULL);
-INSERT INTO content_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM content_generation);
 `;
 
 /** The order key of an item's search row: its newstime in seconds, then its id. */
@@ -218,41 +213,43 @@ CREATE TRIGGER classes_moved AFTER UPDATE OF bclassid ON classes BEGIN
   UPDATE items SET topclassid = COALESCE(NEW.bclassid, NEW.classid) WHERE classid = NEW.classid;
 END;
 
+-- Every change to the categories, items and comments is told to the server (content_changed),
+-- which keeps list answers until then.
 DROP TRIGGER IF EXISTS items_written;
 CREATE TRIGGER items_written AFTER UPDATE ON items BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 DROP TRIGGER IF EXISTS items_inserted;
 CREATE TRIGGER items_inserted AFTER INSERT ON items BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 DROP TRIGGER IF EXISTS items_deleted;
 CREATE TRIGGER items_deleted AFTER DELETE ON items BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 DROP TRIGGER IF EXISTS classes_written;
 CREATE TRIGGER classes_written AFTER UPDATE ON classes BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 DROP TRIGGER IF EXISTS classes_inserted;
 CREATE TRIGGER classes_inserted AFTER INSERT ON classes BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 DROP TRIGGER IF EXISTS classes_deleted;
 CREATE TRIGGER classes_deleted AFTER DELETE ON classes BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 DROP TRIGGER IF EXISTS comments_written;
 CREATE TRIGGER comments_written AFTER UPDATE ON comments BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 DROP TRIGGER IF EXISTS comments_inserted;
 CREATE TRIGGER comments_inserted AFTER INSERT ON comments BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 DROP TRIGGER IF EXISTS comments_deleted;
 CREATE TRIGGER comments_deleted AFTER DELETE ON comments BEGIN
-  UPDATE content_generation SET n = n + 1;
+  SELECT content_changed();
 END;
 
 DROP TRIGGER IF EXISTS comments_added;
@@ -372,12 +369,41 @@ const DATE_TIMES: Record<string, string[]> = {
  * moments: a database written in another zone is rewritten into this one on open, and one from
  * before the zone was kept is taken to be written in the machine's own zone, as it then was.
  */
+const changes = new WeakMap<DB, { n: number }>();
+
+/**
+ * A number that moves with every change to the categories, items and comments made through
+ * this connection (by the server, or by SQL run on it), and with every commit of another
+ * connection to the same file (`npm run seed`, another tool), which is looked for at most once
+ * a second.
+ */
+export function contentGeneration(db: DB): () => string {
+  const own = changes.get(db)!;
+  const version = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let others = version.get();
+  let lookedAt = Date.now();
+  return () => {
+    const now = Date.now();
+    if (now - lookedAt >= 1000) {
+      others = version.get();
+      lookedAt = now;
+    }
+    return `${own.n}.${others}`;
+  };
+}
+
 export function openDatabase(file: string, zone: string = DEFAULT_STATION_TZ): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  const own = { n: 0 };
+  changes.set(db, own);
+  db.function('content_changed', { deterministic: false }, () => {
+    own.n += 1;
+    return null;
+  });
   db.function('search_tokens', { deterministic: true }, (tb: unknown, text: unknown) => searchTokens(String(tb), typeof text === 'string' ? text : ''));
   db.exec(SCHEMA);
   upgrade(db);

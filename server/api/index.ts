@@ -1,6 +1,7 @@
 // The operations under /e/extend/api/index.php, chosen by `m` and `c`.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { contentGeneration } from '../db';
 import { contentOperations } from './content';
 import { resolve, type Operations } from './router';
 import { searchOperations } from './search';
@@ -23,11 +24,11 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   const operations = merge(contentOperations(ctx), userOperations(ctx), searchOperations(ctx));
-  // Answers of the listed reads, by address, while the content generation stays the same:
-  // every comment, view, new item or category change raises it.
-  const generation = ctx.db.prepare<[], number>('SELECT n FROM content_generation').pluck();
+  // Answers of the listed reads, by address, while the content stays the same: every comment,
+  // view, new item or category change lets them all go.
+  const generation = contentGeneration(ctx.db);
   const kept = new Map<string, string>();
-  let keptOf: number | undefined;
+  let keptOf: string | undefined;
 
   app.route({
     method: ['GET', 'POST'],
@@ -37,7 +38,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
       // Answers change with every comment and view; no cache may keep them.
       void reply.header('cache-control', 'no-store');
       if (!op.answer) return run();
-      const now = generation.get();
+      const now = generation();
       if (now !== keptOf || kept.size >= KEPT_ANSWERS) {
         kept.clear();
         keptOf = now;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requestLog } from '../app';
 import { likePattern } from '../api/search';
 import { openDatabase, searchQuery, type DB } from '../db';
 import { FX, credentials, login, startTestServer, type Body, type ListBody, type TestServer } from './helpers';
@@ -156,6 +157,20 @@ describe('kept counts', () => {
     expect(await plnum(FX.classes.politics, hot)).toBe(0);
   });
 
+  it('sends a list again only until a view, a comment or a new item changes it', async () => {
+    const { politics } = FX.classes;
+    const { media } = FX.articles;
+    const views = async () => Number((await listed(politics, media))?.onclick);
+    const before = await views();
+    expect(await views()).toBe(before);
+    await ts.get('news', 'gsonclick', { classid: politics, id: media, do: 'set' });
+    expect(await views()).toBe(before + 1);
+    ts.db.prepare("INSERT INTO items (id, classid, tb, title, newstime, lastdotime) VALUES (951, ?, 'news', '刚刚发布', '2026-12-01 09:59:00', '2026-12-01 09:59:00')").run(politics);
+    expect((await ts.get<ListBody>('news', 'newlist', { classid: politics })).body.data[0]?.id).toBe(951);
+    ts.db.prepare('DELETE FROM items WHERE id = 951').run();
+    expect((await ts.get<ListBody>('news', 'newlist', { classid: politics })).body.data[0]?.id).not.toBe(951);
+  });
+
   it('counts a category with its sub-categories, and follows an item added, moved or removed', async () => {
     const total = async (classid: number) => (await ts.get<ListBody>('news', 'newlist', { classid })).body.total;
     const { law, lawCases, lawClass } = FX.classes;
@@ -212,5 +227,17 @@ describe('a database made before the search index', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the request log', () => {
+  it('writes the lines of one moment together, after the moment', async () => {
+    const writes: string[] = [];
+    const log = requestLog((text) => writes.push(text));
+    log('GET / 200 1ms');
+    log('GET /x 404 0ms');
+    expect(writes).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual(['GET / 200 1ms\nGET /x 404 0ms\n']);
   });
 });
