@@ -50,6 +50,3 @@ export function resolve(operations: Operations, req: FastifyRequest, reply: Fast
   return { op, run: () => op.run({ fields, query, req, reply }) };
 }
 
-export function dispatch(operations: Operations, req: FastifyRequest, reply: FastifyReply): unknown {
-  return resolve(operations, req, reply).run();
-}
