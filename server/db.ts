@@ -435,6 +435,7 @@ function upgrade(db: DB): void {
       UPDATE search_generation SET n = n + 1;
       INSERT INTO search (rowid, title, smalltext)
         SELECT ${SEARCH_KEY('NEW').replace(/NEW\./g, '')}, search_tokens(tb, title), search_tokens(tb, smalltext) FROM items;
+      INSERT INTO search (search) VALUES ('optimize');
     `);
     db.pragma(`user_version = ${LAYOUT_VERSION}`);
   })();

@@ -430,6 +430,8 @@ export function seed(db: DB, now: Date, clock: StationClock = stationClock(), it
     for (const c of content.comments) comment.run(c.itemid, c.classid, c.userid, c.username, c.saytext, t(c.at), c.checked, c.at.getTime());
     db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run(VISITS, SEED_VISITS);
     seedArchive(db, content, now, clock, items - content.items.length);
+    // One segment instead of the many a bulk insert leaves: each search then opens one b-tree.
+    db.prepare("INSERT INTO search (search) VALUES ('optimize')").run();
   })();
 }
 
