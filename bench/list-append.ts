@@ -11,7 +11,9 @@ import type { Page } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
-import { formatDateTime } from '../server/time';
+import { DEFAULT_STATION_TZ, stationClock } from '../server/time';
+
+const formatDateTime = stationClock().format;
 
 const ARTICLES = 300;
 const PAGE = 10;
@@ -83,7 +85,7 @@ const browser = await launchChromium();
 const times: number[] = [];
 try {
   for (let run = 1; run <= RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: DEFAULT_STATION_TZ });
     const page = await context.newPage();
     page.on('pageerror', (error) => {
       console.error(`bench:list: error in the page: ${error.message}`);

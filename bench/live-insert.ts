@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { launchChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
+import { DEFAULT_STATION_TZ } from '../server/time';
 
 const ENTRIES = 1000;
 const GIVE_UP_MS = 120_000;
@@ -38,7 +39,7 @@ const browser = await launchChromium();
 
 try {
   // A broadcast that is on air now, from the server's own list.
-  const local = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+  const local = (text: string) => server.ctx.clock.parse(text);
   let broadcast: Broadcast | undefined;
   for (let start = 0; !broadcast; start += 10) {
     const res = await fetch(`${server.origin}/e/extend/api/index.php?m=zhibo&c=zhibolist&classid=2&start=${start}&limit=10`);
@@ -47,7 +48,7 @@ try {
     broadcast = data.find((b) => local(b.begintimes) <= Date.now() && Date.now() <= local(b.downtimes));
   }
 
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: DEFAULT_STATION_TZ });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const { id, classid, title, begintimes, downtimes } = broadcast;

@@ -9,7 +9,9 @@ import { WebSocket } from 'ws';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
 import { PUBLISH_PATH } from '../server/live/publisher';
-import { formatDateTime } from '../server/time';
+import { stationClock } from '../server/time';
+
+const formatDateTime = stationClock().format;
 
 const CLIENTS = 200;
 const ENTRIES = 20;

@@ -24,6 +24,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { chromiumPath, launchChromium } from './chromium';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { defaultSettings, type Settings } from '../server/settings';
+import { DEFAULT_STATION_TZ } from '../server/time';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -62,6 +63,8 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // A phone in the county: its clock shows the station's time, whatever the machine's zone.
+  timezoneId: DEFAULT_STATION_TZ,
 };
 
 export interface DemoServer extends RunningServer {

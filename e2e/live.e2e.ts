@@ -2,6 +2,7 @@
 // the screen is open, nothing reaches a screen that has been left, and a comment without a
 // session leads to the login screen.
 import { expect, it } from 'vitest';
+import { stationClock } from '../server/time';
 import { describeBrowser, useApp } from './harness';
 
 const ROUTE = '#/pages/article/article_zhibo/article_zhibo';
@@ -17,8 +18,8 @@ interface Broadcast {
   smalltext?: string;
 }
 
-// Server times are local 'YYYY-MM-DD HH:MM:SS'; the test runs beside the server, in its zone.
-const local = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+// Server times are 'YYYY-MM-DD HH:MM:SS' on the station's clock, whatever this machine's zone.
+const local = (text: string) => stationClock().parse(text);
 
 describeBrowser('live detail', () => {
   const app = useApp();

@@ -35,10 +35,10 @@ export interface StartOptions {
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  const db = options.db ?? openDatabase(settings.databaseFile);
+  const db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
   let origin = settings.publicOrigin ?? '';
   const ctx = createContext(db, settings, () => origin, options.now);
-  if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now());
+  if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now(), ctx.clock);
 
   // The time-outs belong to Node's own server (Fastify's option of the same name does not reach
   // it here); Node looks for late requests on its checking interval, so that follows them.
@@ -60,9 +60,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
   if (options.logRequests) {
-    // Method, path and status only: query strings and bodies may carry what users typed.
-    app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    // Method, path and status only: query strings and bodies may carry what users typed. The
+    // lines are gathered and written once the answers of the moment have gone out, in one write.
+    const log = requestLog();
+    app.addHook('onResponse', (req, reply, done) => {
+      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      done();
     });
   }
   // Every answer: no type sniffing, and no full address of ours in another site's referrer.
@@ -114,6 +117,19 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       await app.close();
       if (!options.db) db.close();
     },
+  };
+}
+
+/** A request log that writes its lines to stdout in batches, after the answers, not between them. */
+export function requestLog(write: (text: string) => void = (text) => void process.stdout.write(text)): (line: string) => void {
+  let lines: string[] = [];
+  const flush = (): void => {
+    const text = lines.join('\n') + '\n';
+    lines = [];
+    write(text);
+  };
+  return (line) => {
+    if (lines.push(line) === 1) setImmediate(flush);
   };
 }
 

@@ -2,6 +2,7 @@
 // public origin that absolute addresses are built from.
 import type { DB } from './db';
 import type { Settings } from './settings';
+import { stationClock, type StationClock } from './time';
 
 export interface LiveHub {
   /** Stores a new entry of a broadcast's feed and pushes it to every connected client. */
@@ -23,6 +24,8 @@ export interface ServerContext {
   db: DB;
   settings: Settings;
   now(): Date;
+  /** The station's clock: every date-time written or compared goes through it. */
+  clock: StationClock;
   /** The origin the client reaches the server at, without a trailing "/". */
   origin(): string;
   /** A site-relative path ("/d/file/x.jpg") with the public origin in front; absolute addresses and "" stay. */
@@ -34,6 +37,7 @@ export function createContext(db: DB, settings: Settings, origin: () => string, 
     db,
     settings,
     now,
+    clock: stationClock(settings.stationTz),
     origin,
     absolute(path: string): string {
       if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;

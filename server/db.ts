@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { DEFAULT_STATION_TZ, machineZone, stationClock } from './time';
 
 export type DB = Database.Database;
 
@@ -32,7 +33,7 @@ CREATE TABLE IF NOT EXISTS items (
   titlepic   TEXT NOT NULL DEFAULT '',   -- site-relative path, absolute address, or empty
   smalltext  TEXT NOT NULL DEFAULT '',
   username   TEXT NOT NULL DEFAULT '',
-  newstime   TEXT NOT NULL,              -- 'YYYY-MM-DD HH:MM:SS', server's local time
+  newstime   TEXT NOT NULL,              -- 'YYYY-MM-DD HH:MM:SS', station time (meta 'zone')
   lastdotime TEXT NOT NULL,
   onclick    INTEGER NOT NULL DEFAULT 0,
   newstext   TEXT NOT NULL DEFAULT '',   -- HTML body (articles, some videos)
@@ -40,10 +41,11 @@ CREATE TABLE IF NOT EXISTS items (
   topic_cid  INTEGER REFERENCES topics(cid),
   begintimes TEXT,                       -- live broadcasts only
   downtimes  TEXT,
-  ishot      INTEGER NOT NULL DEFAULT 0  -- picked for the hot list
+  ishot      INTEGER NOT NULL DEFAULT 0, -- picked for the hot list
+  -- Kept by the triggers below, never written directly:
+  topclassid INTEGER,                    -- the top category the item's category belongs to (itself at the top)
+  plnum      INTEGER NOT NULL DEFAULT 0  -- its checked comments
 );
-CREATE INDEX IF NOT EXISTS items_by_class ON items (classid, newstime DESC, id DESC);
-CREATE INDEX IF NOT EXISTS items_by_topic ON items (topic_cid, newstime DESC, id DESC);
 
 -- Carousel slides: place 0 is the home carousel, any other place is a category's carousel.
 CREATE TABLE IF NOT EXISTS slides (
@@ -139,7 +141,159 @@ CREATE TABLE IF NOT EXISTS counters (
   name  TEXT PRIMARY KEY,
   value INTEGER NOT NULL
 );
+
+-- Facts about the stored data itself, such as the zone its date-times are written in.
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- How many items each category holds of each kind, so that a list's total is a sum of a few rows.
+CREATE TABLE IF NOT EXISTS class_counts (
+  classid INTEGER NOT NULL,
+  tb      TEXT NOT NULL,
+  n       INTEGER NOT NULL,
+  PRIMARY KEY (classid, tb)
+) WITHOUT ROWID;
+
+-- Search: every character of an item's title and summary is one token (its code point in base
+-- 36, ASCII letters folded to lower case as LIKE folds them, behind a letter for the item's
+-- kind), so that a keyword is found as a phrase of its characters exactly where a substring
+-- search would find it, at any length. The rowid is the list order (newstime, then id): hits
+-- come newest first straight from the index.
+CREATE VIRTUAL TABLE IF NOT EXISTS search USING fts5(title, smalltext, content = '', contentless_delete = 1, tokenize = 'ascii');
+
+-- Raised with every change to the search rows, so that counts of hits may be kept until then.
+CREATE TABLE IF NOT EXISTS search_generation (n INTEGER NOT NULL);
+INSERT INTO search_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM search_generation);
 `;
+
+/** The order key of an item's search row: its newstime in seconds, then its id. */
+const SEARCH_KEY = (row: 'NEW' | 'OLD'): string =>
+  `(COALESCE(CAST(strftime('%s', ${row}.newstime) AS INTEGER), 0) * 4294967296 + ${row}.id)`;
+
+// Indexes and the triggers that keep the derived columns and tables in step with every write,
+// whichever path makes it. Created after the tables have been brought up to date; the triggers
+// are made afresh on every open, so that a file always carries this server's.
+const DERIVED = `
+DROP INDEX IF EXISTS items_by_class;
+CREATE INDEX IF NOT EXISTS items_by_top ON items (topclassid, tb, newstime, id);
+CREATE INDEX IF NOT EXISTS items_by_class_kind ON items (classid, tb, newstime, id);
+CREATE INDEX IF NOT EXISTS items_by_topic ON items (topic_cid, newstime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS items_hot ON items (tb, ishot, onclick, newstime, id);
+CREATE INDEX IF NOT EXISTS favas_by_user ON favas (userid, favatime);
+
+DROP TRIGGER IF EXISTS items_added;
+CREATE TRIGGER items_added AFTER INSERT ON items BEGIN
+  UPDATE items SET topclassid = (SELECT COALESCE(bclassid, classid) FROM classes WHERE classid = NEW.classid) WHERE id = NEW.id;
+  INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, search_tokens(NEW.tb, NEW.title), search_tokens(NEW.tb, NEW.smalltext));
+  INSERT INTO class_counts (classid, tb, n) VALUES (NEW.classid, NEW.tb, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  UPDATE search_generation SET n = n + 1;
+END;
+
+DROP TRIGGER IF EXISTS items_removed;
+CREATE TRIGGER items_removed AFTER DELETE ON items BEGIN
+  DELETE FROM search WHERE rowid = ${SEARCH_KEY('OLD')};
+  UPDATE search_generation SET n = n + 1;
+  UPDATE class_counts SET n = n - 1 WHERE classid = OLD.classid AND tb = OLD.tb;
+END;
+
+DROP TRIGGER IF EXISTS items_changed;
+CREATE TRIGGER items_changed AFTER UPDATE OF id, classid, tb, title, smalltext, newstime ON items BEGIN
+  DELETE FROM search WHERE rowid = ${SEARCH_KEY('OLD')};
+  INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, search_tokens(NEW.tb, NEW.title), search_tokens(NEW.tb, NEW.smalltext));
+  UPDATE search_generation SET n = n + 1;
+  UPDATE class_counts SET n = n - 1 WHERE classid = OLD.classid AND tb = OLD.tb;
+  INSERT INTO class_counts (classid, tb, n) VALUES (NEW.classid, NEW.tb, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  UPDATE items SET topclassid = (SELECT COALESCE(bclassid, classid) FROM classes WHERE classid = NEW.classid) WHERE id = NEW.id;
+END;
+
+DROP TRIGGER IF EXISTS classes_moved;
+CREATE TRIGGER classes_moved AFTER UPDATE OF bclassid ON classes BEGIN
+  UPDATE items SET topclassid = COALESCE(NEW.bclassid, NEW.classid) WHERE classid = NEW.classid;
+END;
+
+-- Every change to the categories, items and comments is told to the server (content_changed),
+-- which keeps list answers until then.
+DROP TRIGGER IF EXISTS items_written;
+CREATE TRIGGER items_written AFTER UPDATE ON items BEGIN
+  SELECT content_changed();
+END;
+DROP TRIGGER IF EXISTS items_inserted;
+CREATE TRIGGER items_inserted AFTER INSERT ON items BEGIN
+  SELECT content_changed();
+END;
+DROP TRIGGER IF EXISTS items_deleted;
+CREATE TRIGGER items_deleted AFTER DELETE ON items BEGIN
+  SELECT content_changed();
+END;
+DROP TRIGGER IF EXISTS classes_written;
+CREATE TRIGGER classes_written AFTER UPDATE ON classes BEGIN
+  SELECT content_changed();
+END;
+DROP TRIGGER IF EXISTS classes_inserted;
+CREATE TRIGGER classes_inserted AFTER INSERT ON classes BEGIN
+  SELECT content_changed();
+END;
+DROP TRIGGER IF EXISTS classes_deleted;
+CREATE TRIGGER classes_deleted AFTER DELETE ON classes BEGIN
+  SELECT content_changed();
+END;
+DROP TRIGGER IF EXISTS comments_written;
+CREATE TRIGGER comments_written AFTER UPDATE ON comments BEGIN
+  SELECT content_changed();
+END;
+DROP TRIGGER IF EXISTS comments_inserted;
+CREATE TRIGGER comments_inserted AFTER INSERT ON comments BEGIN
+  SELECT content_changed();
+END;
+DROP TRIGGER IF EXISTS comments_deleted;
+CREATE TRIGGER comments_deleted AFTER DELETE ON comments BEGIN
+  SELECT content_changed();
+END;
+
+DROP TRIGGER IF EXISTS comments_added;
+CREATE TRIGGER comments_added AFTER INSERT ON comments WHEN NEW.checked = 1 BEGIN
+  UPDATE items SET plnum = plnum + 1 WHERE id = NEW.itemid;
+END;
+
+DROP TRIGGER IF EXISTS comments_removed;
+CREATE TRIGGER comments_removed AFTER DELETE ON comments WHEN OLD.checked = 1 BEGIN
+  UPDATE items SET plnum = plnum - 1 WHERE id = OLD.itemid;
+END;
+
+DROP TRIGGER IF EXISTS comments_changed;
+CREATE TRIGGER comments_changed AFTER UPDATE OF itemid, checked ON comments BEGIN
+  UPDATE items SET plnum = plnum - 1 WHERE id = OLD.itemid AND OLD.checked = 1;
+  UPDATE items SET plnum = plnum + 1 WHERE id = NEW.itemid AND NEW.checked = 1;
+END;
+`;
+
+/** Version of the layout above; an older file is brought up to it on open. */
+const LAYOUT_VERSION = 1;
+
+const KIND_LETTER: Record<string, string> = { news: 'n', shipin: 's', zhibo: 'z' };
+
+/**
+ * The search tokens of a text in an item of kind `tb`: one per character. Half of a surrogate
+ * pair is stored by SQLite as U+FFFD, and is taken as that here too.
+ */
+export function searchTokens(tb: string, text: string): string {
+  const letter = KIND_LETTER[tb] ?? 'x';
+  let out = '';
+  for (const ch of text) {
+    let code = ch.codePointAt(0)!;
+    if (code >= 65 && code <= 90) code += 32;
+    else if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    out += (out === '' ? '' : ' ') + letter + code.toString(36);
+  }
+  return out;
+}
+
+/** The FTS query that finds `keyword` as a substring in items of kind `tb`. */
+export function searchQuery(tb: string, keyword: string): string {
+  return `"${searchTokens(tb, keyword)}"`;
+}
 
 /** The counter that the statistics page raises and shows. */
 export const VISITS = 'visits';
@@ -198,14 +352,120 @@ export function feedPictures(morepic: string): string[] {
   }
 }
 
-export function openDatabase(file: string): DB {
+/** Every stored date-time, table by table. */
+const DATE_TIMES: Record<string, string[]> = {
+  items: ['newstime', 'lastdotime', 'begintimes', 'downtimes'],
+  feed: ['newstime'],
+  comments: ['saytime'],
+  favas: ['favatime'],
+  users: ['created', 'lastlogin'],
+  feedback: ['created'],
+  uploads: ['created'],
+};
+
+/**
+ * Opens (and creates or brings up to date) the database whose date-times are station time in
+ * `zone`. The zone they were written in is kept with them, so that they keep naming the same
+ * moments: a database written in another zone is rewritten into this one on open, and one from
+ * before the zone was kept is taken to be written in the machine's own zone, as it then was.
+ */
+const changes = new WeakMap<DB, { n: number }>();
+
+/**
+ * A number that moves with every change to the categories, items and comments made through
+ * this connection (by the server, or by SQL run on it), and with every commit of another
+ * connection to the same file (`npm run seed`, another tool), which is looked for at most once
+ * a second.
+ */
+export function contentGeneration(db: DB): () => string {
+  const own = changes.get(db)!;
+  const version = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let others = version.get();
+  let lookedAt = Date.now();
+  return () => {
+    const now = Date.now();
+    if (now - lookedAt >= 1000) {
+      others = version.get();
+      lookedAt = now;
+    }
+    return `${own.n}.${others}`;
+  };
+}
+
+export function openDatabase(file: string, zone: string = DEFAULT_STATION_TZ): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  const own = { n: 0 };
+  changes.set(db, own);
+  db.function('content_changed', { deterministic: false }, () => {
+    own.n += 1;
+    return null;
+  });
+  db.function('search_tokens', { deterministic: true }, (tb: unknown, text: unknown) => searchTokens(String(tb), typeof text === 'string' ? text : ''));
   db.exec(SCHEMA);
+  upgrade(db);
+  db.exec(DERIVED);
+  keepZone(db, zone);
   return db;
+}
+
+const hasColumn = (db: DB, table: string, column: string): boolean =>
+  (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).includes(column);
+
+/**
+ * Brings a database made by an older server up to this layout: adds the derived columns and
+ * fills them, the category counts and the search index, in one transaction.
+ */
+function upgrade(db: DB): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= LAYOUT_VERSION) return;
+  db.transaction(() => {
+    if (!hasColumn(db, 'items', 'topclassid')) db.exec('ALTER TABLE items ADD COLUMN topclassid INTEGER');
+    if (!hasColumn(db, 'items', 'plnum')) db.exec('ALTER TABLE items ADD COLUMN plnum INTEGER NOT NULL DEFAULT 0');
+    db.exec(`
+      UPDATE items SET
+        topclassid = (SELECT COALESCE(k.bclassid, k.classid) FROM classes k WHERE k.classid = items.classid),
+        plnum = (SELECT COUNT(*) FROM comments c WHERE c.itemid = items.id AND c.checked = 1);
+      DELETE FROM class_counts;
+      INSERT INTO class_counts (classid, tb, n) SELECT classid, tb, COUNT(*) FROM items GROUP BY classid, tb;
+      INSERT INTO search (search) VALUES ('delete-all');
+      UPDATE search_generation SET n = n + 1;
+      INSERT INTO search (rowid, title, smalltext)
+        SELECT ${SEARCH_KEY('NEW').replace(/NEW\./g, '')}, search_tokens(tb, title), search_tokens(tb, smalltext) FROM items;
+      INSERT INTO search (search) VALUES ('optimize');
+    `);
+    db.pragma(`user_version = ${LAYOUT_VERSION}`);
+  })();
+}
+
+export function storedZone(db: DB): string | undefined {
+  return db.prepare<[], string>("SELECT value FROM meta WHERE key = 'zone'").pluck().get();
+}
+
+function holdsDateTimes(db: DB): boolean {
+  return Object.keys(DATE_TIMES).some((table) => db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table}) AS n`).pluck().get() === 1);
+}
+
+function keepZone(db: DB, zone: string): void {
+  db.transaction(() => {
+    const written = storedZone(db) ?? (holdsDateTimes(db) ? machineZone() : zone);
+    if (written !== zone) {
+      const from = stationClock(written);
+      const to = stationClock(zone);
+      db.function('rezoned', { deterministic: true }, (text: unknown) => {
+        if (typeof text !== 'string') return text;
+        const at = from.parse(text);
+        return Number.isNaN(at) ? text : to.format(at);
+      });
+      for (const [table, columns] of Object.entries(DATE_TIMES)) {
+        db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = rezoned(${c})`).join(', ')}`).run();
+      }
+    }
+    db.prepare("INSERT INTO meta (key, value) VALUES ('zone', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(zone);
+  })();
 }
 
 /** True while the database holds no content yet (a fresh file). */

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_STATION_TZ, isTimeZone } from './time';
 
 /** A newer client version offered to one application id by the update check. */
 export interface UpdateOffer {
@@ -56,6 +57,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A request whose headers have not all arrived after this many ms is cut. */
   headersTimeoutMs: number;
+  /** The station's time zone: every date-time the server writes or compares is its wall-clock time. */
+  stationTz: string;
 }
 
 /** At most `max` requests per `windowMs` (in a burst, or spread out). */
@@ -115,6 +118,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     // An avatar upload on a slow line may take the client its whole minute.
     requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
+    stationTz: DEFAULT_STATION_TZ,
     ...overrides,
   };
 }
@@ -134,6 +138,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   if (text === undefined || text.trim() === '') return fallback;
   if (!/^\d{1,15}$/.test(text.trim())) throw new Error(`${name} must be a whole number, not "${text}"`);
   return Number(text);
+}
+
+function timeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!isTimeZone(text.trim())) throw new Error(`${name} must be a time zone name such as Asia/Shanghai, not "${text}"`);
+  return text.trim();
 }
 
 /**
@@ -242,5 +253,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     channelsPerAddress: integer(env, 'CHANNELS_PER_ADDRESS', base.channelsPerAddress),
     requestTimeoutMs,
     headersTimeoutMs,
+    stationTz: timeZone(env, 'STATION_TZ', base.stationTz),
   };
 }

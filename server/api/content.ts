@@ -3,12 +3,13 @@ import type { ServerContext } from '../context';
 import { feedPictures, type ClassesRow, type FeedRow, type ItemsRow, type Tb } from '../db';
 import { DOTTED_VERSION } from '../settings';
 import { badRequest, choice, id, page, text, ApiError } from './params';
-import { get, type Operations } from './router';
+import { get, listing, type Operations } from './router';
 import {
-  IN_CLASS,
   ITEM_COLUMNS,
+  LIST_SCHEMA,
   NEWEST_FIRST,
   absoluteVideoSources,
+  fromEitherEnd,
   toContentItem,
   videoBlock,
   type ItemRow,
@@ -48,13 +49,34 @@ export function contentOperations(ctx: ServerContext): Operations {
   const subClasses = db.prepare<[number], { classid: number; classname: string }>(
     'SELECT classid, classname FROM classes WHERE bclassid = ? ORDER BY sort, classid',
   );
-  const listOfClass = db.prepare<[number, number, Tb, number, number], ItemRow>(
-    `SELECT ${ITEM_COLUMNS} FROM items i WHERE ${IN_CLASS} AND i.tb = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-  );
-  const countOfClass = db.prepare<[number, number, Tb], { n: number }>(`SELECT COUNT(*) AS n FROM items i WHERE ${IN_CLASS} AND i.tb = ?`);
+  // A top category lists its own items and its sub-categories' (categories nest one level), each
+  // from an index that already holds the list's order. A page past the middle is read from the
+  // far end of the index, so that the last pages cost what the first ones cost.
+  const isTop = db.prepare<[number], number>('SELECT bclassid IS NULL FROM classes WHERE classid = ?').pluck();
+  const listQuery = (index: string, column: string, order: 'DESC' | 'ASC') =>
+    db.prepare<[number, Tb, number, number], ItemRow>(
+      `SELECT ${ITEM_COLUMNS} FROM items i INDEXED BY ${index} WHERE i.${column} = ? AND i.tb = ?
+       ORDER BY i.newstime ${order}, i.id ${order} LIMIT ? OFFSET ?`,
+    );
+  const lists = {
+    top: { newest: listQuery('items_by_top', 'topclassid', 'DESC'), oldest: listQuery('items_by_top', 'topclassid', 'ASC') },
+    sub: { newest: listQuery('items_by_class_kind', 'classid', 'DESC'), oldest: listQuery('items_by_class_kind', 'classid', 'ASC') },
+  };
+  const countOfClass = db.prepare<[number, number, Tb], number>(
+    'SELECT COALESCE(SUM(n), 0) FROM class_counts WHERE classid IN (SELECT classid FROM classes WHERE classid = ? OR bclassid = ?) AND tb = ?',
+  ).pluck();
+  function listOfClass(classid: number, tb: Tb, limit: number, start: number): { data: ItemRow[]; total: number } {
+    const top = isTop.get(classid);
+    if (top === undefined) return { data: [], total: 0 };
+    const total = countOfClass.get(classid, classid, tb) ?? 0;
+    const list = top ? lists.top : lists.sub;
+    return { data: fromEitherEnd(list.newest, list.oldest, [classid, tb], total, start, limit), total };
+  }
+
   const detailById = db.prepare<[number], DetailRow>(`SELECT ${ITEM_COLUMNS}, i.newstext, i.videourl FROM items i WHERE i.id = ?`);
+  // Walked down the hot index, stopping at the tenth article of a news category.
   const hot = db.prepare<[number], ItemRow>(
-    `SELECT ${ITEM_COLUMNS} FROM items i JOIN classes k ON k.classid = i.classid
+    `SELECT ${ITEM_COLUMNS} FROM items i INDEXED BY items_hot CROSS JOIN classes k ON k.classid = i.classid
      WHERE i.tb = 'news' AND k.kind = 'news' ORDER BY i.ishot DESC, i.onclick DESC, i.newstime DESC, i.id DESC LIMIT ?`,
   );
   const countView = db.prepare<[number], { onclick: number }>('UPDATE items SET onclick = onclick + 1 WHERE id = ? RETURNING onclick');
@@ -77,11 +99,11 @@ export function contentOperations(ctx: ServerContext): Operations {
   const item = (row: ItemRow) => toContentItem(ctx, row);
 
   function pagedList(tb: Tb) {
-    return get(({ fields }) => {
+    return listing(LIST_SCHEMA, ({ fields }) => {
       const classid = id(fields, 'classid');
       const { start, limit } = page(fields);
-      const data = listOfClass.all(classid, classid, tb, limit, start).map(item);
-      return { data, total: countOfClass.get(classid, classid, tb)?.n ?? 0 };
+      const { data, total } = listOfClass(classid, tb, limit, start);
+      return { data: data.map(item), total };
     });
   }
 
@@ -118,7 +140,7 @@ export function contentOperations(ctx: ServerContext): Operations {
         const body = row.newstext === '' && row.tb === 'shipin' && row.videourl !== '' ? videoBlock(ctx.absolute(row.videourl)) : row.newstext;
         return { success: true, data: { ...item(row), newstext: absoluteVideoSources(ctx, body) } };
       }),
-      gethot: get(() => ({ data: hot.all(HOT).map(item) })),
+      gethot: listing(LIST_SCHEMA, () => ({ data: hot.all(HOT).map(item) })),
       gsonclick: viewCounter(['set', 'get']),
     },
     video: {
@@ -174,7 +196,7 @@ export function contentOperations(ctx: ServerContext): Operations {
     gonggao: {
       gonggaolist: get(({ fields }) => {
         const classid = id(fields, 'classid');
-        return { data: listOfClass.all(classid, classid, 'news', NOTICES, 0).map(item) };
+        return { data: listOfClass(classid, 'news', NOTICES, 0).data.map(item) };
       }),
     },
     guanggao: {

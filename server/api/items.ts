@@ -25,10 +25,41 @@ export interface ContentItem {
   downtimes?: string;
 }
 
-/** Columns of an ItemRow from `items i`; only checked comments count. */
+const text = { type: 'string' } as const;
+const whole = { type: 'integer' } as const;
+
+/** JSON schema of a ContentItem, property for property in the order `toContentItem` writes them. */
+export const CONTENT_ITEM_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: whole,
+    classid: whole,
+    title: text,
+    titlepic: text,
+    titleurl: text,
+    newstime: text,
+    lastdotime: text,
+    smalltext: text,
+    username: text,
+    onclick: whole,
+    plnum: whole,
+    tb: text,
+    begintimes: text,
+    downtimes: text,
+  },
+  required: ['id', 'classid', 'title', 'titlepic', 'titleurl', 'newstime', 'lastdotime', 'smalltext', 'username', 'onclick', 'plnum', 'tb'],
+} as const;
+
+/** JSON schema of a page of a list: its items and how many the whole list holds. */
+export const LIST_SCHEMA = {
+  type: 'object',
+  properties: { data: { type: 'array', items: CONTENT_ITEM_SCHEMA }, total: whole },
+  required: ['data'],
+} as const;
+
+/** Columns of an ItemRow from `items i`; `plnum` is kept by the database with each checked comment. */
 export const ITEM_COLUMNS = `i.id, i.classid, i.tb, i.title, i.titlepic, i.smalltext, i.username, i.newstime,
-  i.lastdotime, i.onclick, i.begintimes, i.downtimes,
-  (SELECT COUNT(*) FROM comments c WHERE c.itemid = i.id AND c.checked = 1) AS plnum`;
+  i.lastdotime, i.onclick, i.begintimes, i.downtimes, i.plnum`;
 
 /**
  * `i` is in the category or one of its subs (categories nest one level); bind the category id
@@ -37,6 +68,25 @@ export const ITEM_COLUMNS = `i.id, i.classid, i.tb, i.title, i.titlepic, i.small
 export const IN_CLASS = 'i.classid IN (SELECT classid FROM classes WHERE classid = ? OR bclassid = ?)';
 
 export const NEWEST_FIRST = 'ORDER BY i.newstime DESC, i.id DESC';
+
+/**
+ * Rows [start, start + limit) of a list of `total` rows, newest first: read from the newest end,
+ * or, past the middle, from the oldest end and turned round, so that no page steps over more
+ * than half the list.
+ */
+export function fromEitherEnd<P extends unknown[], R>(
+  newest: { all(...params: [...P, number, number]): R[] },
+  oldest: { all(...params: [...P, number, number]): R[] },
+  params: P,
+  total: number,
+  start: number,
+  limit: number,
+): R[] {
+  if (start >= total) return [];
+  if (start <= total - start - limit) return newest.all(...params, limit, start);
+  const from = Math.max(0, total - start - limit);
+  return oldest.all(...params, total - start - from, from).reverse();
+}
 
 export function itemPage(id: number): string {
   return `/show/${id}.html`;

@@ -15,15 +15,23 @@ export interface Operation {
   method: 'GET' | 'POST';
   /** The operation reads a multipart form itself (the upload); every other POST is form-encoded. */
   multipart?: boolean;
+  /**
+   * JSON schema of the answer: it is then written by a serialiser compiled from the schema, and
+   * may be kept and sent again until the content changes (lists read by every phone).
+   */
+  answer?: Record<string, unknown>;
   run(call: Call): unknown;
 }
 
 export type Operations = Record<string, Record<string, Operation>>;
 
 export const get = (run: Operation['run']): Operation => ({ method: 'GET', run });
+/** A read whose answer has the given schema and may be kept until the content changes. */
+export const listing = (answer: Record<string, unknown>, run: Operation['run']): Operation => ({ method: 'GET', answer, run });
 export const post = (run: Operation['run']): Operation => ({ method: 'POST', run });
 
-export function dispatch(operations: Operations, req: FastifyRequest, reply: FastifyReply): unknown {
+/** The operation a request names, checked against its method, with the call ready to run. */
+export function resolve(operations: Operations, req: FastifyRequest, reply: FastifyReply): { op: Operation; run: () => unknown } {
   const query = asFields(req.query);
   const m = optionalText(query, 'm');
   const c = optionalText(query, 'c');
@@ -39,5 +47,6 @@ export function dispatch(operations: Operations, req: FastifyRequest, reply: Fas
   // needs to travel in an address.
   if (req.isMultipart() && !op.multipart) throw badRequest('a form-encoded body is expected');
   const fields = op.method === 'GET' ? query : op.multipart ? {} : asFields(req.body);
-  return op.run({ fields, query, req, reply });
+  return { op, run: () => op.run({ fields, query, req, reply }) };
 }
+

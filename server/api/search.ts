@@ -1,9 +1,11 @@
-// Search over titles and summaries of one kind of item.
+// Search over titles and summaries of one kind of item: every item whose title or summary holds
+// the keyword as it stands (ASCII letters in either case), newest first.
 import type { ServerContext } from '../context';
 import type { Tb } from '../db';
-import { ITEM_COLUMNS, NEWEST_FIRST, toContentItem, type ItemRow } from './items';
+import { searchQuery } from '../db';
+import { ITEM_COLUMNS, LIST_SCHEMA, fromEitherEnd, toContentItem, type ItemRow } from './items';
 import { choice, page, text } from './params';
-import { get, type Operations } from './router';
+import { listing, type Operations } from './router';
 
 const KINDS: Record<'0' | '1' | '2', Tb> = { '0': 'news', '1': 'shipin', '2': 'zhibo' };
 
@@ -14,22 +16,51 @@ export function likePattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%';
 }
 
+/** How many hit counts are kept between changes to the items. */
+const KEPT_COUNTS = 10_000;
+
 export function searchOperations(ctx: ServerContext): Operations {
-  const where = `WHERE i.tb = ? AND (i.title LIKE ? ESCAPE '\\' OR i.smalltext LIKE ? ESCAPE '\\')`;
-  const hits = ctx.db.prepare<[Tb, string, string, number, number], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM items i ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`);
-  const count = ctx.db.prepare<[Tb, string, string], { n: number }>(`SELECT COUNT(*) AS n FROM items i ${where}`);
+  // Hits come from the search index in its own order (newest first), which is the lists' order;
+  // a page past the middle is read from the oldest end and turned round.
+  const hits = (order: 'DESC' | 'ASC') =>
+    ctx.db.prepare<[string, number, number], ItemRow>(
+      `SELECT ${ITEM_COLUMNS} FROM search s CROSS JOIN items i ON i.id = (s.rowid & 4294967295)
+       WHERE search MATCH ? ORDER BY s.rowid ${order} LIMIT ? OFFSET ?`,
+    );
+  const newest = hits('DESC');
+  const oldest = hits('ASC');
+  const count = ctx.db.prepare<[string], number>('SELECT COUNT(*) FROM search WHERE search MATCH ?').pluck();
+  const generation = ctx.db.prepare<[], number>('SELECT n FROM search_generation').pluck();
+
+  // Counting walks every hit in the index; the count of a keyword is kept until the items change.
+  const counts = new Map<string, number>();
+  let countsOf: number | undefined;
+  function total(query: string): number {
+    const now = generation.get();
+    if (now !== countsOf || counts.size >= KEPT_COUNTS) {
+      counts.clear();
+      countsOf = now;
+    }
+    let n = counts.get(query);
+    if (n === undefined) {
+      n = count.get(query) ?? 0;
+      counts.set(query, n);
+    }
+    return n;
+  }
 
   return {
     search: {
-      searchlist: get(({ fields }) => {
+      searchlist: listing(LIST_SCHEMA, ({ fields }) => {
         const tb = KINDS[choice(fields, 'type', ['0', '1', '2'])];
         const keyword = text(fields, 'keyword', MAX_KEYWORD);
         const { start, limit } = page(fields);
         if (keyword === '') return { data: [], total: 0 };
-        const pattern = likePattern(keyword);
+        const query = searchQuery(tb, keyword);
+        const n = total(query);
         return {
-          data: hits.all(tb, pattern, pattern, limit, start).map((row) => toContentItem(ctx, row)),
-          total: count.get(tb, pattern, pattern)?.n ?? 0,
+          data: fromEitherEnd(newest, oldest, [query], n, start, limit).map((row) => toContentItem(ctx, row)),
+          total: n,
         };
       }),
     },

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
-import { formatDateTime } from '../time';
 import { detectImage } from './images';
 import { ApiError, badRequest, choice, type Fields } from './params';
 import { post, type Operation } from './router';
@@ -50,7 +49,7 @@ export function uploadOperation(ctx: ServerContext, authenticate: (fields: Field
     const dir = uploadDir(ctx);
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), file, { flag: 'wx' });
-    record.run(name, image.mime, user.userid, file.length, formatDateTime(ctx.now()));
+    record.run(name, image.mime, user.userid, file.length, ctx.clock.format(ctx.now()));
     return { status: 1, filepath: ctx.absolute(UPLOAD_PATH + name) };
   });
   return { ...operation, multipart: true };

@@ -5,7 +5,6 @@ import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { addressKey, RateLimit } from '../limits';
 import type { RatedOperation } from '../settings';
-import { formatDateTime } from '../time';
 import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { badRequest, choice, id, optionalId, optionalText, page, text, type Fields } from './params';
 import { get, post, type Operation, type Operations } from './router';
@@ -69,7 +68,7 @@ export function userOperations(ctx: ServerContext): Operations {
   const favouriteCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favas WHERE userid = ?');
   const insertFeedback = db.prepare<[number, string, string, string]>('INSERT INTO feedback (userid, username, saytext, created) VALUES (?, ?, ?, ?)');
 
-  const now = (): string => formatDateTime(ctx.now());
+  const now = (): string => ctx.clock.format(ctx.now());
 
   const rates = Object.fromEntries(
     Object.entries(settings.rates).map(([name, rate]) => [name, new RateLimit(rate, () => ctx.now().getTime())]),

@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { defaultSettings, liveTokenFile } from '../settings';
 import { PUBLISH_PATH } from './publisher';
 import { onAir } from './ticker';
+import { DEFAULT_STATION_TZ, isTimeZone, stationClock, type StationClock } from '../time';
 
 export const USAGE = `Usage:
   npm run live -- --id <broadcast id> --text "<text>" [--pic <path>]... [--name <name>] [--server <origin>]
@@ -18,7 +19,8 @@ export const USAGE = `Usage:
   --server  the server's origin (default: LIVE_SERVER, else http://127.0.0.1:$PORT or :8080)
 
 The token comes from LIVE_TOKEN, else from the file the running server keeps in its data
-folder (DATA_DIR, default ./data).`;
+folder (DATA_DIR, default ./data). The broadcasts' times are read in STATION_TZ (default
+Asia/Shanghai), as the server writes them.`;
 
 export interface CliIo {
   env: NodeJS.ProcessEnv;
@@ -50,7 +52,7 @@ function unreachable(server: string, e: unknown): string {
   return `cannot reach the server at ${server} (${cause}); is it running (npm start)?`;
 }
 
-async function listOnAir(server: string, io: CliIo, doFetch: typeof fetch): Promise<number> {
+async function listOnAir(server: string, io: CliIo, doFetch: typeof fetch, clock: StationClock): Promise<number> {
   const onAirNow: ListedBroadcast[] = [];
   const pageSize = 50;
   // Bounded: a server that keeps answering full pages cannot keep the command running.
@@ -66,7 +68,7 @@ async function listOnAir(server: string, io: CliIo, doFetch: typeof fetch): Prom
     }
     const data = Array.isArray(body.data) ? (body.data as ListedBroadcast[]) : [];
     const now = Date.now();
-    onAirNow.push(...data.filter((b) => onAir(String(b.begintimes ?? ''), String(b.downtimes ?? ''), now)));
+    onAirNow.push(...data.filter((b) => onAir(clock, String(b.begintimes ?? ''), String(b.downtimes ?? ''), now)));
     if (data.length < pageSize || (page + 1) * pageSize >= Number(body.total ?? 0)) break;
   }
   if (onAirNow.length === 0) {
@@ -109,7 +111,12 @@ export async function runLiveCli(argv: string[], io: CliIo): Promise<number> {
       io.printError('--id is required to post an entry (run without options to list the broadcasts on air)');
       return 1;
     }
-    return listOnAir(server, io, doFetch);
+    const zone = io.env.STATION_TZ?.trim() || DEFAULT_STATION_TZ;
+    if (!isTimeZone(zone)) {
+      io.printError(`STATION_TZ must be a time zone name such as Asia/Shanghai, not "${io.env.STATION_TZ}"`);
+      return 1;
+    }
+    return listOnAir(server, io, doFetch, stationClock(zone));
   }
   if (!/^[1-9]\d*$/.test(values.id)) {
     io.printError(`--id must be a broadcast id, not "${values.id}"`);

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { LiveHub, PublishedEntry, ServerContext } from '../context';
-import { formatDateTime } from '../time';
 import { attachChannel } from './channel';
 import { LiveError, normalizeEntry } from './entry';
 import { registerPublisher } from './publisher';
@@ -23,7 +22,7 @@ export function createLive(app: FastifyInstance, ctx: ServerContext, originAllow
       if (tb === undefined) throw new LiveError('unknown broadcast');
       if (tb !== 'zhibo') throw new LiveError('not a live broadcast');
       const { zhengwen, morepic, username } = normalizeEntry(input, ctx.origin());
-      const entry: PublishedEntry = { zhengwen, morepic, newstime: formatDateTime(ctx.now()), username };
+      const entry: PublishedEntry = { zhengwen, morepic, newstime: ctx.clock.format(ctx.now()), username };
       // Stored first: a screen that fetches the feed right after the push must find the entry.
       ctx.db.transaction(() => {
         store.run(itemid, entry.zhengwen, JSON.stringify(entry.morepic), entry.newstime, entry.username);

@@ -1,7 +1,7 @@
 // The demo ticker: without a reporter at hand, `npm start` still shows a feed that moves. Every
 // tick posts one line to each broadcast that is on air at that moment.
 import type { LiveHub, ServerContext } from '../context';
-import { parseDateTime } from '../time';
+import type { StationClock } from '../time';
 
 export interface TickerTimers {
   setInterval(fn: () => void, ms: number): unknown;
@@ -42,10 +42,10 @@ export const DEMO_LINES: readonly DemoLine[] = [
   },
 ];
 
-/** A broadcast is on air from its start to its end, both included, by the server's clock. */
-export function onAir(begintimes: string | null, downtimes: string | null, now: number): boolean {
-  const begin = parseDateTime(begintimes ?? '');
-  const end = parseDateTime(downtimes ?? '');
+/** A broadcast is on air from its start to its end, both included, both read as station time. */
+export function onAir(clock: StationClock, begintimes: string | null, downtimes: string | null, now: number): boolean {
+  const begin = clock.parse(begintimes ?? '');
+  const end = clock.parse(downtimes ?? '');
   return begin <= now && now <= end;
 }
 
@@ -54,7 +54,7 @@ export function onAirBroadcasts(ctx: ServerContext): number[] {
     .prepare("SELECT id, begintimes, downtimes FROM items WHERE tb = 'zhibo' ORDER BY id")
     .all() as { id: number; begintimes: string | null; downtimes: string | null }[];
   const now = ctx.now().getTime();
-  return rows.filter((r) => onAir(r.begintimes, r.downtimes, now)).map((r) => r.id);
+  return rows.filter((r) => onAir(ctx.clock, r.begintimes, r.downtimes, now)).map((r) => r.id);
 }
 
 /** Starts the ticker; the returned function stops it. */

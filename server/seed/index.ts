@@ -2,10 +2,11 @@
 // videos and broadcasts on every run, only their times move with `now`.
 import { createHash } from 'node:crypto';
 import { VISITS, type DB, type FeedRow, type ItemsRow } from '../db';
-import { formatDateTime, parseDateTime } from '../time';
+import { stationClock, type StationClock } from '../time';
 import { NEWS, POOLS, EDITORS } from './articles';
 import { CLASSES } from './classes';
 import type { Draft } from './draft';
+import { seedArchive } from './archive';
 import { LIVES, type LiveDraft } from './lives';
 import { ARTICLE_COMMENTS, LIVE_COMMENTS, SEED_USERS, VIDEO_COMMENTS } from './people';
 import { SECTIONS, SECTION_EDITORS, SECTION_POOLS } from './sections';
@@ -17,12 +18,12 @@ export const BANNER_PICTURE = '/d/file/pictures/extra/daibiao.jpg';
 const AUDIO = { a1: '/d/file/audio/a1.ogg', a2: '/d/file/audio/a2.mp3' } as const;
 const VIDEO_FILES = ['/d/file/video/v1.webm', '/d/file/video/v2.webm', '/d/file/video/v3.webm'];
 
-type ItemRow = ItemsRow & {
+export type ItemRow = ItemsRow & {
   /** Not stored: when the item appeared, for dating its comments. */
   at: Date;
 };
 
-interface CommentRow {
+export interface CommentRow {
   itemid: number;
   classid: number;
   userid: number | null;
@@ -67,7 +68,7 @@ interface Plan {
   editors: string[];
 }
 
-function newsPlans(now: Date): Plan[] {
+function newsPlans(clock: StationClock, now: Date): Plan[] {
   const plan = (classid: number, drafts: Draft[], newestHours: number, gapHours: [number, number]): Plan => ({
     classid,
     drafts,
@@ -86,7 +87,7 @@ function newsPlans(now: Date): Plan[] {
     plan(7, must(NEWS[7]), 5, [28, 54]),
     plan(8, must(NEWS[8]), 7, [28, 58]),
     plan(10, must(NEWS[10]), 20, [72, 150]),
-    plan(14, notices(now), 4, [20, 60]),
+    plan(14, notices(clock, now), 4, [20, 60]),
     plan(16, must(SECTIONS[16]), 9, [20, 50]),
     plan(40, must(NEWS[40]), 30, [90, 190]),
     ...[27, 28, 29, 30, 31, 32, 33, 34, 35].map((c, i) => plan(c, must(SECTIONS[c]), 18 + 11 * i, [80, 220])),
@@ -106,11 +107,11 @@ function videoPlans(): Plan[] {
 }
 
 /** Publication moments of a plan's items, newest first, strictly decreasing, in daytime. */
-function moments(now: Date, rand: Rand, p: Plan): Date[] {
+function moments(clock: StationClock, now: Date, rand: Rand, p: Plan): Date[] {
   const out: Date[] = [];
   let t = addMs(now, -p.newestHours * HOUR - between(rand, 0, 40) * MINUTE);
   for (let i = 0; i < p.drafts.length; i++) {
-    if (i > 0) t = daytime(rand, addMs(t, -between(rand, p.gapHours[0] * 60, p.gapHours[1] * 60) * MINUTE));
+    if (i > 0) t = daytime(clock, rand, addMs(t, -between(rand, p.gapHours[0] * 60, p.gapHours[1] * 60) * MINUTE));
     out.push(t);
   }
   return out;
@@ -126,15 +127,15 @@ export interface SeedContent {
   strip: { itemid: number; zbtitle: string; zbsrc: string; sort: number }[];
 }
 
-function buildItems(now: Date): { items: ItemRow[]; feed: FeedRow[] } {
+function buildItems(clock: StationClock, now: Date): { items: ItemRow[]; feed: FeedRow[] } {
   const items: ItemRow[] = [];
-  const t = formatDateTime;
+  const t = clock.format;
 
   // Articles, ids from 1.
   let id = 1;
-  for (const p of newsPlans(now)) {
+  for (const p of newsPlans(clock, now)) {
     const rand = rng(p.classid * 7919 + 17);
-    const times = moments(now, rand, p);
+    const times = moments(clock, now, rand, p);
     p.drafts.forEach((draft, i) => {
       const at = times[i] as Date;
       const pic = between(rand, 1, 24);
@@ -193,7 +194,7 @@ function buildItems(now: Date): { items: ItemRow[]; feed: FeedRow[] } {
         ishot: 0,
         at,
       });
-      at = daytime(rand, addMs(at, -between(rand, 40, 160) * HOUR));
+      at = daytime(clock, rand, addMs(at, -between(rand, 40, 160) * HOUR));
     });
   }
 
@@ -225,17 +226,17 @@ function buildItems(now: Date): { items: ItemRow[]; feed: FeedRow[] } {
   };
   {
     const rand = rng(19 * 7919);
-    for (const { draft, aired } of newsEpisodes(now, rand, 26)) pushVideo(19, draft, aired, rand, draft.user ?? '澄峦新闻');
+    for (const { draft, aired } of newsEpisodes(clock, now, rand, 26)) pushVideo(19, draft, aired, rand, draft.user ?? '澄峦新闻');
   }
   for (const p of videoPlans()) {
     const rand = rng(p.classid * 7919 + 29);
-    const times = moments(now, rand, p);
+    const times = moments(clock, now, rand, p);
     p.drafts.forEach((draft, i) => pushVideo(p.classid, draft, times[i] as Date, rand, draft.user ?? pickOne(rand, p.editors)));
   }
   assignTopics(items);
 
   // Live broadcasts, ids from 901.
-  const lives = buildLives(now);
+  const lives = buildLives(clock, now);
   for (const { row } of lives) items.push(row);
   return { items, feed: lives.flatMap((l) => l.feed) };
 }
@@ -255,22 +256,23 @@ function assignTopics(items: ItemRow[]): void {
   }
 }
 
-function liveTimes(now: Date, live: LiveDraft, onIndex: number): { begin: Date; end: Date } {
+function liveTimes(clock: StationClock, now: Date, live: LiveDraft, onIndex: number): { begin: Date; end: Date } {
   if (live.state === 'on') {
-    const begin = addMs(now, -live.offset * HOUR);
-    begin.setSeconds(0, 0);
+    const start = now.getTime() - live.offset * HOUR;
+    const begin = new Date(start - (start % MINUTE));
     // Far ahead, so that it stays on air while the demo database lives.
-    return { begin, end: dayAt(now, 30 + 15 * onIndex, 18, 0) };
+    return { begin, end: dayAt(clock, now, 30 + 15 * onIndex, 18, 0) };
   }
-  const begin = dayAt(now, live.state === 'ahead' ? live.offset : -live.offset, live.hour, live.minute);
+  const begin = dayAt(clock, now, live.state === 'ahead' ? live.offset : -live.offset, live.hour, live.minute);
   return { begin, end: addMs(begin, live.minutes * MINUTE) };
 }
 
-function buildLives(now: Date): { row: ItemRow; feed: FeedRow[] }[] {
+function buildLives(clock: StationClock, now: Date): { row: ItemRow; feed: FeedRow[] }[] {
+  const formatDateTime = clock.format;
   const rand = rng(2 * 7919);
   let onIndex = 0;
   return LIVES.map((live, i) => {
-    const { begin, end } = liveTimes(now, live, live.state === 'on' ? onIndex++ : 0);
+    const { begin, end } = liveTimes(clock, now, live, live.state === 'on' ? onIndex++ : 0);
     const feed: FeedRow[] = [];
     const id = 901 + i;
     if (live.preview) {
@@ -287,7 +289,7 @@ function buildLives(now: Date): { row: ItemRow; feed: FeedRow[] }[] {
         username: entry.user ?? live.reporter,
       });
     }
-    const published = live.state === 'ahead' ? daytime(rand, addMs(now, -(1 + i) * DAY)) : dayAt(begin, -1 - (i % 3), 16, 30);
+    const published = live.state === 'ahead' ? daytime(clock, rand, addMs(now, -(1 + i) * DAY)) : dayAt(clock, begin, -1 - (i % 3), 16, 30);
     const lastFeed = feed.at(-1);
     const onclick = live.state === 'over' ? between(rand, 2000, 9000) : live.state === 'on' ? between(rand, 800, 3000) : between(rand, 50, 300);
     const row: ItemRow = {
@@ -313,14 +315,14 @@ function buildLives(now: Date): { row: ItemRow; feed: FeedRow[] }[] {
   });
 }
 
-function buildComments(now: Date, items: ItemRow[]): CommentRow[] {
+function buildComments(clock: StationClock, now: Date, items: ItemRow[]): CommentRow[] {
   const rand = rng(4242);
   const out: CommentRow[] = [];
   for (const item of items) {
     // Notices are closed to comments; service pages are read as pages.
     if (item.classid === 14 || item.classid === 13) continue;
     // Broadcasts that have not begun gather no comments yet.
-    if (item.begintimes !== null && parseDateTime(item.begintimes) > now.getTime()) continue;
+    if (item.begintimes !== null && clock.parse(item.begintimes) > now.getTime()) continue;
     const chance = item.tb === 'news' ? 0.6 : item.tb === 'shipin' ? 0.5 : 0.9;
     if (rand() >= chance) continue;
     const texts = item.tb === 'news' ? ARTICLE_COMMENTS : item.tb === 'shipin' ? VIDEO_COMMENTS : LIVE_COMMENTS;
@@ -353,8 +355,8 @@ function firstWithPicture(items: ItemRow[], classid: number, n = 0): number {
   return found.id;
 }
 
-export function buildContent(now: Date): SeedContent {
-  const { items, feed } = buildItems(now);
+export function buildContent(now: Date, clock: StationClock = stationClock()): SeedContent {
+  const { items, feed } = buildItems(clock, now);
   const pick = (classid: number, n = 0): number => firstWithPicture(items, classid, n);
   const route = (page: string, classid: number): string => `/pages/tabbar/${page}/${page}?classid=${classid}`;
   const slides = [
@@ -383,16 +385,24 @@ export function buildContent(now: Date): SeedContent {
     { itemid: newestOf(24), zbtitle: '三农第一线', zbsrc: '/d/file/pictures/z03.jpg', sort: 3 },
     { itemid: newestOf(23), zbtitle: '健康锦囊', zbsrc: '/d/file/pictures/z04.jpg', sort: 4 },
   ];
-  return { items, feed, comments: buildComments(now, items), slides, strip };
+  return { items, feed, comments: buildComments(clock, now, items), slides, strip };
 }
 
 /** Where the statistics page's visit count starts. */
 const SEED_VISITS = 128000;
 
-/** Seeds an empty database in one transaction. */
-export function seed(db: DB, now: Date): void {
-  const content = buildContent(now);
-  const t = formatDateTime;
+/** How many items the seed holds without an archive. */
+export function seedSize(now: Date = new Date(), clock: StationClock = stationClock()): number {
+  return buildContent(now, clock).items.length;
+}
+
+/**
+ * Seeds an empty database in one transaction; `items` beyond the seed's own are archived
+ * items further back in time.
+ */
+export function seed(db: DB, now: Date, clock: StationClock = stationClock(), items = 0): void {
+  const content = buildContent(now, clock);
+  const t = clock.format;
   const sha = (s: string): string => createHash('sha256').update(s).digest('hex');
   db.transaction(() => {
     const cls = db.prepare('INSERT INTO classes (classid, bclassid, classname, kind, smalltext, titlepic, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -415,10 +425,13 @@ export function seed(db: DB, now: Date): void {
     ad.run(2, picture(9), 0, 13);
     ad.run(3, BANNER_PICTURE, 1, 40);
     const user = db.prepare('INSERT INTO users (userid, openid_hash, username, userpic, created, lastlogin) VALUES (?, ?, ?, ?, ?, ?)');
-    SEED_USERS.forEach((u, i) => user.run(i + 1, sha(u.openid), u.username, u.userpic, t(dayAt(now, -90 + 9 * i, 10, 12)), t(addMs(now, -(i + 1) * 26 * HOUR))));
+    SEED_USERS.forEach((u, i) => user.run(i + 1, sha(u.openid), u.username, u.userpic, t(dayAt(clock, now, -90 + 9 * i, 10, 12)), t(addMs(now, -(i + 1) * 26 * HOUR))));
     const comment = db.prepare('INSERT INTO comments (itemid, classid, userid, username, saytext, saytime, checked, posted_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     for (const c of content.comments) comment.run(c.itemid, c.classid, c.userid, c.username, c.saytext, t(c.at), c.checked, c.at.getTime());
     db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run(VISITS, SEED_VISITS);
+    seedArchive(db, content, now, clock, items - content.items.length);
+    // One segment instead of the many a bulk insert leaves: each search then opens one b-tree.
+    db.prepare("INSERT INTO search (search) VALUES ('optimize')").run();
   })();
 }
 
@@ -430,22 +443,26 @@ export function hasContent(db: DB): boolean {
 
 /** Empties every table, children before the rows they point at. Uploaded files stay on disk. */
 export function clearContent(db: DB): void {
-  const tables = ['favas', 'comments', 'feed', 'slides', 'strip', 'feedback', 'uploads', 'items', 'topics', 'classes', 'ads', 'counters', 'users'];
+  const tables = ['favas', 'comments', 'feed', 'slides', 'strip', 'feedback', 'uploads', 'items', 'topics', 'classes', 'ads', 'counters', 'users', 'class_counts'];
   db.transaction(() => {
     for (const table of tables) db.prepare(`DELETE FROM ${table}`).run();
+    // The search rows went with their items already; this also drops what an old index left.
+    db.prepare("INSERT INTO search (search) VALUES ('delete-all')").run();
   })();
 }
 
 export class NotEmptyError extends Error {}
 
 /** What `npm run seed` does: seeds a fresh database, or replaces the content when told to reset. */
-export function seedDatabase(db: DB, now: Date, options: { reset: boolean }): void {
+export function seedDatabase(db: DB, now: Date, options: { reset: boolean; clock?: StationClock; items?: number }): void {
   // One transaction: a seed that fails after the reset leaves the old content in place.
   db.transaction(() => {
     if (hasContent(db)) {
       if (!options.reset) throw new NotEmptyError('the database already holds content');
       clearContent(db);
     }
-    seed(db, now);
+    seed(db, now, options.clock, options.items);
   })();
+  // Fresh statistics for the query planner, now that the tables hold what they will hold.
+  db.exec('ANALYZE');
 }

@@ -1,11 +1,12 @@
 // Notices (category 14), which name days relative to the seeding moment, and the service pages
 // of category 13, which are read as web pages.
 import { d, type Draft } from './draft';
+import type { StationClock } from '../time';
 import { DAY, addMs, monthDay } from './util';
 
 /** Notices, newest first; the days they announce lie ahead of `now`. */
-export function notices(now: Date): Draft[] {
-  const day = (n: number): string => monthDay(addMs(now, n * DAY));
+export function notices(clock: StationClock, now: Date): Draft[] {
+  const day = (n: number): string => monthDay(clock, addMs(now, n * DAY));
   return [
     d('关于城区部分区域计划停水的通知', `因城东主供水管道改造施工，${day(2)}8:00至18:00城东片区将暂停供水。`, {
       user: '县自来水公司',

@@ -1,5 +1,7 @@
 // Small helpers of the seed: a seeded random source (the same content on every run, only the
-// dates move with the seeding moment) and the date arithmetic the content is written with.
+// dates move with the seeding moment) and the date arithmetic the content is written with, all
+// on the station's clock.
+import type { StationClock } from '../time';
 
 export type Rand = () => number;
 
@@ -44,28 +46,29 @@ export function addMs(d: Date, ms: number): Date {
   return new Date(d.getTime() + ms);
 }
 
-/** The day `days` from `now` (negative: before) at the given local time. */
-export function dayAt(now: Date, days: number, hours: number, minutes = 0): Date {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hours, minutes, 0, 0);
-  return d;
+/** The day `days` from `now` (negative: before) at the given station time. */
+export function dayAt(clock: StationClock, now: Date, days: number, hours: number, minutes = 0): Date {
+  const w = clock.wall(now);
+  return new Date(clock.at(w.year, w.month, w.day + days, hours, minutes, 0));
 }
 
-/** "12月3日", as a notice names a day. */
-export function monthDay(d: Date): string {
-  return `${d.getMonth() + 1}月${d.getDate()}日`;
+/** "12月3日", as a notice names a day (of the station's calendar). */
+export function monthDay(clock: StationClock, d: Date): string {
+  const w = clock.wall(d);
+  return `${w.month}月${w.day}日`;
 }
 
 /** "2026年12月3日", as a programme names its broadcast day. */
-export function fullDay(d: Date): string {
-  return `${d.getFullYear()}年${monthDay(d)}`;
+export function fullDay(clock: StationClock, d: Date): string {
+  return `${clock.wall(d).year}年${monthDay(clock, d)}`;
 }
 
-/** Moves a moment at night back into the office hours of the same day or the evening before. */
-export function daytime(rand: Rand, d: Date): Date {
-  const h = d.getHours();
-  if (h >= 8 && h < 21) return d;
-  const base = h < 8 ? addMs(d, -DAY) : d;
-  return new Date(base.getFullYear(), base.getMonth(), base.getDate(), between(rand, 17, 20), between(rand, 0, 59), between(rand, 0, 59));
+/** Moves a moment at night back into the office hours (station time) of the same day or the evening before. */
+export function daytime(clock: StationClock, rand: Rand, d: Date): Date {
+  const w = clock.wall(d);
+  if (w.hour >= 8 && w.hour < 21) return d;
+  const day = w.hour < 8 ? w.day - 1 : w.day;
+  return new Date(clock.at(w.year, w.month, day, between(rand, 17, 20), between(rand, 0, 59), between(rand, 0, 59)));
 }
 
 export function pad2(n: number): string {

@@ -1,7 +1,8 @@
 // On-demand videos: the nightly news programme, the station's own programmes, the specials and
 // the micro videos, newest first; and the topic series that the video screen offers.
 import { d, type Draft } from './draft';
-import { DAY, addMs, fullDay, pickSome, type Rand } from './util';
+import type { StationClock } from '../time';
+import { dayAt, fullDay, pickSome, type Rand } from './util';
 
 export const TOPICS = [
   { cid: 1, cname: '最新节目' },
@@ -47,14 +48,13 @@ const HEADLINES = [
 ];
 
 /** The nightly programme: one episode a day, the newest from the evening before `now` (or of today, late at night). */
-export function newsEpisodes(now: Date, rand: Rand, count: number): { draft: Draft; aired: Date }[] {
-  const latest = now.getHours() >= 21 ? 0 : -1;
+export function newsEpisodes(clock: StationClock, now: Date, rand: Rand, count: number): { draft: Draft; aired: Date }[] {
+  const latest = clock.wall(now).hour >= 21 ? 0 : -1;
   const out: { draft: Draft; aired: Date }[] = [];
   for (let i = 0; i < count; i++) {
-    const day = addMs(now, (latest - i) * DAY);
-    const aired = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 20, 15, 0);
+    const aired = dayAt(clock, now, latest - i, 20, 15);
     const lead = '本期要闻：' + pickSome(rand, HEADLINES, 3).join('；') + '。';
-    out.push({ draft: d(`澄峦新闻 ${fullDay(aired)}`, lead, { user: '澄峦新闻', pic: i % 7 !== 3 }), aired });
+    out.push({ draft: d(`澄峦新闻 ${fullDay(clock, aired)}`, lead, { user: '澄峦新闻', pic: i % 7 !== 3 }), aired });
   }
   return out;
 }

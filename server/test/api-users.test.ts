@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatDateTime } from '../time';
+import { stationClock } from '../time';
 import { API, FX, credentials, login, startTestServer, type Body, type ListBody, type TestServer, type TestUser } from './helpers';
+
+const { format: formatDateTime } = stationClock();
 
 let ts: TestServer;
 let n = 0;

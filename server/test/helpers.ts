@@ -8,13 +8,17 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../app';
 import type { ServerContext } from '../context';
 import { openDatabase, type DB } from '../db';
+import { seed } from '../seed';
 import { defaultSettings, type Rate, type RatedOperation, type Settings } from '../settings';
-import { formatDateTime } from '../time';
+import { stationClock } from '../time';
+
+/** The station's clock in its default zone, which the test servers keep. */
+export const STATION = stationClock();
 
 export const API = '/e/extend/api/index.php';
 
-/** The moment the fixture is dated from: 2026-12-01 10:00:00 local time. */
-export const FIXTURE_NOW = new Date(2026, 11, 1, 10, 0, 0);
+/** The moment the fixture is dated from: 2026-12-01 10:00:00 station time. */
+export const FIXTURE_NOW = new Date(STATION.at(2026, 12, 1, 10, 0, 0));
 
 export interface TestClock {
   now(): Date;
@@ -44,7 +48,7 @@ export const FX = {
   feedEntries: 3,
 } as const;
 
-const at = (now: Date, hours: number): string => formatDateTime(new Date(now.getTime() + hours * 3_600_000));
+const at = (now: Date, hours: number): string => STATION.format(now.getTime() + hours * 3_600_000);
 
 /** A small, fully known content set: enough categories, items and records for every operation. */
 export function insertFixture(db: DB, now: Date = FIXTURE_NOW): typeof FX {
@@ -161,6 +165,8 @@ export interface TestServerOptions {
   settings?: Partial<Settings>;
   /** The fixture of this file (default), the real seed, or nothing. */
   content?: 'fixture' | 'seed' | 'empty';
+  /** With the real seed: this many items in all, the seed's own and an archive behind them. */
+  seedItems?: number;
   clock?: TestClock;
 }
 
@@ -187,6 +193,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const db = openDatabase(':memory:');
   const content = options.content ?? 'fixture';
   if (content === 'fixture') insertFixture(db, clock.now());
+  if (content === 'seed' && options.seedItems) seed(db, clock.now(), STATION, options.seedItems);
   const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, clientDir: join(dataDir, 'client'), rates: UNLIMITED, ...options.settings });
   const server = await startServer(settings, { db, seedIfEmpty: content === 'seed', now: clock.now });
   const origin = server.origin;

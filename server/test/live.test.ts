@@ -7,14 +7,16 @@ import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../app';
 import type { DB } from '../db';
 import { defaultSettings, liveTokenFile, type Settings } from '../settings';
-import { formatDateTime } from '../time';
+import { stationClock } from '../time';
 import { runLiveCli } from '../live/cli';
 import { LiveError, normalizeEntry } from '../live/entry';
 import { isLoopbackAddress } from '../live/publisher';
 import { PING_INTERVAL_MS } from '../live/channel';
 
+const { format: formatDateTime } = stationClock();
+
 const TOKEN = 'test-live-token-0123456789';
-const NOW = new Date(2026, 11, 1, 10, 0, 0);
+const NOW = new Date(stationClock().at(2026, 12, 1, 10, 0, 0));
 const at = (hours: number): string => formatDateTime(new Date(NOW.getTime() + hours * 3600_000));
 
 const ON_AIR = 12;

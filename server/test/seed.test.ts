@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../db';
 import { NotEmptyError, buildContent, seed, seedDatabase } from '../seed';
-import { formatDateTime, parseDateTime } from '../time';
+import { stationClock } from '../time';
 
-const NOW = new Date(2026, 11, 1, 10, 0, 0);
+const { format: formatDateTime, parse: parseDateTime } = stationClock();
+
+const NOW = new Date(stationClock().at(2026, 12, 1, 10, 0, 0));
 const mediaRoot = join(import.meta.dirname, '..', 'media');
 
 function seeded(now = NOW): DB {

@@ -23,6 +23,7 @@ describe('settings from the environment', () => {
       COMMENT_INTERVAL_MS: '0',
       LIVE_TOKEN: 'from-env',
       TICKER_MS: '0',
+      STATION_TZ: 'Europe/Berlin',
       UPDATE_OFFERS: '{"cn.example.tv": {"version": "2.0.0", "ios": "/page/anzhuang.html", "android": "/d/file/app.apk"}}',
       ALLOWED_ORIGINS: 'https://tv.example/, http://192.168.1.20:5173',
       VITE_BASE_URL: 'https://api.tv.example/',
@@ -44,6 +45,7 @@ describe('settings from the environment', () => {
       commentIntervalMs: 0,
       liveToken: 'from-env',
       tickerMs: 0,
+      stationTz: 'Europe/Berlin',
       updateOffers: { 'cn.example.tv': { version: '2.0.0', note: '', ios: '/page/anzhuang.html', android: '/d/file/app.apk' } },
       allowedOrigins: ['https://tv.example', 'http://192.168.1.20:5173'],
       clientBaseUrl: 'https://api.tv.example',
@@ -57,7 +59,7 @@ describe('settings from the environment', () => {
 
   it('defaults to port 8080 with the ticker on and a publisher token kept in the data folder', () => {
     const first = settingsFromEnv({ DATA_DIR: dataDir });
-    expect(first).toMatchObject({ port: 8080, host: '127.0.0.1', publicOrigin: null, closedClasses: [14], moderatedClasses: [16], tickerMs: 6000 });
+    expect(first).toMatchObject({ port: 8080, host: '127.0.0.1', publicOrigin: null, closedClasses: [14], moderatedClasses: [16], tickerMs: 6000, stationTz: 'Asia/Shanghai' });
     expect(first.liveToken).toMatch(/^[0-9a-f]{48}$/);
     expect(readFileSync(liveTokenFile(dataDir), 'utf8').trim()).toBe(first.liveToken);
     expect(settingsFromEnv({ DATA_DIR: dataDir }).liveToken).toBe(first.liveToken);
@@ -73,6 +75,8 @@ describe('settings from the environment', () => {
     ['ALLOWED_ORIGINS', 'tv.example'],
     ['ALLOWED_ORIGINS', 'ftp://tv.example'],
     ['HEADERS_TIMEOUT_MS', '90000'],
+    ['STATION_TZ', 'Asia/Shangai'],
+    ['STATION_TZ', 'GMT+8 China'],
   ])('refuses %s=%s at start rather than falling back to its default', (name, value) => {
     expect(() => settingsFromEnv({ DATA_DIR: dataDir, LIVE_TOKEN: 't', [name]: value })).toThrow(new RegExp(`^${name} must be`));
   });
