@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, useApp } from './harness';
+import { stationClock } from '../server/time';
 
 describeBrowser('policies', () => {
   const app = useApp();
@@ -22,8 +23,8 @@ describeBrowser('policies', () => {
 
   const back = (page: Page) => page.getByRole('button', { name: '返回' }).click();
 
-  // Server times are local 'YYYY-MM-DD HH:MM:SS'; the test runs beside the server, in its zone.
-  const local = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+  // Server times are 'YYYY-MM-DD HH:MM:SS' on the station's clock, whatever this machine's zone.
+  const local = (text: string) => stationClock().parse(text);
 
   async function onAir(): Promise<Record<string, unknown>> {
     const res = await fetch(`${app.origin}/e/extend/api/index.php?m=zhibo&c=zhibolist&classid=2&start=0&limit=50`);
