@@ -3,6 +3,7 @@
 // field `password`; inside the client it is called what it is.
 import type { ParamValue, UserFields } from '../api';
 import type { Platform } from '../platform/types';
+import { SPEECH_RATE_KEY } from './listen/rate';
 
 export interface UserSession {
   openid: string;
@@ -15,8 +16,11 @@ export interface UserSession {
 /** The session keys in the order they are written. */
 export const SESSION_KEYS = ['openid', 'username', 'userpic', 'userid', 'unionid'] as const satisfies readonly (keyof UserSession)[];
 
-/** The keys that outlive a sign-out and a cleared cache; everything else in the store goes. */
-export const KEPT_KEYS: readonly string[] = ['weburl'];
+/**
+ * The keys that outlive a sign-out and a cleared cache (the server and the device's own settings);
+ * everything else in the store goes, the user's history included.
+ */
+export const KEPT_KEYS: readonly string[] = ['weburl', SPEECH_RATE_KEY];
 
 export type SessionStore = Pick<Platform, 'getStorageSync' | 'setStorageSync' | 'removeStorageSync' | 'clearStorageSync'>;
 

@@ -1,7 +1,7 @@
 // A Platform scoped to one screen instance. Once the screen is closed, its pending answers are
-// dropped (their promises never settle), its timers are cancelled and its sockets are closed
-// without calling their handlers: by construction, not by each page remembering to.
-import type { Platform, SocketTask, TimerId } from './types';
+// dropped (their promises never settle), its timers are cancelled, its sockets are closed and its
+// voice is silenced without calling their handlers: by construction, not by each page remembering to.
+import type { Platform, SocketTask, SpeechHandle, TimerId } from './types';
 
 /** The per-screen parts of the platform: the navigation bar and pull-down refresh of one screen. */
 export interface ScreenChrome {
@@ -22,6 +22,8 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
   let disposed = false;
   const timers = new Set<TimerId>();
   const sockets = new Set<SocketTask>();
+  const voices = new Set<SpeechHandle>();
+  const speechListeners = new Set<() => void>();
 
   // A promise that follows `p` while the scope lives and stays pending afterwards.
   const guard = <T>(p: Promise<T>): Promise<T> =>
@@ -127,6 +129,36 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     openURL: (url) => base.openURL(url),
     lockPortrait: () => base.lockPortrait(),
     chooseImage: () => guard(base.chooseImage()),
+
+    speechAvailable: () => base.speechAvailable(),
+    onSpeechAvailable(handler) {
+      const off = base.onSpeechAvailable(() => {
+        if (!disposed) handler();
+      });
+      speechListeners.add(off);
+      return () => {
+        speechListeners.delete(off);
+        off();
+      };
+    },
+    // What a screen says ends with the screen.
+    speak(request) {
+      if (disposed) return { stop: () => undefined };
+      const handle: SpeechHandle = base.speak({
+        ...request,
+        onEnd: (finished) => {
+          voices.delete(handle);
+          if (!disposed) request.onEnd(finished);
+        },
+      });
+      voices.add(handle);
+      return {
+        stop: () => {
+          voices.delete(handle);
+          handle.stop();
+        },
+      };
+    },
   };
 
   return {
@@ -141,6 +173,10 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
       timers.clear();
       for (const task of sockets) task.close();
       sockets.clear();
+      for (const handle of voices) handle.stop();
+      voices.clear();
+      for (const off of speechListeners) off();
+      speechListeners.clear();
     },
   };
 }

@@ -80,6 +80,24 @@ export interface ShareOptions {
   imageUrl: string;
 }
 
+/** One utterance for the device's speech synthesis. */
+export interface SpeechRequest {
+  /** Plain text, never markup. */
+  text: string;
+  /** 1 is the voice's normal speed. */
+  rate: number;
+  /**
+   * Called once: `finished` true when the text was spoken to its end, false when something else
+   * cut it off (another utterance, the engine failing). Never called after `stop()`.
+   */
+  onEnd(finished: boolean): void;
+}
+
+export interface SpeechHandle {
+  /** Silences this utterance if it is still speaking; its onEnd is not called. */
+  stop(): void;
+}
+
 export interface Platform {
   // Screen stack. Addresses are routes with a leading "/" and an optional query string.
   navigateTo(url: string): void;
@@ -140,4 +158,14 @@ export interface Platform {
   lockPortrait(): void;
   /** One picked and compressed image, or null when none was picked. */
   chooseImage(): Promise<PickedImage | null>;
+
+  // Speech synthesis in Chinese. One voice for the app: a new utterance cuts off the one speaking.
+  /** The device can speak Chinese now. */
+  speechAvailable(): boolean;
+  /**
+   * Voices may arrive after start: the handler runs whenever availability may have changed,
+   * until the returned function is called.
+   */
+  onSpeechAvailable(handler: () => void): () => void;
+  speak(request: SpeechRequest): SpeechHandle;
 }

@@ -27,10 +27,12 @@ import { parseDateTime } from '../datetime';
 import { FakeClock } from './clock';
 import { FakeHttp } from './http';
 import { FakeSocket } from './socket';
+import { FakeSpeech } from './speech';
 
 export { FakeClock } from './clock';
 export { FakeHttp, type FakeAnswer, type Match, type RecordedRequest, type Reply } from './http';
 export { FakeSocket } from './socket';
+export { FakeSpeech, type FakeUtterance } from './speech';
 
 export type FeedbackCall =
   | { call: 'showToast'; options: ToastOptions }
@@ -125,6 +127,8 @@ export interface FakePlatform extends Platform {
   portraitLocks: number;
   /** What chooseImage resolves: a picture, null (nothing picked), or an Error to fail. */
   pickedImage: PickedImage | null | Error;
+  /** The voice: what was said, and the test's say on when each utterance ends. */
+  speech: FakeSpeech;
 }
 
 // Taken at import, so that a test that installs vitest's fake timers does not stall flush().
@@ -202,6 +206,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     openedURLs: [],
     portraitLocks: 0,
     pickedImage: null,
+    speech: new FakeSpeech(),
 
     navigateTo: (url) => fake.navigation.push({ call: 'navigateTo', url }),
     redirectTo: (url) => fake.navigation.push({ call: 'redirectTo', url }),
@@ -298,6 +303,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       fake.portraitLocks += 1;
     },
     chooseImage: () => outcome(fake.pickedImage).then((picked) => (picked ? { ...picked } : null)),
+
+    speechAvailable: () => fake.speech.available,
+    onSpeechAvailable: (handler) => fake.speech.onAvailable(handler),
+    speak: (request) => fake.speech.speak(request),
   };
   return fake;
 }

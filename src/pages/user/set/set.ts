@@ -4,6 +4,7 @@
 import { CLOSE_DELAY, gx, wljc } from '../../../common';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { routeTo } from '../../../common/routes';
+import { readSpeechRate, SPEECH_RATES, writeSpeechRate, type SpeechRate } from '../../../common/listen';
 
 export const FANKUI_ROUTE = routeTo('pages/user/fankui/fankui');
 
@@ -18,6 +19,8 @@ export interface SetData {
   loading: boolean;
   disabled: boolean;
   list: SetEntry[];
+  /** "语速": the reading speed of "听新闻". */
+  speechRate: SpeechRate;
 }
 
 const ARROW = 'arrow-right';
@@ -31,6 +34,7 @@ export function setData(): SetData {
       { value: '清除缓存', icon: ARROW, rvalue: '' },
       { value: '意见反馈', icon: ARROW, rvalue: '' },
     ],
+    speechRate: 1.0,
   };
 }
 
@@ -41,6 +45,7 @@ export class SetPage extends ScreenPage<SetData> {
     void wljc.wangluo(this.platform);
     this.data.loading = false;
     this.data.disabled = false;
+    this.data.speechRate = readSpeechRate(this.platform);
   }
 
   setclick(index: number): void {
@@ -64,6 +69,19 @@ export class SetPage extends ScreenPage<SetData> {
       this.platform.showToast({ title: '清除成功~', duration: 2000 });
       this.platform.navigateBack();
     }, CLOSE_DELAY);
+  }
+
+  /** "语速": one of the three speeds, kept at once. */
+  setSpeechRate(rate: number): void {
+    const chosen = SPEECH_RATES.find((r) => r === rate);
+    if (chosen === undefined || chosen === this.data.speechRate) return;
+    try {
+      writeSpeechRate(this.platform, chosen);
+    } catch {
+      this.platform.showToast({ title: '设置失败~', icon: 'none', duration: 2000 });
+      return;
+    }
+    this.data.speechRate = chosen;
   }
 
   /** "退出登录". */

@@ -10,6 +10,7 @@ import { createImagePicker, PickedFiles } from './image';
 import { networkType } from './network';
 import { lockPortrait, openURL, systemName } from './runtime';
 import { connectSocket } from './socket';
+import { createSpeech } from './speech';
 import { createStore } from './store';
 import { createWeChat, type WeChatMode } from './wechat';
 
@@ -60,5 +61,6 @@ export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig)
     openURL: (url) => openURL(url, (href, target, features) => window.open(href, target, features)),
     lockPortrait: () => lockPortrait(screen.orientation),
     ...createImagePicker(files),
+    ...createSpeech(),
   };
 }
