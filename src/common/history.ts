@@ -4,7 +4,7 @@
 // with everything else by "清除缓存" and by sign-out. Every entry point reads the stored text
 // as untrusted: a row that does not read is dropped, never shown half-made.
 import { isObject, numericValue, parseJson } from '../api';
-import type { Platform } from '../platform/types';
+import type { Platform, Query } from '../platform/types';
 import { DETAIL_FIELDS, withDetailDate, type DetailRecord, type DetailShape } from './detail';
 import { ARTICLE_ROUTE, VIDEO_ROUTE, ZHIBO_ROUTE } from './ztiaozhuan';
 
@@ -35,8 +35,10 @@ export type HistoryStore = Pick<Platform, 'getStorageSync' | 'setStorageSync' | 
 
 const ROUTES: Record<DetailShape, string> = { article: ARTICLE_ROUTE, video: VIDEO_ROUTE, live: ZHIBO_ROUTE };
 
-/** The query parameter that says a detail screen was opened from the history. */
-export const FROM_HISTORY = 'from=history';
+/** The query value `from` of a detail screen opened from the history. */
+export const FROM_HISTORY = 'history';
+
+export const openedFromHistory = (query: Query): boolean => query.from === FROM_HISTORY;
 
 const isKind = (value: unknown): value is DetailShape => value === 'article' || value === 'video' || value === 'live';
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
@@ -124,6 +126,11 @@ export function recordOpened(store: HistoryStore, kind: DetailShape, record: Det
   return row;
 }
 
+/** A detail screen's item becomes the newest row, now; the row tells where the user stopped before. */
+export function rememberDetail(platform: HistoryStore & Pick<Platform, 'now'>, kind: DetailShape, banner: DetailRecord): HistoryRow | null {
+  return recordOpened(platform, kind, banner, platform.now());
+}
+
 /** Where the user stopped, kept with the item's row (null forgets it); an item without a row gets none. */
 export function keepPosition(
   store: HistoryStore,
@@ -153,7 +160,7 @@ export function clearHistory(store: HistoryStore): void {
 
 /** Where a row opens: its detail screen with its record, marked as opened from the history. */
 export function historyRoute(row: HistoryRow): string {
-  return `${withDetailDate(ROUTES[row.kind], row.record)}&${FROM_HISTORY}`;
+  return `${withDetailDate(ROUTES[row.kind], row.record)}&from=${FROM_HISTORY}`;
 }
 
 /** A video goes on from where it was left after 10 s and before its last 5 %. */

@@ -19,6 +19,11 @@ export interface BodyData {
 /** The placeholder of a news row, served beside the app like every fixed picture. */
 export const PICLOAD = 'static/picload.gif';
 
+export interface BodyHooks {
+  /** An audio piece has been started by its bar. */
+  onPlay?(): void;
+}
+
 export class DetailBody {
   /** Shown in a news row whose picture failed to load. */
   readonly errorpic = ERROR_PIC;
@@ -26,10 +31,19 @@ export class DetailBody {
   constructor(
     private readonly data: BodyData,
     private readonly base: string,
+    private readonly hooks: BodyHooks = {},
   ) {}
 
   audioqh(audioindex: number): void {
     toggleAudio(this.data.audioss, audioindex);
+    if (this.data.audioss[audioindex]?.status) this.hooks.onPlay?.();
+  }
+
+  /** Every audio piece that plays pauses, as its bar's pause would. */
+  pauseAudio(): void {
+    this.data.audioss.forEach((state, index) => {
+      if (state.status) toggleAudio(this.data.audioss, index);
+    });
   }
 
   audioupdate(update: AudioTimeUpdate): void {

@@ -30,13 +30,11 @@ export function listenData(): ListenData {
   return { can: false, state: 'stopped', mark: null };
 }
 
-export interface ReaderSource {
-  /** The screen's listen record. */
-  listen(): ListenData;
-  title(): string;
-  cont(): readonly BodyPiece[];
-  /** The voice is about to speak: other sound on the screen stops. */
-  beforeSpeaking(): void;
+/** The fields of the screen's record that the reader reads and writes. */
+export interface ReaderData {
+  listen: ListenData;
+  banner: { title?: string };
+  cont: readonly BodyPiece[];
 }
 
 export class Reader {
@@ -44,15 +42,17 @@ export class Reader {
   private script: Segment[] = [];
   private at = 0;
 
+  /** `beforeSpeaking`: the voice is about to speak, and other sound on the screen stops. */
   constructor(
     private readonly platform: Pick<Platform, 'speak' | 'speechAvailable' | 'onSpeechAvailable' | 'getStorageSync'>,
-    private readonly source: ReaderSource,
+    private readonly data: ReaderData,
+    private readonly beforeSpeaking: () => void = () => undefined,
   ) {}
 
   /** Shows the control where the device can speak Chinese, now or once its voices arrive. */
   watchAvailability(): void {
     const update = () => {
-      this.source.listen().can = this.platform.speechAvailable();
+      this.data.listen.can = this.platform.speechAvailable();
     };
     update();
     this.platform.onSpeechAvailable(update);
@@ -60,7 +60,7 @@ export class Reader {
 
   /** The one control: "听新闻" starts, "暂停" pauses, "继续" goes on. */
   toggle(): void {
-    const state = this.source.listen().state;
+    const state = this.data.listen.state;
     if (state === 'speaking') this.pause();
     else if (state === 'paused') this.resume();
     else this.start();
@@ -69,20 +69,20 @@ export class Reader {
   /** From the title on. */
   start(): void {
     this.silence();
-    this.script = readingScript(this.source.title(), this.source.cont());
+    this.script = readingScript(this.data.banner.title ?? '', this.data.cont);
     this.at = 0;
     this.speak();
   }
 
   pause(): void {
-    const listen = this.source.listen();
+    const listen = this.data.listen;
     if (listen.state !== 'speaking') return;
     this.silence();
     listen.state = 'paused';
   }
 
   resume(): void {
-    if (this.source.listen().state === 'paused') this.speak();
+    if (this.data.listen.state === 'paused') this.speak();
   }
 
   /** "停止": silent, and the next "听新闻" starts from the title again. */
@@ -98,7 +98,7 @@ export class Reader {
   }
 
   private finish(): void {
-    const listen = this.source.listen();
+    const listen = this.data.listen;
     listen.state = 'stopped';
     listen.mark = null;
     this.script = [];
@@ -111,13 +111,13 @@ export class Reader {
       this.finish();
       return;
     }
-    const listen = this.source.listen();
+    const listen = this.data.listen;
     listen.state = 'speaking';
     const { mark } = listen;
     if (!mark || mark.piece !== segment.piece || mark.paragraph !== segment.paragraph) {
       listen.mark = { piece: segment.piece, paragraph: segment.paragraph, text: segment.paragraphText };
     }
-    this.source.beforeSpeaking();
+    this.beforeSpeaking();
     const handle = this.platform.speak({
       text: segment.text,
       rate: readSpeechRate(this.platform),
@@ -129,7 +129,7 @@ export class Reader {
           this.speak();
         } else {
           // Cut off by another voice or a failing engine: "继续" says this utterance again.
-          this.source.listen().state = 'paused';
+          this.data.listen.state = 'paused';
         }
       },
     });

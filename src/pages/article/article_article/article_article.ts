@@ -6,6 +6,8 @@ import { sameValue, type ListItem, type Numeric } from '../../../api';
 import { ztiaozhuan } from '../../../common';
 import { DetailBody, PICLOAD, prepareBody, type BodyData } from '../../../common/body';
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
+import { keepPosition, openedFromHistory, rememberDetail, type ReadingSpot } from '../../../common/history';
+import { listenData, Reader, type ListenData } from '../../../common/listen';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
 import type { Query } from '../../../platform/types';
@@ -13,6 +15,10 @@ import type { Query } from '../../../platform/types';
 export interface ArticleData extends BodyData, CommentData {
   /** The view count of the meta line, as the server sent it. */
   onclick: Numeric;
+  /** "听新闻". */
+  listen: ListenData;
+  /** Opened from the history: the reading spot to scroll to once the body is drawn. */
+  resume: ReadingSpot | null;
 }
 
 export function articleData(): ArticleData {
@@ -24,6 +30,8 @@ export function articleData(): ArticleData {
     newsList: [],
     dfpic: PICLOAD,
     ...commentFields(),
+    listen: listenData(),
+    resume: null,
   };
 }
 
@@ -33,7 +41,11 @@ const keep = (): void => undefined;
 export class ArticlePage extends ScreenPage<ArticleData> {
   readonly data = this.record(articleData());
   readonly comments = new Comments(this.platform, this.data, this.api, this.session);
-  readonly body = new DetailBody(this.data, this.base);
+  // An audio piece started by its own bar pauses the reading; reading pauses every audio piece.
+  readonly body = new DetailBody(this.data, this.base, { onPlay: () => this.reader.pause() });
+  readonly reader = new Reader(this.platform, this.data, () => this.body.pauseAudio());
+  /** Where the reading stands, as the view last told; undefined until it tells. */
+  private reading: ReadingSpot | null | undefined;
 
   override onShow(): void {
     this.comments.readSession();
@@ -55,6 +67,25 @@ export class ArticlePage extends ScreenPage<ArticleData> {
     this.comments.getpllist();
     this.gethot();
     this.comments.readSession();
+    const row = rememberDetail(this.platform, 'article', this.data.banner);
+    if (openedFromHistory(query) && row?.reading) this.data.resume = row.reading;
+    this.reader.watchAvailability();
+  }
+
+  /** Leaving: the voice stops with the screen, and the reading spot stays with the history row. */
+  override onUnload(): void {
+    this.reader.stop();
+    if (this.reading !== undefined) keepPosition(this.platform, 'article', this.data.banner, { reading: this.reading });
+  }
+
+  /** The view: where the reading stands now (null: at the top, or past the body). */
+  readingAt(spot: ReadingSpot | null): void {
+    this.reading = spot;
+  }
+
+  /** The view has scrolled to the resumed spot. */
+  resumed(): void {
+    this.data.resume = null;
   }
 
   /** The platform's own share menu shares nothing here; it only says that it was used. */

@@ -5,6 +5,7 @@ import { sameValue, type ContentItem, type Numeric, type TopicCategory } from '.
 import { zshare, ztiaozhuan } from '../../../common';
 import { DetailBody, PICLOAD, prepareBody, type BodyOptions, type BodyData } from '../../../common/body';
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
+import { keepPosition, rememberDetail, resumeSecond } from '../../../common/history';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
 import type { Query } from '../../../platform/types';
@@ -22,7 +23,19 @@ export interface VideoData extends BodyData, CommentData {
   isshow: boolean;
   navlist: TopicEntry[];
   activenum: number;
+  /** The second the player goes to once it can: where the user left this video before. */
+  seek: number | null;
 }
+
+/** What the player reports as it plays, pauses and ends. */
+export interface VideoTime {
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+  ended: boolean;
+}
+
+export const RESUMED = '已为您定位到上次观看位置';
 
 export function videoData(): VideoData {
   return {
@@ -36,6 +49,7 @@ export function videoData(): VideoData {
     newsList: [],
     dfpic: PICLOAD,
     ...commentFields(),
+    seek: null,
   };
 }
 
@@ -56,6 +70,7 @@ export class VideoPage extends ScreenPage<VideoData> {
   readonly data = this.record(videoData());
   readonly comments = new Comments(this.platform, this.data, this.api, this.session);
   readonly body = new DetailBody(this.data, this.base);
+  private time: VideoTime | null = null;
 
   override onShow(): void {
     this.comments.readSession();
@@ -86,6 +101,34 @@ export class VideoPage extends ScreenPage<VideoData> {
     showDetailTitle(this.platform, this.data.banner);
     this.comments.getpllist();
     this.comments.readSession();
+    data.seek = rememberDetail(this.platform, 'video', data.banner)?.seconds ?? null;
+  }
+
+  /** Leaving: where the video stands stays with its history row. */
+  override onUnload(): void {
+    this.keepTime();
+  }
+
+  /** The player's time, as it plays; a pause or the end is kept at once, in case the app is closed. */
+  videotime(time: VideoTime): void {
+    // Before the player has gone to the resumed second, its time is that of the start.
+    if (this.data.seek !== null) return;
+    this.time = time;
+    if (time.paused || time.ended) this.keepTime();
+  }
+
+  /** The player has gone to the resumed second (done), or could not and starts from the beginning. */
+  videoresumed(done: boolean): void {
+    if (this.data.seek === null) return;
+    this.data.seek = null;
+    if (done) this.platform.showToast({ title: RESUMED, icon: 'none', duration: 2000 });
+  }
+
+  /** Nothing heard from the player: what the row held stays. */
+  private keepTime(): void {
+    const time = this.time;
+    if (!time) return;
+    keepPosition(this.platform, 'video', this.data.banner, { seconds: resumeSecond(time.currentTime, time.duration, time.ended) });
   }
 
   /** Counts one view; the screen shows no count. */

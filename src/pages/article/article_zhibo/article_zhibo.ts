@@ -5,6 +5,7 @@ import { parseFeedEntry, type FeedEntry } from '../../../api';
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
+import { rememberDetail } from '../../../common/history';
 import type { Query, SocketTask, TimerId } from '../../../platform/types';
 
 /** A feed entry as the screen holds it: rewritten, with a key of its own for the keyed list. */
@@ -89,6 +90,7 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
     showDetailTitle(this.platform, this.data.banner);
     this.iszhibo(data.banner.begintimes, data.banner.downtimes);
     this.comments.readSession();
+    rememberDetail(this.platform, 'live', data.banner);
   }
 
   // Leaving the screen needs nothing here: its scope closes the channel without calling its
