@@ -5,8 +5,8 @@
 // as untrusted: a row that does not read is dropped, never shown half-made.
 import { isObject, numericValue, parseJson } from '../api';
 import type { Platform, Query } from '../platform/types';
-import { DETAIL_FIELDS, withDetailDate, type DetailRecord, type DetailShape } from './detail';
-import { ARTICLE_ROUTE, VIDEO_ROUTE, ZHIBO_ROUTE } from './ztiaozhuan';
+import { DETAIL_FIELDS, type DetailRecord, type DetailShape } from './detail';
+import { routeTo, type Route } from './routes';
 
 export const HISTORY_KEY = 'history';
 export const HISTORY_LIMIT = 200;
@@ -33,7 +33,11 @@ export interface HistoryRow {
 
 export type HistoryStore = Pick<Platform, 'getStorageSync' | 'setStorageSync' | 'removeStorageSync'>;
 
-const ROUTES: Record<DetailShape, string> = { article: ARTICLE_ROUTE, video: VIDEO_ROUTE, live: ZHIBO_ROUTE };
+const ROUTES: Record<DetailShape, Route> = {
+  article: 'pages/article/article_article/article_article',
+  video: 'pages/article/article_video/article_video',
+  live: 'pages/article/article_zhibo/article_zhibo',
+};
 
 /** The query value `from` of a detail screen opened from the history. */
 export const FROM_HISTORY = 'history';
@@ -158,9 +162,9 @@ export function clearHistory(store: HistoryStore): void {
   store.removeStorageSync(HISTORY_KEY);
 }
 
-/** Where a row opens: its detail screen with its record, marked as opened from the history. */
+/** Where a row opens: its detail screen with its record, as a list opens it, marked as opened from the history. */
 export function historyRoute(row: HistoryRow): string {
-  return `${withDetailDate(ROUTES[row.kind], row.record)}&from=${FROM_HISTORY}`;
+  return routeTo(ROUTES[row.kind], { detailDate: JSON.stringify(row.record), from: FROM_HISTORY });
 }
 
 /** A video goes on from where it was left after 10 s and before its last 5 %. */

@@ -46,6 +46,7 @@ export const routes = [
   { route: 'pages/user/fava/fava', pullDownRefresh: true, navButtons: 'none', private: true },
   { route: 'pages/user/fankui/fankui', navButtons: 'none', private: true },
   { route: 'pages/common/search/search', navButtons: 'none', ownHeader: true },
+  { route: 'pages/common/history/history', navButtons: 'none' },
   { route: 'pages/web-view/web-view', navButtons: 'none' },
   { route: 'pages/web-view2/web-view', navButtons: 'none' },
 ] as const satisfies readonly RouteSettings[];

@@ -14,6 +14,7 @@ export const USERINFO_ROUTE = routeTo('pages/user/userinfo/userinfo');
 export const FAVA_ROUTE = routeTo('pages/user/fava/fava');
 export const SET_ROUTE = routeTo('pages/user/set/set');
 export const NOTICES_ROUTE = routeTo('pages/tabbar/newlist2/newlist2', { classid: 14 });
+export const HISTORY_ROUTE = routeTo('pages/common/history/history');
 
 export interface HomeData {
   userid: string;
@@ -96,6 +97,11 @@ export class HomePage extends ScreenPage<HomeData> {
   /** "系统公告" needs no user. */
   gonggao(): void {
     this.platform.navigateTo(NOTICES_ROUTE);
+  }
+
+  /** "浏览记录" is kept on the device and needs no user either. */
+  liulan(): void {
+    this.platform.navigateTo(HISTORY_ROUTE);
   }
 
   /** "我的设置". */

@@ -1,0 +1,84 @@
+// 浏览记录: the articles, videos and broadcasts opened on this device, newest first, each with
+// its picture, title and when it was opened. A tap opens the item as the lists do; "清空" asks
+// first. The rows are read again at every show, so an item opened from here is at the top when
+// the user comes back.
+import { ERROR_PIC, type ListItem } from '../../../api';
+import { PICLOAD } from '../../../common/body';
+import { clearHistory, historyRoute, openedText, readHistory, type HistoryRow } from '../../../common/history';
+import { ScreenPage, type ScreenFactory } from '../../../common/context';
+
+export interface HistoryEntry {
+  /** What the news row draws: the record's title and picture, with the row's picture flags. */
+  item: ListItem;
+  /** When it was opened: "今天 09:05", "昨天 21:40", ... */
+  when: string;
+  /** "文章", "视频" or "直播". */
+  kind: string;
+  row: HistoryRow;
+}
+
+export interface HistoryData {
+  list: HistoryEntry[];
+  /** Placeholder of a row's picture until it has loaded. */
+  dfpic: string;
+}
+
+const KIND_TEXT: Record<HistoryRow['kind'], string> = { article: '文章', video: '视频', live: '直播' };
+
+export function historyData(): HistoryData {
+  return { list: [], dfpic: PICLOAD };
+}
+
+export class HistoryPage extends ScreenPage<HistoryData> {
+  readonly data = this.record(historyData());
+  readonly errorpic = ERROR_PIC;
+
+  override onShow(): void {
+    this.getlist();
+  }
+
+  getlist(): void {
+    const now = this.platform.now();
+    this.data.list = readHistory(this.platform).map((row) => ({
+      item: { title: row.record.title ?? '', titlepic: row.record.titlepic ?? '' },
+      when: openedText(row.time, now),
+      kind: KIND_TEXT[row.kind],
+      row,
+    }));
+  }
+
+  /** A tap: the item's detail screen on top of this one. */
+  open(index: number): void {
+    const entry = this.data.list[index];
+    if (entry) this.platform.navigateTo(historyRoute(entry.row));
+  }
+
+  /** "清空", once the user has confirmed. */
+  async qingkong(): Promise<void> {
+    if (!this.data.list.length) return;
+    const confirmed = await this.platform.showModal({ title: '提示', content: '确定要清空浏览记录吗？', showCancel: true });
+    if (!confirmed) return;
+    try {
+      clearHistory(this.platform);
+    } catch {
+      this.platform.showToast({ title: '清空失败~', icon: 'none', duration: 2000 });
+      return;
+    }
+    this.data.list = [];
+  }
+
+  /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
+  showpic(index: number): void {
+    const entry = this.data.list[index];
+    if (entry) entry.item.show = true;
+  }
+
+  /** The row's picture failed: it shows the error picture. */
+  hidepic(index: number): void {
+    const entry = this.data.list[index];
+    if (entry) entry.item.errorpic = true;
+  }
+}
+
+const createPage: ScreenFactory = (context) => new HistoryPage(context);
+export default createPage;
