@@ -55,7 +55,7 @@ export type * from './envelopes';
 export { hasMore, PAGE_SIZE } from './paging';
 export { completePic, completeTitlePics, ERROR_PIC, type PicRule } from './pictures';
 export { statText } from './stat';
-export { isTrue, numericValue, sameValue, parseJson, isObject, readRecord } from './check';
+export { isTrue, isNumeric, numericValue, sameValue, parseJson, isObject, readRecord } from './check';
 export type { SchemaFor } from './check';
 export { apiUrl, formBody, API_PATH, STAT_PATH, type ParamValue, type Params } from './request';
 

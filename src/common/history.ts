@@ -3,7 +3,7 @@
 // the user stopped: the second of a video, the reading spot of an article. The store is emptied
 // with everything else by "清除缓存" and by sign-out. Every entry point reads the stored text
 // as untrusted: a row that does not read is dropped, never shown half-made.
-import { isObject, numericValue, parseJson } from '../api';
+import { isNumeric, isObject, numericValue, parseJson } from '../api';
 import type { Platform, Query } from '../platform/types';
 import { DETAIL_FIELDS, type DetailRecord, type DetailShape } from './detail';
 import { routeTo, type Route } from './routes';
@@ -56,12 +56,14 @@ const idText = (value: unknown): string => {
 /** What makes a row one item: its kind, category and id. */
 const itemKey = (kind: DetailShape, record: DetailRecord): string => `${kind}|${idText(record.classid)}|${idText(record.id)}`;
 
-/** The record in its shape's fields; a field of another type than text or number is left out. */
+const NUMERIC_FIELDS = new Set(['id', 'classid', 'plnum']);
+
+/** The record in its shape's fields: ids and counts as numbers or text, the rest as text; a field of another type is left out. */
 function shapeRecord(kind: DetailShape, value: Record<string, unknown>): DetailRecord {
   const out: Record<string, unknown> = {};
   for (const field of DETAIL_FIELDS[kind]) {
     const v = value[field];
-    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) out[field] = v;
+    if (typeof v === 'string' || (NUMERIC_FIELDS.has(field) && isNumeric(v))) out[field] = v;
   }
   return out as DetailRecord;
 }
