@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
+import { recordOpened } from '../../../common/history';
+import { SPEECH_RATE_KEY } from '../../../common/listen';
 import createPage, { SetPage } from './set';
 import { screenContext } from '../../../common/context';
 
@@ -111,5 +113,35 @@ describe('settings', () => {
     fake.clock.advance(800);
     expect(fake.toasts).toEqual([{ title: '清除失败~', icon: 'none', duration: 2000 }]);
     expect(fake.navigation).toEqual([]);
+  });
+});
+
+describe('settings: 语速', () => {
+  it.each(['清除缓存', '退出登录'])('should empty the history by "%s" while the reading speed stays', async (action) => {
+    const { fake, page: set } = loaded();
+    recordOpened(fake, 'article', { id: 1, classid: 4, title: '文章' }, 0);
+    set.setSpeechRate(0.8);
+    if (action === '清除缓存') {
+      set.setclick(1);
+      fake.modals[0]?.confirm();
+      await flush();
+    } else {
+      set.tuichu();
+    }
+    expect(storeOf(fake)).toEqual({ weburl: BASE, [SPEECH_RATE_KEY]: '0.8' });
+  });
+
+  it('should show the kept speed, keep a new one at once, and ignore anything but the three', () => {
+    const { fake, page: set } = loaded({ [SPEECH_RATE_KEY]: '1.25' });
+    expect(set.data.speechRate).toBe(1.25);
+    set.setSpeechRate(0.8);
+    set.setSpeechRate(3);
+    expect(set.data.speechRate).toBe(0.8);
+    expect(fake.store.get(SPEECH_RATE_KEY)).toBe('0.8');
+
+    fake.storeFaults.writes.add(SPEECH_RATE_KEY);
+    set.setSpeechRate(1);
+    expect(set.data.speechRate).toBe(0.8);
+    expect(fake.toasts.at(-1)).toEqual({ title: '设置失败~', icon: 'none', duration: 2000 });
   });
 });
