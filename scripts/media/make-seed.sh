@@ -529,20 +529,22 @@ tune "$TMP/a2.wav" 0.5 \
 $FF -v error -y -i "$TMP/a2.wav" -ac 1 -c:a libmp3lame -b:a 64k -map_metadata -1 -fflags +bitexact -write_xing 1 "$OUT/audio/a2.mp3"
 
 # ---------------------------------------------------------------- video
-# clip out still title sub "melody" "bass": a slow zoom into one of the
-# drawn scenes, a red lower-third title bar, fades, and a short tune.
+# clip out still title sub "melody" "bass" [seconds]: a slow zoom into one of
+# the drawn scenes, a red lower-third title bar, fades, and a short tune (played
+# again and again in a clip longer than the default 10 s).
 clip() {
-  local out=$1 still=$2 title=$3 sub=$4
+  local out=$1 still=$2 title=$3 sub=$4 secs=${7:-10} loop=()
   tune "$TMP/clip.wav" 0.4 "$5" "$6" 2.2
-  $FF -v error -y -loop 1 -framerate 25 -i "$TMP/$still.png" -i "$TMP/clip.wav" -filter_complex "
+  if ((secs > 10)); then loop=(-stream_loop -1); fi
+  $FF -v error -y -loop 1 -framerate 25 -i "$TMP/$still.png" "${loop[@]}" -i "$TMP/clip.wav" -filter_complex "
     [0:v]scale=1280:720,zoompan=z='min(1+0.0006*on\,1.15)':d=1:x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':s=480x270:fps=25,
     drawbox=x=0:y=ih-58:w=iw:h=38:color=0xE72F17@0.88:t=fill,
     drawbox=x=0:y=ih-20:w=iw:h=4:color=0xFFFFFF@0.7:t=fill,
     drawtext=fontfile=$FONT:text='$title':x=16:y=h-53:fontsize=24:fontcolor=white,
     drawtext=fontfile=$FONT:text='$sub':x=w-tw-14:y=h-47:fontsize=15:fontcolor=white@0.9,
     drawtext=fontfile=$FONT:text='澄峦手机台':x=w-tw-12:y=10:fontsize=14:fontcolor=white@0.75:box=1:boxcolor=black@0.3:boxborderw=4,
-    fade=t=in:d=0.6,fade=t=out:st=9.4:d=0.6,format=yuv420p[v]" \
-    -map '[v]' -map 1:a -t 10 -r 25 \
+    fade=t=in:d=0.6,fade=t=out:st=$((secs - 1)).4:d=0.6,format=yuv420p[v]" \
+    -map '[v]' -map 1:a -t "$secs" -r 25 \
     -c:v libvpx-vp9 -b:v 220k -crf 36 -row-mt 1 -deadline good -cpu-used 2 -g 125 \
     -c:a libopus -b:a 40k -ac 1 -map_metadata -1 -fflags +bitexact "$out"
 }
@@ -555,5 +557,9 @@ clip "$OUT/video/v2.webm" p01 '枫原大观' '山水之间' \
 clip "$OUT/video/v3.webm" p02 '三农第一线' '稻田如画' \
   "G4 A4 B4 D5  E5:2 D5:2  B4 A4 G4 E4  D4:4  E4 G4 A4 B4  A4 G4 E4:2  G4:4" \
   "G2:4 E2:4 G2:4 D2:4 C3:4 D2:4 G2:4"
+# The whole evening programme: long enough to be left part-way and taken up again.
+clip "$OUT/video/v4.webm" p20 '澄峦新闻' '完整版' \
+  "C5 G4 E4 G4  C5:2 D5:2  E5 D5 C5 G4  A4:4  F4 A4 C5 A4  G4 E4 D4:2  C4:4" \
+  "C3:4 G2:4 C3:4 F2:4 F2:4 G2:4 C3:4" 30
 
 echo "audio and video done"

@@ -17,6 +17,9 @@ import { TOPICS, TOPIC_SOURCES, VIDEOS, VIDEO_EDITORS, newsEpisodes } from './vi
 export const BANNER_PICTURE = '/d/file/pictures/extra/daibiao.jpg';
 const AUDIO = { a1: '/d/file/audio/a1.ogg', a2: '/d/file/audio/a2.mp3' } as const;
 const VIDEO_FILES = ['/d/file/video/v1.webm', '/d/file/video/v2.webm', '/d/file/video/v3.webm'];
+/** The newest news programme plays whole (30 s): long enough to leave part-way and take up again. */
+const FULL_PROGRAMME = '/d/file/video/v4.webm';
+export const FULL_PROGRAMME_ID = 501;
 
 export type ItemRow = ItemsRow & {
   /** Not stored: when the item appeared, for dating its comments. */
@@ -198,14 +201,16 @@ function buildItems(clock: StationClock, now: Date): { items: ItemRow[]; feed: F
     });
   }
 
-  // Videos, ids from 501; the video files rotate.
+  // Videos, ids from 501; the video files rotate, but for the full programme.
   id = 501;
   let file = 0;
   const pushVideo = (classid: number, draft: Draft, at: Date, rand: Rand, user: string): void => {
     const pic = between(rand, 1, 24);
+    const rotating = VIDEO_FILES[file++ % VIDEO_FILES.length] as string;
+    const videoId = id++;
     const hasPic = draft.pic ?? rand() < 0.85;
     items.push({
-      id: id++,
+      id: videoId,
       classid,
       tb: 'shipin',
       title: draft.title,
@@ -216,7 +221,7 @@ function buildItems(clock: StationClock, now: Date): { items: ItemRow[]; feed: F
       lastdotime: t(at),
       onclick: Math.round(300 + ageDays(now, at) * 35 + between(rand, 0, 1500)),
       newstext: draft.paras ? body(draft, draft.paras, pic + 5, rand, { wrap: false, editor: null }) : '',
-      videourl: VIDEO_FILES[file++ % VIDEO_FILES.length] as string,
+      videourl: videoId === FULL_PROGRAMME_ID ? FULL_PROGRAMME : rotating,
       topic_cid: null,
       begintimes: null,
       downtimes: null,
