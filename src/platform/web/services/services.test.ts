@@ -6,6 +6,7 @@ import { networkType } from './network';
 import { openURL, systemName } from './runtime';
 import { connectSocket } from './socket';
 import { createStore } from './store';
+import { chineseVoice, createSpeech } from './speech';
 import { createWeChat, type RecordedShare } from './wechat';
 
 describe('store', () => {
@@ -243,5 +244,89 @@ describe('the WeChat stand-in', () => {
       wechat.share({ provider: 'weixin', scene: 'WXSceneSession', href: 'h', title: 't', summary: 's', imageUrl: 'i' }),
     ).rejects.toThrow();
     expect(target.__wechatShares).toBeUndefined();
+  });
+});
+
+describe('speech', () => {
+  const voice = (lang: string) => ({ lang, name: lang }) as SpeechSynthesisVoice;
+
+  it.each([
+    [['en-US', 'zh-TW', 'zh-CN'], 'zh-CN'],
+    [['zh-HK', 'zh_CN'], 'zh_CN'],
+    [['zh-HK', 'zh'], 'zh'],
+    [['en-GB', 'zh-HK'], 'zh-HK'],
+    [['en-US', 'ja-JP'], null],
+    [[], null],
+  ])('should choose the Chinese voice of %j', (langs, expected) => {
+    expect(chineseVoice(langs.map(voice))?.lang ?? null).toBe(expected);
+  });
+
+  function standIn(langs: string[]) {
+    const voices = langs.map(voice);
+    const spoken: SpeechSynthesisUtterance[] = [];
+    let cancels = 0;
+    const synth = Object.assign(new EventTarget(), {
+      getVoices: () => voices,
+      speak: (u: SpeechSynthesisUtterance) => void spoken.push(u),
+      cancel: () => void cancels++,
+    }) as unknown as SpeechSynthesis;
+    class Utterance {
+      lang = '';
+      rate = 1;
+      voice: SpeechSynthesisVoice | null = null;
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    const service = createSpeech({ synth, Utterance: Utterance as unknown as typeof SpeechSynthesisUtterance });
+    return { service, voices, spoken, synth, cancels: () => cancels };
+  }
+
+  it('should become available when a Chinese voice arrives late, and tell its listeners', () => {
+    const { service, voices, synth } = standIn([]);
+    const heard = vi.fn();
+    const off = service.onSpeechAvailable(heard);
+    expect(service.speechAvailable()).toBe(false);
+    voices.push(voice('zh-CN'));
+    synth.dispatchEvent(new Event('voiceschanged'));
+    expect(service.speechAvailable()).toBe(true);
+    off();
+    synth.dispatchEvent(new Event('voiceschanged'));
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('should speak in zh-CN at the given rate, report the end once, and cut off the one before', () => {
+    const { service, spoken, cancels } = standIn(['zh-CN']);
+    const ends: string[] = [];
+    service.speak({ text: '一', rate: 0.8, onEnd: (done) => ends.push(`一:${done}`) });
+    const second = service.speak({ text: '二', rate: 1.25, onEnd: (done) => ends.push(`二:${done}`) });
+    expect(spoken.map((u) => [u.text, u.lang, u.rate])).toEqual([['一', 'zh-CN', 0.8], ['二', 'zh-CN', 1.25]]);
+    expect(ends).toEqual(['一:false']);
+    spoken[0]?.onerror?.({} as SpeechSynthesisErrorEvent);
+    spoken[1]?.onend?.({} as SpeechSynthesisEvent);
+    spoken[1]?.onend?.({} as SpeechSynthesisEvent);
+    expect(ends).toEqual(['一:false', '二:true']);
+
+    const before = cancels();
+    second.stop();
+    expect(cancels()).toBe(before);
+  });
+
+  it('should silence its own utterance on stop without reporting it, and say nothing without a voice', async () => {
+    const { service, spoken, cancels } = standIn(['zh-CN']);
+    const onEnd = vi.fn();
+    const handle = service.speak({ text: '一', rate: 1, onEnd });
+    const before = cancels();
+    handle.stop();
+    spoken[0]?.onerror?.({} as SpeechSynthesisErrorEvent);
+    expect(cancels()).toBe(before + 1);
+    expect(onEnd).not.toHaveBeenCalled();
+
+    const none = createSpeech({ synth: undefined, Utterance: undefined });
+    const ended = vi.fn();
+    none.speak({ text: '一', rate: 1, onEnd: ended });
+    await Promise.resolve();
+    expect(none.speechAvailable()).toBe(false);
+    expect(ended).toHaveBeenCalledWith(false);
   });
 });
