@@ -36,6 +36,7 @@ describeBrowser('浏览记录', () => {
     await app.tab('我的').click();
     await app.front().getByRole('button', { name: '浏览记录' }).click();
     await app.waitForHash('#/pages/common/history/history');
+    await expect.poll(() => app.page.title()).toBe('浏览记录');
     return app.front();
   }
 

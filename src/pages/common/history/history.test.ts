@@ -21,7 +21,9 @@ describe('the history screen', () => {
   it('should list the rows newest first with picture, title, kind and when, read again at every show', () => {
     const fake = withRows();
     const page = make(fake);
+    page.onLoad?.({});
     page.onShow?.();
+    expect(fake.screenChrome.title).toBe('浏览记录');
     expect(page.data.list.map((e) => [e.item.title, e.item.titlepic, e.kind, e.when])).toEqual([
       ['直播', '', '直播', '今天 09:59'],
       ['视频', '', '视频', '今天 09:00'],

@@ -33,6 +33,10 @@ export class HistoryPage extends ScreenPage<HistoryData> {
   readonly data = this.record(historyData());
   readonly errorpic = ERROR_PIC;
 
+  override onLoad(): void {
+    this.platform.setNavigationBarTitle('浏览记录');
+  }
+
   override onShow(): void {
     this.getlist();
   }
