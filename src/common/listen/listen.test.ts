@@ -104,12 +104,7 @@ describe('the reader', () => {
     const fake = createFakePlatform({ store });
     const listen: ListenData = listenData();
     let stopped = 0;
-    const reader = new Reader(fake, {
-      listen: () => listen,
-      title: () => '标题',
-      cont: () => CONT,
-      beforeSpeaking: () => stopped++,
-    });
+    const reader = new Reader(fake, { listen, banner: { title: '标题' }, cont: CONT }, () => stopped++);
     return { fake, listen, reader, beforeSpeaking: () => stopped };
   }
 
@@ -184,7 +179,7 @@ describe('the reader', () => {
     const fake = createFakePlatform();
     const scope = scopePlatform(fake, fake.chrome());
     const listen = listenData();
-    const reader = new Reader(scope.platform, { listen: () => listen, title: () => '标题', cont: () => CONT, beforeSpeaking: () => undefined });
+    const reader = new Reader(scope.platform, { listen, banner: { title: '标题' }, cont: CONT });
     reader.watchAvailability();
     reader.start();
     expect(fake.speech.listenerCount).toBe(1);

@@ -4,13 +4,14 @@ import { SPEECH_RATE_KEY } from '../../../common/listen';
 import { createFakePlatform, flush } from '../../../platform/fake';
 import { scopePlatform } from '../../../platform/scope';
 import type { Platform } from '../../../platform/types';
+import { screenContext } from '../../../common/context';
 import createPage, { type ArticlePage } from './article_article';
 
 const BASE = 'https://tv.example.cn';
 const RECORD = { id: 31, classid: 4, title: '县城新建三座口袋公园' };
 const BODY = '<p>第一段。</p>\n<p><audio src="/a1.ogg"></audio></p>\n<p>第二段<script>alert(1)</script>。</p>';
 
-const make = (platform: Platform) => createPage(platform) as ArticlePage;
+const make = (platform: Platform) => createPage(screenContext(platform)) as ArticlePage;
 
 async function reading(store: Record<string, string> = {}) {
   const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
@@ -26,7 +27,7 @@ describe('article detail: 听新闻', () => {
   it('should read the title and the text paragraphs in order at the kept speed, marking each', async () => {
     const { fake, page } = await reading({ [SPEECH_RATE_KEY]: '1.25' });
     expect(page.data.listen).toEqual({ can: true, state: 'stopped', mark: null });
-    page.toggleListen();
+    page.reader.toggle();
     const marks = [];
     while (fake.speech.speaking) {
       marks.push(page.data.listen.mark?.piece);
@@ -50,26 +51,26 @@ describe('article detail: 听新闻', () => {
 
   it('should pause the reading for an audio piece started by its bar, and pause the audio when reading goes on', async () => {
     const { fake, page } = await reading();
-    page.toggleListen();
-    page.audioqh(0);
+    page.reader.toggle();
+    page.body.audioqh(0);
     expect(page.data.audioss[0]?.status).toBe(true);
     expect(page.data.listen.state).toBe('paused');
     expect(fake.speech.speaking).toBeNull();
 
-    page.toggleListen();
+    page.reader.toggle();
     expect(page.data.listen.state).toBe('speaking');
     expect(page.data.audioss[0]).toMatchObject({ status: false, audioAction: { method: 'pause' } });
 
     // Pausing an audio piece leaves the reading as it is.
-    page.stopListen();
-    page.audioqh(0);
-    page.audioqh(0);
+    page.reader.stop();
+    page.body.audioqh(0);
+    page.body.audioqh(0);
     expect(page.data.listen.state).toBe('stopped');
   });
 
   it('should fall silent when the screen is left or replaced by another article', async () => {
     const { fake, page, scope } = await reading();
-    page.toggleListen();
+    page.reader.toggle();
     fake.speech.finish();
     expect(fake.speech.speaking?.text).toBe('第一段。');
 

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { recordOpened, readHistory } from '../../../common/history';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import type { Platform } from '../../../platform/types';
+import { screenContext } from '../../../common/context';
 import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
 import createHome, { HISTORY_ROUTE, type HomePage } from '../../tabbar/home/home';
 import createPage, { type HistoryPage } from './history';
 
-const make = (platform: Platform) => createPage(platform) as HistoryPage;
+const make = (platform: Platform) => createPage(screenContext(platform)) as HistoryPage;
 const T0 = new Date(2026, 11, 1, 10, 0, 0).getTime();
 
 function withRows(): FakePlatform {
@@ -21,7 +22,7 @@ describe('the history screen', () => {
   it('should list the rows newest first with picture, title, kind and when, read again at every show', () => {
     const fake = withRows();
     const page = make(fake);
-    page.onLoad?.({});
+    page.onLoad?.();
     page.onShow?.();
     expect(fake.screenChrome.title).toBe('浏览记录');
     expect(page.data.list.map((e) => [e.item.title, e.item.titlepic, e.kind, e.when])).toEqual([
@@ -68,7 +69,7 @@ describe('the history screen', () => {
 
   it('should open from "浏览记录" on my page without a user', () => {
     const fake = createFakePlatform();
-    const home = createHome(fake) as HomePage;
+    const home = createHome(screenContext(fake)) as HomePage;
     home.onLoad?.();
     home.liulan();
     expect(fake.navigation).toEqual([{ call: 'navigateTo', url: HISTORY_ROUTE }]);
