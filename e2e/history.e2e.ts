@@ -93,4 +93,36 @@ describeBrowser('浏览记录', () => {
     expect(await again.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(12);
     expect(await page.getByRole('status').filter({ hasText: '已为您定位到上次观看位置' }).locator('svg, .van-icon').count()).toBe(0);
   });
+
+  it('should open an article read part-way at the same spot from the history, and at the top from a list', async () => {
+    const article = await first('m=news&c=newlist&classid=4');
+    await app.openApp(address('article_article', article));
+    const scroller = app.front().locator('.screen__scroll');
+    const blocks = app.front().locator('.article__body .rich-text > *');
+    await expect.poll(() => blocks.count()).toBeGreaterThan(3);
+    // The third block of the body at the top of the screen, 10 px into it.
+    const target = blocks.nth(2);
+    await scroller.evaluate((el, top) => el.scrollTo({ top }), await target.evaluate((el) => el.getBoundingClientRect().top - 10));
+    const read = await target.innerText();
+    const topOf = () => target.evaluate((el) => Math.round(el.getBoundingClientRect().top - el.closest('.screen__scroll')!.getBoundingClientRect().top));
+    const left = await topOf();
+    // The screen takes the spot in the frames after the scroll.
+    await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+    await app.front().getByRole('button', { name: '返回' }).click();
+    await app.waitForHash('#/pages/index/index');
+
+    const screen = await openHistory();
+    await screen.locator('.news-row').first().click();
+    const again = app.front().locator('.article__body .rich-text > *').nth(2);
+    await expect.poll(() => again.innerText()).toBe(read);
+    await expect
+      .poll(() => again.evaluate((el) => Math.round(el.getBoundingClientRect().top - el.closest('.screen__scroll')!.getBoundingClientRect().top)))
+      .toBe(left);
+
+    await app.front().getByRole('button', { name: '返回' }).click();
+    await app.waitForHash('#/pages/common/history/history');
+    await app.openApp(address('article_article', article));
+    await app.front().locator('.article__body .rich-text > *').nth(2).waitFor();
+    expect(await app.front().locator('.screen__scroll').evaluate((el) => el.scrollTop)).toBe(0);
+  });
 });
