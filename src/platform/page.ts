@@ -10,6 +10,8 @@ export interface PageEvents {
   onLoad?(query: Query): void;
   /** Each time the screen comes to the front, the first time included. */
   onShow?(): void;
+  /** The screen went behind another screen opened on top of it, or its tab was left for another. */
+  onHide?(): void;
   /** The user pulled the content down; the page ends the indicator with stopPullDownRefresh. */
   onPullDownRefresh?(): void;
   /** The screen's scroll container reached its end. */

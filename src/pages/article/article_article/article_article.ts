@@ -72,6 +72,11 @@ export class ArticlePage extends ScreenPage<ArticleData> {
     this.reader.watchAvailability();
   }
 
+  /** Another screen on top: the voice pauses, and "继续" goes on on coming back. */
+  override onHide(): void {
+    this.reader.pause();
+  }
+
   /** Leaving: the voice stops with the screen, and the reading spot stays with the history row. */
   override onUnload(): void {
     this.reader.stop();

@@ -68,6 +68,18 @@ describe('article detail: 听新闻', () => {
     expect(page.data.listen.state).toBe('stopped');
   });
 
+  it('should pause while another screen covers it, and go on from the same paragraph after', async () => {
+    const { fake, page } = await reading();
+    page.reader.toggle();
+    fake.speech.finish();
+    page.onHide?.();
+    expect(fake.speech.speaking).toBeNull();
+    expect(page.data.listen).toMatchObject({ state: 'paused', mark: { piece: 0 } });
+    page.onShow?.();
+    page.reader.toggle();
+    expect(fake.speech.speaking?.text).toBe('第一段。');
+  });
+
   it('should fall silent when the screen is left or replaced by another article', async () => {
     const { fake, page, scope } = await reading();
     page.reader.toggle();

@@ -253,6 +253,27 @@ describe('the screen stack', () => {
     expect(r.log.at(-1)).toBe('index#1:show');
   });
 
+  it('should tell a screen that another has covered it or its tab was left, but not one that closes', async () => {
+    for (const route of ['pages/index/index', 'pages/tabbar/newlist/newlist', 'pages/tabbar/newlist2/newlist2', 'pages/article/article_article/article_article']) {
+      const name = route.split('/').at(-1) ?? '';
+      r.modules.set(route, probeModule(r.log, name, (page) => Object.assign(page, { onHide: () => r.log.push(`${name}:hide`) })));
+    }
+    await r.host.start('');
+    await r.host.navigateTo('/pages/tabbar/newlist2/newlist2');
+    await r.host.navigateTo(`${ARTICLE}?id=1`);
+    await r.host.redirectTo(`${ARTICLE}?id=2`);
+    await r.host.navigateBack();
+    await r.host.switchTab('/pages/tabbar/newlist/newlist');
+    expect(r.log.filter((entry) => entry.endsWith(':hide') || entry.endsWith(':unload'))).toEqual([
+      'index:hide',
+      'newlist2:hide',
+      'article_article#1:unload',
+      'article_article#2:unload',
+      'newlist2#1:unload',
+      'index:hide',
+    ]);
+  });
+
   it('should do nothing but warn when a screen has not been written yet', async () => {
     r = rig(['pages/tabbar/newlist2/newlist2', 'pages/tabbar/newlist/newlist']);
     await r.host.start('');

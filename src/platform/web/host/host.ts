@@ -223,6 +223,7 @@ export class ScreenHost<C = unknown> {
     const module = await this.load(target.route);
     if (!settings || !module) return;
     if (how === 'replace') this.closeTop(1);
+    else this.hideFront();
     const screen = this.instantiate(module, settings, target, true);
     this.state.stack = [...this.state.stack, screen];
     const depth = this.state.stack.length;
@@ -244,6 +245,7 @@ export class ScreenHost<C = unknown> {
     if (!loaded && !module) return;
     const depth = this.state.stack.length;
     this.closeTop(depth);
+    if (this.state.tab !== loaded) this.hideFront();
     const screen = loaded ?? this.instantiate(module!, settings, { route, rawQuery: '' }, false);
     this.selectTab(screen);
     this.cameToFront();
@@ -331,6 +333,11 @@ export class ScreenHost<C = unknown> {
       this.call(() => screen.page.onUnload?.());
       screen.scope.dispose();
     }
+  }
+
+  private hideFront(): void {
+    const front = this.front;
+    if (front) this.call(() => front.page.onHide?.());
   }
 
   private cameToFront(): void {
