@@ -154,6 +154,17 @@ describe('the reader', () => {
     expect(fake.speech.texts.at(-1)).toBe('第一段。');
   });
 
+  it('should read a body that arrives while the title is read, after the title', () => {
+    const fake = createFakePlatform();
+    const data = { listen: listenData(), banner: { title: '标题' }, cont: [] as BodyPiece[] };
+    const reader = new Reader(fake, data);
+    reader.start();
+    data.cont = CONT;
+    fake.speech.finish();
+    expect(fake.speech.speaking?.text).toBe('第一段。');
+    expect(data.listen.mark).toMatchObject({ piece: 0, paragraph: 0 });
+  });
+
   it.each([
     ['0.8', 0.8],
     ['1.25', 1.25],

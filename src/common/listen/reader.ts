@@ -40,6 +40,8 @@ export interface ReaderData {
 export class Reader {
   private handle: SpeechHandle | null = null;
   private script: Segment[] = [];
+  /** The body the script was made from. */
+  private scriptCont: readonly BodyPiece[] = [];
   private at = 0;
 
   /** `beforeSpeaking`: the voice is about to speak, and other sound on the screen stops. */
@@ -69,7 +71,8 @@ export class Reader {
   /** From the title on. */
   start(): void {
     this.silence();
-    this.script = readingScript(this.data.banner.title ?? '', this.data.cont);
+    this.scriptCont = this.data.cont;
+    this.script = readingScript(this.data.banner.title ?? '', this.scriptCont);
     this.at = 0;
     this.speak();
   }
@@ -102,10 +105,17 @@ export class Reader {
     listen.state = 'stopped';
     listen.mark = null;
     this.script = [];
+    this.scriptCont = [];
     this.at = 0;
   }
 
   private speak(): void {
+    if (this.at >= this.script.length && this.data.cont !== this.scriptCont) {
+      // The body arrived while the title was read: it is read next.
+      this.scriptCont = this.data.cont;
+      this.script = readingScript('', this.scriptCont);
+      this.at = 0;
+    }
     const segment = this.script[this.at];
     if (!segment) {
       this.finish();

@@ -253,6 +253,8 @@ describe('speech', () => {
   it.each([
     [['en-US', 'zh-TW', 'zh-CN'], 'zh-CN'],
     [['zh-HK', 'zh_CN'], 'zh_CN'],
+    [['zh_TW_#Hant', 'zh_CN_#Hans'], 'zh_CN_#Hans'],
+    [['yue-HK', 'cmn-Hans-CN'], 'cmn-Hans-CN'],
     [['zh-HK', 'zh'], 'zh'],
     [['en-GB', 'zh-HK'], 'zh-HK'],
     [['en-US', 'ja-JP'], null],

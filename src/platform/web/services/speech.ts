@@ -14,16 +14,17 @@ export interface SpeechEnv {
 
 export const SPEECH_LANG = 'zh-CN';
 
-const languageOf = (voice: SpeechSynthesisVoice): string => voice.lang.replace('_', '-').toLowerCase();
-
-/** The best Chinese voice: zh-CN, then simplified or bare Chinese, then any other Chinese voice. */
+/**
+ * The best Chinese voice: zh-CN, then simplified or unregioned Chinese, then any other Chinese
+ * voice. Engines write the language in several ways: "zh-CN", "zh_CN", "zh_CN_#Hans", "cmn-Hans-CN".
+ */
 export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
   const rank = (voice: SpeechSynthesisVoice): number => {
-    const lang = languageOf(voice);
-    if (lang === 'zh-cn') return 0;
-    if (lang === 'zh' || lang.startsWith('zh-hans')) return 1;
-    if (lang.startsWith('zh-') || lang.startsWith('cmn')) return 2;
-    return -1;
+    const [language, ...rest] = voice.lang.toLowerCase().split(/[-_]/);
+    if (language !== 'zh' && language !== 'cmn') return -1;
+    if (rest.includes('cn')) return 0;
+    if (rest.length === 0 || rest[0] === 'hans' || rest[0] === '#hans') return 1;
+    return 2;
   };
   let best: SpeechSynthesisVoice | null = null;
   let bestRank = Infinity;
