@@ -267,11 +267,21 @@ describe('speech', () => {
     const voices = langs.map(voice);
     const spoken: SpeechSynthesisUtterance[] = [];
     let cancels = 0;
-    const synth = Object.assign(new EventTarget(), {
-      getVoices: () => voices,
-      speak: (u: SpeechSynthesisUtterance) => void spoken.push(u),
-      cancel: () => void cancels++,
-    }) as unknown as SpeechSynthesis;
+    class Synth extends EventTarget {
+      speaking = false;
+      pending = false;
+      paused = false;
+      getVoices = () => voices;
+      speak = (u: SpeechSynthesisUtterance) => {
+        spoken.push(u);
+        this.speaking = true;
+      };
+      cancel = () => {
+        cancels++;
+        this.speaking = false;
+      };
+    }
+    const synth = new Synth();
     class Utterance {
       lang = '';
       rate = 1;
@@ -280,7 +290,7 @@ describe('speech', () => {
       onerror: (() => void) | null = null;
       constructor(readonly text: string) {}
     }
-    const service = createSpeech({ synth, Utterance: Utterance as unknown as typeof SpeechSynthesisUtterance });
+    const service = createSpeech({ synth: synth as unknown as SpeechSynthesis, Utterance: Utterance as unknown as typeof SpeechSynthesisUtterance });
     return { service, voices, spoken, synth, cancels: () => cancels };
   }
 
@@ -301,17 +311,19 @@ describe('speech', () => {
     const { service, spoken, cancels } = standIn(['zh-CN']);
     const ends: string[] = [];
     service.speak({ text: '一', rate: 0.8, onEnd: (done) => ends.push(`一:${done}`) });
+    expect(cancels()).toBe(0);
     const second = service.speak({ text: '二', rate: 1.25, onEnd: (done) => ends.push(`二:${done}`) });
     expect(spoken.map((u) => [u.text, u.lang, u.rate])).toEqual([['一', 'zh-CN', 0.8], ['二', 'zh-CN', 1.25]]);
     expect(ends).toEqual(['一:false']);
+    expect(cancels()).toBe(1);
     spoken[0]?.onerror?.({} as SpeechSynthesisErrorEvent);
     spoken[1]?.onend?.({} as SpeechSynthesisEvent);
     spoken[1]?.onend?.({} as SpeechSynthesisEvent);
     expect(ends).toEqual(['一:false', '二:true']);
 
-    const before = cancels();
+    // Spoken to its end: stopping it then silences nothing else.
     second.stop();
-    expect(cancels()).toBe(before);
+    expect(cancels()).toBe(1);
   });
 
   it('should silence its own utterance on stop without reporting it, and say nothing without a voice', async () => {

@@ -82,8 +82,9 @@ export function createSpeech(env: SpeechEnv = browserEnv()): SpeechService {
       const previous = current;
       current = null;
       if (previous) previous.end(false);
-      // cancel() also clears an engine left paused, which would otherwise never speak again.
-      synth.cancel();
+      // Only a busy engine is cancelled (some drop an utterance spoken right after a cancel); a
+      // paused one too, as it would otherwise never speak again.
+      if (synth.speaking || synth.pending || synth.paused) synth.cancel();
 
       const utterance = new Utterance(request.text);
       utterance.lang = SPEECH_LANG;
