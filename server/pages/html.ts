@@ -17,7 +17,7 @@ body{margin:0;background:#f4f4f4;color:#222;font:16px/1.7 -apple-system,"PingFan
 main{max-width:750px;margin:0 auto;background:#fff;padding:16px 16px 32px;min-height:100vh}
 h1{font-size:22px;line-height:1.4;margin:4px 0 8px}
 h2{font-size:18px;margin:28px 0 8px;padding-left:8px;border-left:4px solid #e72f17}
-.meta{color:#888;font-size:13px;margin:0 0 16px}
+.meta{color:#666;font-size:13px;margin:0 0 16px}
 .body img,.body video,.feed img,video.main{max-width:100%;height:auto;display:block;margin:8px auto}
 .body video,video.main{width:100%;background:#000}
 .body audio{width:100%}
@@ -33,7 +33,7 @@ h2{font-size:18px;margin:28px 0 8px;padding-left:8px;border-left:4px solid #e72f
 ol.steps{padding-left:1.4em}
 ol.steps li{margin:6px 0}
 .tip{background:#fff6f4;border:1px solid #f5c6bd;border-radius:6px;padding:10px 12px;font-size:14px}
-footer{color:#aaa;font-size:12px;text-align:center;margin-top:32px}
+footer{color:#666;font-size:12px;text-align:center;margin-top:32px}
 `;
 
 const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`;
@@ -71,7 +71,7 @@ export function page(title: string, content: string): string {
 <style>${STYLE}</style>
 </head>
 <body>
-<main>
+<main aria-label="${escapeHtml(title)}">
 ${content}
 <footer>澄峦县融媒体中心 · 澄峦手机台</footer>
 </main>

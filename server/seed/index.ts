@@ -53,7 +53,7 @@ function body(draft: Draft, paras: string[], pic: number, rand: Rand, extras: { 
     else if (/^@v[123]$/.test(para)) lines.push(videoBlock(VIDEO_FILES[Number(para.slice(2)) - 1] as string));
     else if (para === '@img') {
       lines.push(imageLine(picture(pic), draft.title));
-      if (rand() < 0.5) lines.push(`<p style="text-align: center;"><span style="color: #888888;">${pickOne(rand, CAPTIONS)}</span></p>`);
+      if (rand() < 0.5) lines.push(`<p style="text-align: center;"><span style="color: #666666;">${pickOne(rand, CAPTIONS)}</span></p>`);
     } else lines.push(para.startsWith('<p') ? para : `<p>${para}</p>`);
   }
   if (extras.editor) lines.push(`<p style="text-align: right;"><span style="color: #999999;">责任编辑：${extras.editor}</span></p>`);

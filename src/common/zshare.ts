@@ -49,7 +49,7 @@ async function shareing(platform: SharePlatform, index: number, record: ShareRec
 async function shares(platform: SharePlatform, record: ShareRecord): Promise<void> {
   let index: number | null;
   try {
-    index = await platform.showActionSheet(SHARE_ITEMS);
+    index = await platform.showActionSheet(SHARE_ITEMS, '分享');
   } catch {
     return;
   }

@@ -116,7 +116,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     showLoading: (title) => base.showLoading(title),
     hideLoading: () => base.hideLoading(),
     showModal: (options) => guard(base.showModal(options)),
-    showActionSheet: (items) => guard(base.showActionSheet(items)),
+    showActionSheet: (items, name) => guard(base.showActionSheet(items, name)),
 
     getProvider: (service) => guard(base.getProvider(service)),
     login: (provider) => guard(base.login(provider)),
@@ -128,6 +128,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     systemName: () => base.systemName(),
     openURL: (url) => base.openURL(url),
     lockPortrait: () => base.lockPortrait(),
+    setTextScale: (scale) => base.setTextScale(scale),
     chooseImage: () => guard(base.chooseImage()),
 
     speechAvailable: () => base.speechAvailable(),

@@ -138,8 +138,11 @@ export interface Platform {
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel. */
   showModal(options: ModalOptions): Promise<boolean>;
-  /** Resolves the tapped index, or null when the sheet is dismissed; rejects when it cannot be shown. */
-  showActionSheet(itemList: string[]): Promise<number | null>;
+  /**
+   * Resolves the tapped index, or null when the sheet is dismissed; rejects when it cannot be
+   * shown. `name` is what assistive technology announces for the sheet.
+   */
+  showActionSheet(itemList: string[], name?: string): Promise<number | null>;
 
   // WeChat through the platform.
   getProvider(service: 'oauth' | 'share'): Promise<string[]>;
@@ -156,6 +159,8 @@ export interface Platform {
   systemName(): string;
   openURL(url: string): void;
   lockPortrait(): void;
+  /** Draws every text of every screen at `scale` times its standard size, at once. */
+  setTextScale(scale: number): void;
   /** One picked and compressed image, or null when none was picked. */
   chooseImage(): Promise<PickedImage | null>;
 

@@ -125,6 +125,8 @@ export interface FakePlatform extends Platform {
   runtime: { appId: string; versionName: string; systemName: string };
   openedURLs: string[];
   portraitLocks: number;
+  /** The text scales set, in order. */
+  textScales: number[];
   /** What chooseImage resolves: a picture, null (nothing picked), or an Error to fail. */
   pickedImage: PickedImage | null | Error;
   /** The voice: what was said, and the test's say on when each utterance ends. */
@@ -205,6 +207,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     openedURLs: [],
     portraitLocks: 0,
+    textScales: [],
     pickedImage: null,
     speech: new FakeSpeech(),
 
@@ -301,6 +304,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     openURL: (url) => fake.openedURLs.push(url),
     lockPortrait: () => {
       fake.portraitLocks += 1;
+    },
+    setTextScale: (scale) => {
+      fake.textScales.push(scale);
     },
     chooseImage: () => outcome(fake.pickedImage).then((picked) => (picked ? { ...picked } : null)),
 

@@ -90,8 +90,8 @@ export function createFeedback(load: () => Promise<Sheets> = () => import('./she
       );
     },
 
-    showActionSheet(itemList) {
-      return sheets().then(({ chooseAction }) => chooseAction(itemList));
+    showActionSheet(itemList, name) {
+      return sheets().then(({ chooseAction }) => chooseAction(itemList, name));
     },
   };
 }

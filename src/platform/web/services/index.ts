@@ -8,7 +8,7 @@ import { createFeedback } from './feedback';
 import { createHttp } from './http';
 import { createImagePicker, PickedFiles } from './image';
 import { networkType } from './network';
-import { lockPortrait, openURL, systemName } from './runtime';
+import { lockPortrait, openURL, setTextScale, systemName } from './runtime';
 import { connectSocket } from './socket';
 import { createSpeech } from './speech';
 import { createStore } from './store';
@@ -60,6 +60,7 @@ export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig)
     systemName: () => systemName(navigator.userAgent, navigator.maxTouchPoints),
     openURL: (url) => openURL(url, (href, target, features) => window.open(href, target, features)),
     lockPortrait: () => lockPortrait(screen.orientation),
+    setTextScale: (scale) => setTextScale(document.documentElement, scale),
     ...createImagePicker(files),
     ...createSpeech(),
   };

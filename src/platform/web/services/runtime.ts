@@ -38,3 +38,17 @@ export function lockPortrait(orientation: LockableOrientation | undefined): void
     // Older engines throw instead of rejecting.
   }
 }
+
+/**
+ * Every text is sized from `--text-scale` on the root (see styles/base.css): the reader's choice,
+ * times the browser's own default text size against its usual 16 px, so that a phone set to
+ * larger text gets larger text here as well.
+ */
+export function setTextScale(root: HTMLElement, scale: number): void {
+  // The root's own font size is left to the browser (base.css sets none), so it is that default.
+  const standard = Number.parseFloat(getComputedStyle(root).fontSize);
+  const system = standard > 0 ? standard / 16 : 1;
+  root.style.setProperty('--text-scale', String(scale * system));
+  // Carousels and other views that measure themselves do so again, as after a window resize.
+  root.ownerDocument.defaultView?.dispatchEvent(new Event('resize'));
+}

@@ -12,7 +12,16 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
+import type { OverlayProps } from 'vant';
 import type { ModalOptions } from '../../types';
+
+// Vant points the dialog's aria-labelledby at its title text as if it were an id, which names
+// nothing; the extra attributes fall through to the dialog element and name it by its title.
+const namedBy = (name: string) => ({ 'aria-labelledby': undefined, 'aria-label': name }) as object;
+
+// The sheet's mask is a button that dismisses it: it says so. The attribute falls through to the
+// mask element, which Vant's type of these props does not list.
+const MASK_NAME = { 'aria-label': '关闭' } as Partial<OverlayProps>;
 
 export function confirm({ title, content, showCancel = true }: ModalOptions): Promise<boolean> {
   return showConfirmDialog({
@@ -23,14 +32,16 @@ export function confirm({ title, content, showCancel = true }: ModalOptions): Pr
     confirmButtonText: '确定',
     // Vant closes a dialog on history changes without answering it; ours waits for a button.
     closeOnPopstate: false,
+    ...namedBy(title || content),
   }).then(
     () => true,
     () => false,
   );
 }
 
-// One sheet per call, taken down again once its closing animation has ended.
-export function chooseAction(items: string[]): Promise<number | null> {
+// One sheet per call, taken down again once its closing animation has ended; `name` is what
+// assistive technology announces for it.
+export function chooseAction(items: string[], name?: string): Promise<number | null> {
   return new Promise((answer) => {
     const host = document.createElement('div');
     document.body.append(host);
@@ -45,7 +56,9 @@ export function chooseAction(items: string[]): Promise<number | null> {
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          actions: items.map((name) => ({ name })),
+          actions: items.map((text) => ({ name: text })),
+          overlayProps: MASK_NAME,
+          ...(name !== undefined && { 'aria-label': name }),
           // A tap on the mask or a history change closes the sheet: a dismissal.
           'onUpdate:show': (visible: boolean) => {
             if (!visible) settle(null);
