@@ -4,6 +4,7 @@
 import type { ParamValue, UserFields } from '../api';
 import type { Platform } from '../platform/types';
 import { SPEECH_RATE_KEY } from './listen/rate';
+import { TEXT_SIZE_KEY } from './textsize';
 
 export interface UserSession {
   openid: string;
@@ -20,7 +21,7 @@ export const SESSION_KEYS = ['openid', 'username', 'userpic', 'userid', 'unionid
  * The keys that outlive a sign-out and a cleared cache (the server and the device's own settings);
  * everything else in the store goes, the user's history included.
  */
-export const KEPT_KEYS: readonly string[] = ['weburl', SPEECH_RATE_KEY];
+export const KEPT_KEYS: readonly string[] = ['weburl', SPEECH_RATE_KEY, TEXT_SIZE_KEY];
 
 export type SessionStore = Pick<Platform, 'getStorageSync' | 'setStorageSync' | 'removeStorageSync' | 'clearStorageSync'>;
 

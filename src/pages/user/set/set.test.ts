@@ -145,3 +145,39 @@ describe('settings: 语速', () => {
     expect(fake.toasts.at(-1)).toEqual({ title: '设置失败~', icon: 'none', duration: 2000 });
   });
 });
+
+describe('settings: 字体大小', () => {
+  it('should offer 标准, 大 and 特大, show the stored size and apply a choice at once and for the next launch', () => {
+    const { fake, page } = loaded({ ...STORE, fontsize: '1.15' });
+    expect(page.textSizes.map((s) => [s.label, s.scale])).toEqual([['标准', 1], ['大', 1.15], ['特大', 1.3]]);
+    expect(page.data.textScale).toBe(1.15);
+    page.setTextSize(1.3);
+    expect(page.data.textScale).toBe(1.3);
+    expect(fake.textScales).toEqual([1.3]);
+    expect(fake.store.get('fontsize')).toBe('1.3');
+    page.setTextSize(2);
+    expect([page.data.textScale, fake.textScales]).toEqual([1.3, [1.3]]);
+  });
+
+  it('should keep the size through "清除缓存" and "退出登录", and add none where none was chosen', async () => {
+    const kept = loaded({ ...STORE, fontsize: '1.3' });
+    kept.page.setclick(1);
+    kept.fake.modals[0]?.confirm();
+    await flush();
+    expect(storeOf(kept.fake)).toEqual({ weburl: BASE, fontsize: '1.3' });
+    kept.fake.store.set('openid', 'again');
+    kept.page.tuichu();
+    expect(storeOf(kept.fake)).toEqual({ weburl: BASE, fontsize: '1.3' });
+
+    const none = loaded();
+    none.page.tuichu();
+    expect(storeOf(none.fake)).toEqual({ weburl: BASE });
+  });
+
+  it('should still show a size the store refuses to keep', () => {
+    const { fake, page } = loaded();
+    fake.storeFaults.writes.add('fontsize');
+    page.setTextSize(1.15);
+    expect([page.data.textScale, fake.textScales, fake.store.has('fontsize')]).toEqual([1.15, [1.15], false]);
+  });
+});

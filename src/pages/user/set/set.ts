@@ -5,6 +5,7 @@ import { CLOSE_DELAY, gx, wljc } from '../../../common';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { routeTo } from '../../../common/routes';
 import { readSpeechRate, SPEECH_RATES, writeSpeechRate, type SpeechRate } from '../../../common/listen';
+import { chooseTextSize, storedTextScale, TEXT_SIZES } from '../../../common/textsize';
 
 export const FANKUI_ROUTE = routeTo('pages/user/fankui/fankui');
 
@@ -21,6 +22,8 @@ export interface SetData {
   list: SetEntry[];
   /** "语速": the reading speed of "听新闻". */
   speechRate: SpeechRate;
+  /** "字体大小": the scale chosen, one of TEXT_SIZES. */
+  textScale: number;
 }
 
 const ARROW = 'arrow-right';
@@ -35,17 +38,28 @@ export function setData(): SetData {
       { value: '意见反馈', icon: ARROW, rvalue: '' },
     ],
     speechRate: 1.0,
+    textScale: 1,
   };
 }
 
 export class SetPage extends ScreenPage<SetData> {
   readonly data = this.record(setData());
+  readonly textSizes = TEXT_SIZES;
 
   override onLoad(): void {
     void wljc.wangluo(this.platform);
     this.data.loading = false;
     this.data.disabled = false;
     this.data.speechRate = readSpeechRate(this.platform);
+    this.data.textScale = storedTextScale(this.platform);
+  }
+
+  /** "字体大小": the size shows on every screen at once and is kept for the next launch. */
+  setTextSize(scale: number): void {
+    if (!this.textSizes.some((size) => size.scale === scale)) return;
+    // A store that refuses the write still leaves the size showing until the app is closed.
+    chooseTextSize(this.platform, scale);
+    this.data.textScale = scale;
   }
 
   setclick(index: number): void {
