@@ -49,7 +49,7 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
   await stop('search, hits');
   await field.fill('查无此词的搜索');
   await field.press('Enter');
-  await front().getByText(/没有找到相关内容|已加载全部/).waitFor(); // TEMP
+  await front().getByText('没有找到相关内容').waitFor();
   await stop('search, no hits');
   await front().getByRole('button', { name: '关闭' }).click();
   await app.waitForHash('#/pages/index/index');
@@ -138,15 +138,15 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
   await app.waitForHash('#/pages/user/fava/fava');
   await front().locator('.news-row').first().waitFor();
   await stop('favourites');
-  /* TEMP
   await front().getByRole('button', { name: '编辑', exact: true }).click();
   await stop('favourites, editing');
   await front().getByRole('button', { name: /^取消收藏/ }).first().click();
   await dialog('是否要取消收藏？').waitFor();
   await stop('favourites, removal dialog');
-  await dialog('是否要取消收藏？').getByRole('button', { name: '取消' }).click();
-  await dialog('是否要取消收藏？').waitFor({ state: 'hidden' });
-  */
+  // Removed for real, so that the next walk finds the video not yet kept.
+  await dialog('是否要取消收藏？').getByRole('button', { name: '确定' }).click();
+  await page.getByRole('status').filter({ hasText: '取消成功~' }).first().waitFor();
+  await front().getByText('暂无数据').waitFor();
   await back();
 
   // Profile, settings with the clearing dialog, feedback.

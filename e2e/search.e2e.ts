@@ -47,12 +47,15 @@ describeBrowser('search', () => {
     expect(keyword(1).get('type')).toBe('2');
     await hit.waitFor({ state: 'detached' });
     expect(await kinds.evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-selected')))).toEqual(['false', 'false', 'true']);
-    await expect.poll(() => screen.locator('.list-footer').innerText()).toBe('已加载全部');
+    // No broadcast has these words: the screen says so, with no footer under nothing.
+    await screen.getByText('没有找到相关内容').waitFor();
+    expect(await screen.locator('.list-footer').count()).toBe(0);
 
-    // Other words are searched only on the confirm key; a live hit opens the live detail.
+    // Other words are searched only on the confirm key or the "搜索" beside the field; a live
+    // hit opens the live detail.
     await field.fill('义诊');
     expect(searches).toHaveLength(2);
-    await field.press('Enter');
+    await screen.getByRole('button', { name: '搜索', exact: true }).click();
     const live = screen.getByRole('button', { name: /县人民医院健康义诊现场/ });
     await live.click();
     await app.waitForHash(/^#\/pages\/article\/article_zhibo\/article_zhibo\?detailDate=/);

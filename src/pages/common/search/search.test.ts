@@ -47,6 +47,7 @@ describe('search', () => {
       searchcon: '',
       searchlist: [],
       loadingText: '',
+      nohits: false,
     });
   });
 
@@ -79,18 +80,38 @@ describe('search', () => {
   });
 
   it.each([
-    { what: 'a full page short of total', data: hits(1, 10), total: 25, footer: '加载更多' },
-    { what: 'a page that reaches total', data: hits(1, 10), total: '10', footer: '已加载全部' },
-    { what: 'an empty first page', data: [], total: 0, footer: '已加载全部' },
-    { what: 'a total that is not a number', data: hits(1, 3), total: 'many', footer: '已加载全部' },
-  ])('should set the footer from $what', async ({ data, total, footer }) => {
+    { what: 'a full page short of total', data: hits(1, 10), total: 25, footer: '加载更多', nohits: false },
+    { what: 'a page that reaches total', data: hits(1, 10), total: '10', footer: '已加载全部', nohits: false },
+    { what: 'an empty first page', data: [], total: 0, footer: '已加载全部', nohits: true },
+    { what: 'a total that is not a number', data: hits(1, 3), total: 'many', footer: '已加载全部', nohits: false },
+  ])('should set the footer from $what', async ({ data, total, footer, nohits }) => {
     const { fake, page } = opened();
     page.setSearchcon('新闻');
     page.getlist();
     expect(page.data.loadingText).toBe('');
     await answer(fake, 0, { data, total });
     expect(page.data.searchlist).toHaveLength(data.length);
-    expect(page.data.loadingText).toBe(footer);
+    expect([page.data.loadingText, page.data.nohits]).toEqual([footer, nohits]);
+  });
+
+  it('should say there are no hits only for a search without any, until the next search or clearing', async () => {
+    const { fake, page } = opened();
+    page.setSearchcon('无此词');
+    page.getlist();
+    await answer(fake, 0, { data: [], total: 0 });
+    expect(page.data.nohits).toBe(true);
+    page.qiehuan(1);
+    expect(page.data.nohits).toBe(false);
+    await answer(fake, 1, { data: hits(1, 10), total: 20 });
+    page.tapjiazai();
+    fake.clock.advance(500);
+    // An empty further page ends the results; it does not take them away.
+    await answer(fake, 2, { data: [], total: 20 });
+    expect([page.data.searchlist.length, page.data.nohits, page.data.loadingText]).toEqual([10, false, '已加载全部']);
+    page.getlist();
+    await answer(fake, 3, { data: [], total: 0 });
+    page.setSearchcon('');
+    expect(page.data.nohits).toBe(false);
   });
 
   it('should leave the footer as it was until a new search\'s first page answers, so that an unanswered one blocks no paging', async () => {

@@ -19,15 +19,18 @@ export interface SearchData {
   searchlist: ContentItem[];
   /** "" (nothing to say), "加载中...", "加载更多" or "已加载全部". */
   loadingText: FooterText;
+  /** The search came back without a single result: the screen says so in place of the footer. */
+  nohits: boolean;
 }
 
 export const KINDS = ['新闻', '视频', '直播'] as const;
 export const EMPTY_WORDS = '请输入搜索词~';
+export const NO_HITS = '没有找到相关内容';
 
 const tabs = (active: number): SearchTab[] => KINDS.map((title, k) => ({ title, active: k === active }));
 
 export function searchData(): SearchData {
-  return { activenum: 0, searchtab: tabs(0), searchcon: '', searchlist: [], loadingText: '' };
+  return { activenum: 0, searchtab: tabs(0), searchcon: '', searchlist: [], loadingText: '', nohits: false };
 }
 
 const OPENERS = [ztiaozhuan.goNewsDetail, ztiaozhuan.goVideoDetail, ztiaozhuan.goZhiboDetail] as const;
@@ -76,6 +79,7 @@ export class SearchPage extends ScreenPage<SearchData> {
     this.data.activenum = 0;
     this.data.searchtab = tabs(0);
     this.data.searchcon = '';
+    this.data.nohits = false;
   }
 
   /** The close mark. */
@@ -87,6 +91,7 @@ export class SearchPage extends ScreenPage<SearchData> {
   /** A new search from the first result: the confirm key, or a tab. */
   getlist(): void {
     this.generation++;
+    this.data.nohits = false;
     if (this.data.searchcon === '') {
       this.list.reset();
       this.wordsWanted();
@@ -121,7 +126,12 @@ export class SearchPage extends ScreenPage<SearchData> {
       this.wordsWanted();
       return new Promise(() => undefined);
     }
-    return this.api.search.searchlist(this.data.activenum, words, start);
+    const asked = this.generation;
+    return this.api.search.searchlist(this.data.activenum, words, start).then((answer) => {
+      // The first page of the latest search decides whether there are no hits at all.
+      if (answer && start === 0 && asked === this.generation) this.data.nohits = answer.data.length === 0;
+      return answer;
+    });
   }
 
   private wordsWanted(): void {

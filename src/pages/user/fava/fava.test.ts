@@ -233,3 +233,31 @@ describe('favourites', () => {
     expect(page.data.newsList.map((r) => r.id)).toEqual([9, 1, 2]);
   });
 });
+
+describe('favourites: 编辑', () => {
+  it('should switch the rows\' removal on and off, and end it with the last favourite gone', async () => {
+    const { fake, page } = await listed(1);
+    expect(page.data.editing).toBe(false);
+    page.toggleEdit();
+    page.toggleEdit();
+    expect(page.data.editing).toBe(false);
+    page.toggleEdit();
+    expect(page.data.editing).toBe(true);
+
+    await removeConfirmed(fake, page, 0);
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['是否要取消收藏？']);
+    await answer(fake, removals(fake)[0], { status: 1 });
+    expect(page.data.newsList).toEqual([]);
+    expect(page.data.editing).toBe(false);
+  });
+
+  it('should stay in editing while favourites are left, or when the server refuses', async () => {
+    const { fake, page } = await listed(2);
+    page.toggleEdit();
+    await removeConfirmed(fake, page, 0);
+    await answer(fake, removals(fake)[0], { status: 0 });
+    await removeConfirmed(fake, page, 1);
+    await answer(fake, removals(fake)[1], { status: 1 });
+    expect([page.data.newsList.map((r) => r.id), page.data.editing]).toEqual([[1], true]);
+  });
+});

@@ -22,6 +22,8 @@ export interface FavaData {
   nodatapic: string;
   newsList: ListItem[];
   loadingText: FooterText;
+  /** "编辑": every row offers its removal, for whoever cannot or does not know to long-press. */
+  editing: boolean;
 }
 
 export function favaData(): FavaData {
@@ -32,6 +34,7 @@ export function favaData(): FavaData {
     nodatapic: 'static/error/nodata.png',
     newsList: [],
     loadingText: LOADING,
+    editing: false,
   };
 }
 
@@ -85,7 +88,15 @@ export class FavaPage extends ScreenPage<FavaData> {
     ztiaozhuan.goVideoDetail(this.platform, item);
   }
 
-  /** The long press: the favourite goes only after the user confirms; no answer changes nothing. */
+  /** "编辑" and "完成". */
+  toggleEdit(): void {
+    this.data.editing = !this.data.editing;
+  }
+
+  /**
+   * The long press, or a row's removal button while editing: the favourite goes only after the
+   * user confirms; no answer changes nothing.
+   */
   delfava(item: ListItem, index: number): void {
     this.platform.showModal({ title: '提示', content: '是否要取消收藏？' }).then((confirmed) => {
       if (!confirmed) return;
@@ -115,6 +126,8 @@ export class FavaPage extends ScreenPage<FavaData> {
     const held = rows[index];
     const at = held === item || (held && key(held) === removed) ? index : rows.findIndex((row) => key(row) === removed);
     if (at >= 0) rows.splice(at, 1);
+    // Nothing left to edit: the screen is back to its plain list.
+    if (rows.length === 0) this.data.editing = false;
   }
 }
 
