@@ -46,7 +46,6 @@ describeBrowser('access for every reader', () => {
       }
       for (const target of await smallTargets(page, MIN_TARGET)) small.push(`${name}: ${target}`);
     });
-    console.log([...violations, ...small].join('\n'));
     expect(violations).toEqual([]);
     expect(small).toEqual([]);
   });
