@@ -81,10 +81,21 @@ describe('dialog and action sheet', () => {
     await expect(answer).resolves.toBe(confirmed);
   });
 
-  it('should resolve the tapped item index, and null when the mask is tapped', async () => {
+  it('should name the dialog by its title, pointing at no id that is not there', async () => {
+    void feedback.showModal({ title: '提示', content: '是否要取消收藏？' });
+    const cancel = await button('取消');
+    const dialog = visible('.van-dialog')[0]!;
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label'), dialog.hasAttribute('aria-labelledby')]).toEqual(['dialog', '提示', false]);
+    cancel.click();
+  });
+
+  it('should resolve the tapped item index, and null when the mask, named "关闭", is tapped', async () => {
     const items = ['微信朋友圈', '微信聊天', '取消'];
-    const chosen = feedback.showActionSheet(items);
-    (await button('微信聊天')).click();
+    const chosen = feedback.showActionSheet(items, '分享');
+    const tap = await button('微信聊天');
+    expect(visible('.van-action-sheet').map((sheet) => [sheet.getAttribute('role'), sheet.getAttribute('aria-label')])).toEqual([['dialog', '分享']]);
+    expect(visible('.van-overlay').at(-1)?.getAttribute('aria-label')).toBe('关闭');
+    tap.click();
     await expect(chosen).resolves.toBe(1);
 
     const dismissed = feedback.showActionSheet(items);
