@@ -5,6 +5,7 @@ import './styles/base.css';
 import { buildSettings, launch } from './common';
 import { screenContext } from './common/context';
 import { routes, windowTitle } from './common/routes';
+import { applyStoredTextSize } from './common/textsize';
 import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/worker';
@@ -17,6 +18,8 @@ const { platform, host } = createWebPlatform({
   context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl }),
 });
 
+// The reader's text size is in place before anything draws.
+applyStoredTextSize(platform);
 createApp(AppShell, { host }).mount('#app');
 launch(platform, settings);
 void host.start(window.location.hash);

@@ -4,12 +4,9 @@ import { createApi } from '../api';
 import type { Platform } from '../platform/types';
 import { gx } from './gx';
 import type { Settings } from './settings';
-import { applyStoredTextSize } from './textsize';
 import { wljc } from './wljc';
 
 export function launch(platform: Platform, settings: Pick<Settings, 'baseUrl'>): void {
-  // The reader's text size is in place before the first screen draws.
-  applyStoredTextSize(platform);
   platform.lockPortrait();
   try {
     platform.setStorageSync('weburl', settings.baseUrl);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { launch } from './launch';
-import { storedTextScale } from './textsize';
+import { applyStoredTextSize, storedTextScale } from './textsize';
 
 describe('the reader\'s text size', () => {
   it.each([
@@ -16,14 +15,14 @@ describe('the reader\'s text size', () => {
     expect(storedTextScale(createFakePlatform({ store: { fontsize: stored } }))).toBe(scale);
   });
 
-  it('should be applied at launch, standard when none was chosen or it cannot be read', () => {
+  it('should be applied as stored, standard when it cannot be read', () => {
     const chosen = createFakePlatform({ store: { fontsize: '1.3' } });
-    launch(chosen, { baseUrl: 'https://tv.example' });
+    applyStoredTextSize(chosen);
     expect(chosen.textScales).toEqual([1.3]);
 
     const unreadable = createFakePlatform({ store: { fontsize: '1.3' } });
     unreadable.storeFaults.reads.add('fontsize');
-    launch(unreadable, { baseUrl: 'https://tv.example' });
+    applyStoredTextSize(unreadable);
     expect(unreadable.textScales).toEqual([1]);
   });
 });
