@@ -41,6 +41,9 @@ export interface DisplayFlags {
   show?: boolean;
   /** The real picture failed to load. */
   errorpic?: boolean;
+  /** A live broadcast's badge from its times, "直播中", "未开始" or "已结束", and its colour. */
+  zhibozt?: string;
+  bgcolor?: string;
 }
 
 export type ListItem = ContentItem & DisplayFlags;

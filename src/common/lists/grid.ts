@@ -44,6 +44,8 @@ export interface GridRules {
   titled: boolean;
   /** Opens a card's item, as it is. */
   open(platform: Platform, item: ContentItem): void;
+  /** What a card shows beyond its item, decided on arrival (the live list's badges). */
+  mark?(platform: Platform, item: ContentItem): ListItem;
 }
 
 /** A card's item on arrival: the picture completed by the screen's rule, the title left whole. */
@@ -61,7 +63,10 @@ export class VideoGridPage extends ScreenPage<VideoGridData> {
     data: this.data,
     list: 'videolist',
     fetch: (start) => this.rules.list(this.api, this.classid, start),
-    item: (raw) => gridItem(raw, this.base, this.rules.picRule),
+    item: (raw) => {
+      const item = gridItem(raw, this.base, this.rules.picRule);
+      return this.rules.mark ? this.rules.mark(this.platform, item) : item;
+    },
     delays: { bottom: GRID_DELAY, tap: GRID_DELAY },
   });
 

@@ -2,6 +2,7 @@
 // in the chosen order) and, while the broadcast is on, grows by the entries that the live
 // channel pushes. Whether it is on is decided once, at load, from the record's times.
 import { parseFeedEntry, type FeedEntry } from '../../../api';
+import { BADGES, broadcastState } from '../../../common/broadcast';
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
@@ -29,11 +30,7 @@ export interface ZhiboData extends CommentData {
   zhibolist: ShownEntry[];
 }
 
-export const BADGES = {
-  ahead: { zhibozt: '未开始', bgcolor: '#ccc' },
-  on: { zhibozt: '直播中', bgcolor: '#FF5722' },
-  over: { zhibozt: '已结束', bgcolor: '#7f7f7f' },
-} as const;
+export { BADGES };
 
 export const RECONNECT_MS = 3000;
 
@@ -117,17 +114,9 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
 
   /** The badge, once per load; only a broadcast that is on opens the channel. */
   iszhibo(begintimes: string | undefined, downtimes: string | undefined): void {
-    const now = this.platform.now();
-    // An unreadable time is NaN, which fails both comparisons: such a broadcast counts as on.
-    const start = this.platform.parseDateTime(begintimes ?? '');
-    const end = this.platform.parseDateTime(downtimes ?? '');
-    let badge: (typeof BADGES)[keyof typeof BADGES];
-    if (start > now) badge = BADGES.ahead;
-    else if (end < now) badge = BADGES.over;
-    else {
-      this.connetwebsocket();
-      badge = BADGES.on;
-    }
+    const state = broadcastState(this.platform, begintimes, downtimes);
+    if (state === 'on') this.connetwebsocket();
+    const badge = BADGES[state];
     this.data.zhibozt = badge.zhibozt;
     this.data.bgcolor = badge.bgcolor;
   }

@@ -202,6 +202,37 @@ describe('the live list', () => {
     expect(record).toMatchObject({ id: 1, titlepic: 'static/errorpic.png', begintimes: '2026-12-01 09:00:00', downtimes: '2026-12-01 11:00:00' });
   });
 
+  it('should mark each broadcast 未开始, 直播中 or 已结束 from its times at 10:00, as the live screen does', async () => {
+    const { fake, page } = opened(createZhibolist, {});
+    const live = (n: number, begintimes: string, downtimes: string) => video(n, { classid: 2, begintimes, downtimes });
+    await answer(fake, 1, {
+      total: 5,
+      data: [
+        live(1, '2026-12-01 10:00:01', '2026-12-01 12:00:00'),
+        live(2, '2026-12-01 10:00:00', '2026-12-01 10:00:00'),
+        live(3, '2026-12-01 08:00:00', '2026-12-01 09:59:59'),
+        live(4, '不详', '不详'),
+        video(5),
+      ],
+    });
+    expect(page.data.videolist.map((item) => [item.zhibozt, item.bgcolor])).toEqual([
+      ['未开始', '#ccc'],
+      ['直播中', '#FF5722'],
+      ['已结束', '#7f7f7f'],
+      ['直播中', '#FF5722'],
+      ['直播中', '#FF5722'],
+    ]);
+    // The mark is the list's own: the live detail decides again from the record's times.
+    page.goDetail(page.data.videolist[0] as ContentItem);
+    expect(Object.keys(opening(fake).record)).not.toContain('zhibozt');
+  });
+
+  it('should mark no card of the video grids', async () => {
+    const { fake, page } = opened(createVideolist2);
+    await answer(fake, 1, { total: 1, data: [video(1, { begintimes: '2026-12-01 11:00:00', downtimes: '2026-12-01 12:00:00' })] });
+    expect(page.data.videolist[0]?.zhibozt).toBeUndefined();
+  });
+
   it('should keep its configured title', async () => {
     const { fake } = opened(createZhibolist, {});
     await answer(fake, 0, { data: { title: '直播' } });

@@ -1,6 +1,8 @@
-// The live tab: the broadcasts of category 2 as a grid of cards. A broadcast without a picture
-// carries the error picture's path on to the live detail, where it is shown and shared.
+// The live tab: the broadcasts of category 2 as a grid of cards, each marked "直播中", "未开始" or
+// "已结束" from its times as the live screen's badge is. A broadcast without a picture carries the
+// error picture's path on to the live detail, where it is shown and shared.
 import { ztiaozhuan } from '../../../common';
+import { BADGES, broadcastState } from '../../../common/broadcast';
 import type { ScreenFactory } from '../../../common/context';
 import { VideoGridPage, type GridRules } from '../../../common/lists/grid';
 
@@ -13,6 +15,7 @@ export const ZHIBOLIST_RULES: GridRules = {
   picRule: 'errorpic',
   titled: false,
   open: (platform, item) => ztiaozhuan.goZhiboDetail(platform, item),
+  mark: (platform, item) => ({ ...item, ...BADGES[broadcastState(platform, item.begintimes, item.downtimes)] }),
 };
 
 const createPage: ScreenFactory = (context) => new VideoGridPage(context, ZHIBOLIST_RULES);

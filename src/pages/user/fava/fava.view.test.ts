@@ -93,6 +93,32 @@ describe('favourites view', () => {
     expect(body.get('id')).toBe('2');
   });
 
+  it('should offer in "编辑" a removal button per row, named by its title, that asks as the long press does', async () => {
+    const { fake, root } = await mounted([video(1), video(2)]);
+    const buttons = (name: RegExp) => [...root.querySelectorAll('button')].filter((b) => name.test(b.getAttribute('aria-label') ?? b.textContent?.trim() ?? ''));
+    expect(buttons(/^取消收藏/)).toEqual([]);
+    buttons(/^编辑$/)[0]!.click();
+    await nextTick();
+    const removals = buttons(/^取消收藏/);
+    expect(removals.map((b) => [b.getAttribute('aria-label'), b.textContent?.trim(), b.type])).toEqual([
+      ['取消收藏：第1期', '取消收藏', 'button'],
+      ['取消收藏：第2期', '取消收藏', 'button'],
+    ]);
+    // Reached from the keyboard as well: a button in the page's tab order.
+    removals[1]!.focus();
+    expect(document.activeElement).toBe(removals[1]);
+    removals[1]!.click();
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['是否要取消收藏？']);
+    expect(fake.navigation).toEqual([]);
+
+    fake.modals[0]!.confirm();
+    await flush();
+    expect(new URLSearchParams(fake.http.requests.at(-1)?.data).get('id')).toBe('2');
+    buttons(/^完成$/)[0]!.click();
+    await nextTick();
+    expect(buttons(/^取消收藏/)).toEqual([]);
+  });
+
   it('should append a page without redrawing the held rows already shown', async () => {
     const { fake, page, root, rowUpdates } = await mounted(Array.from({ length: 10 }, (_, i) => video(i + 1)), 20);
     const before = rows(root);
