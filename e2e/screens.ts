@@ -95,6 +95,16 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
   await stop('guide page');
   await back();
   await app.waitForHash('#/pages/index/index');
+  // An item of 便民服务 opens its own page.
+  await front().getByRole('button', { name: '便民服务' }).click();
+  await app.waitForHash(/newlist2\?classid=13$/);
+  await front().locator('.news-row').first().click();
+  await app.waitForHash(/web-view\/web-view/);
+  await front().locator('iframe').contentFrame().getByRole('heading').first().waitFor();
+  await stop('item page');
+  await back();
+  await back();
+  await app.waitForHash('#/pages/index/index');
 
   // The other tabs: on demand, live, a broadcast, mine signed out, the login screen.
   await app.tab('点播').click();

@@ -97,8 +97,15 @@ describeBrowser('video and live grids', () => {
     const shares = await page.evaluate(() => (window as { __wechatShares?: { scene: string; title: string }[] }).__wechatShares);
     expect(shares).toMatchObject([{ scene: 'session', title: '直播' }]);
 
+    // Each card says whether its broadcast is on, and the live screen agrees.
+    const badges = await cards(screen).locator('.video-card__badge').allInnerTexts();
+    expect(badges).toHaveLength(12);
+    expect(badges.every((text) => ['直播中', '未开始', '已结束'].includes(text))).toBe(true);
+    const said = await bare.locator('.video-card__badge').innerText();
+
     await bare.click();
     await app.waitForHash(/^#\/pages\/article\/article_zhibo\/article_zhibo\?detailDate=/);
+    await app.front().locator('.zhibo__badge').getByText(said, { exact: true }).waitFor();
     const record = JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('detailDate') ?? '{}') as { titlepic: string; begintimes?: string };
     expect(record.titlepic).toBe('static/errorpic.png');
     expect(record.begintimes).toBeTruthy();
