@@ -11,8 +11,8 @@ interface ShownText {
   /** The words, with the count of the same words before them on the page. */
   key: string;
   size: number;
-  /** Not wholly inside the boxes that clip it. */
-  cut: boolean;
+  /** Not wholly inside the boxes that clip it: the class of the box that cuts it, or "". */
+  cut: string;
 }
 
 interface Measure {
@@ -25,7 +25,8 @@ interface Measure {
 function measure(page: Page): Promise<Measure> {
   return page.evaluate(() => {
     const LAYERS = '.van-popup, [role="dialog"]';
-    const popupUp = [...document.querySelectorAll(LAYERS)].some((el) => el.getClientRects().length > 0);
+    // A toast is a popup too, but it covers nothing: what is under it is still read.
+    const popupUp = [...document.querySelectorAll(LAYERS)].some((el) => !el.matches('.van-toast') && el.getClientRects().length > 0);
     // Bars fixed over a scrolling screen cover its texts as they pass under them, by design.
     const fixedBar = (el: Element) => {
       for (let box: Element | null = el; box; box = box.parentElement) if (/fixed|sticky/.test(getComputedStyle(box).position)) return box;
@@ -53,7 +54,7 @@ function measure(page: Page): Promise<Measure> {
       // What clips the text up to its scroll container; a text clipped away entirely (a slide
       // waiting its turn) is not shown, one clipped in part is cut.
       let visible = new DOMRect(rect.x, rect.y, rect.width, rect.height);
-      let cut = false;
+      let cut = '';
       for (let box = parent as Element | null; box && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box);
         const scrolls = /auto|scroll/.test(s.overflowX + s.overflowY);
@@ -64,7 +65,7 @@ function measure(page: Page): Promise<Measure> {
           visible = inside;
           break;
         }
-        if (!scrolls && (inside.width < visible.width - 1 || inside.height < visible.height - 1)) cut = true;
+        if (!scrolls && !cut && (inside.width < visible.width - 1 || inside.height < visible.height - 1)) cut = `.${box.className || box.tagName}`;
         visible = inside;
         if (scrolls) break;
       }
@@ -131,7 +132,7 @@ describeBrowser('text size', () => {
         if (!std) continue;
         compared++;
         if (text.size < std.size * BIGGEST - 0.05) faults.push(`${name}: "${text.key}" ${std.size}px -> ${text.size}px`);
-        if (text.cut && !std.cut) faults.push(`${name}: "${text.key}" is cut`);
+        if (text.cut && !std.cut) faults.push(`${name}: "${text.key}" is cut by ${text.cut}`);
       }
       if (compared === 0) faults.push(`${name}: no text found at both sizes`);
       const overlapped = new Set(was.overlaps);

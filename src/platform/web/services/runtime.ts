@@ -48,7 +48,11 @@ export function setTextScale(root: HTMLElement, scale: number): void {
   // The root's own font size is left to the browser (base.css sets none), so it is that default.
   const standard = Number.parseFloat(getComputedStyle(root).fontSize);
   const system = standard > 0 ? standard / 16 : 1;
-  root.style.setProperty('--text-scale', String(scale * system));
+  const total = scale * system;
+  root.style.setProperty('--text-scale', String(total));
+  // Above the standard size, one-line titles may take a second line and strips widen their
+  // labels instead of cutting them (styles under :root[data-large-text]).
+  root.toggleAttribute('data-large-text', total > 1.001);
   // Carousels and other views that measure themselves do so again, as after a window resize.
   root.ownerDocument.defaultView?.dispatchEvent(new Event('resize'));
 }
