@@ -62,12 +62,15 @@ describeBrowser('article detail', () => {
     const audio = bar.locator('audio');
     expect(await audio.evaluate((a: HTMLAudioElement) => [a.controls, a.src])).toEqual([false, `${app.origin}/d/file/audio/a1.ogg`]);
     expect(await bar.locator('.audio-bar__time').allTextContents()).toEqual(['00:00', '00:00']);
+    // At 0 % the progress bar is still there to be found: it is the whole track.
+    const progress = bar.getByRole('progressbar', { name: '播放进度' });
+    expect(await progress.getAttribute('aria-valuenow')).toBe('0');
+    expect((await progress.boundingBox())?.width).toBeGreaterThan(100);
 
     await bar.getByRole('button', { name: '播放' }).click();
     await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 15000 }).toBeGreaterThan(1.6);
     await bar.getByRole('button', { name: '暂停' }).waitFor();
 
-    const progress = bar.getByRole('progressbar');
     await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
     expect(await progress.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(231, 47, 23)');
 
