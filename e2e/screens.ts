@@ -130,6 +130,19 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
   await front().getByText('澄峦观众').waitFor();
   await stop('mine, signed in');
 
+  // The history of what was opened on the way, with its clearing dialog.
+  await front().getByRole('button', { name: '浏览记录' }).click();
+  await app.waitForHash(/history/);
+  await front().locator('.news-row').first().waitFor();
+  await stop('history');
+  await front().getByRole('button', { name: '清空' }).click();
+  await dialog('确定要清空浏览记录吗？').waitFor();
+  await stop('history, clearing dialog');
+  await dialog('确定要清空浏览记录吗？').getByRole('button', { name: '取消' }).click();
+  await dialog('确定要清空浏览记录吗？').waitFor({ state: 'hidden' });
+  await back();
+  await app.waitForHash('#/pages/tabbar/home/home');
+
   // Signed in: a video kept as a favourite, with its dialog; the favourites and their removal.
   await app.tab('首页').click();
   await front().locator('.home__strip-cell').first().click();
