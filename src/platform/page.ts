@@ -5,9 +5,18 @@
 // same page is created on the fake platform with a plain record.
 import type { Platform, Query } from './types';
 
+/** How the screen came to be opened. */
+export interface LoadOptions {
+  /**
+   * True when an address opened it (the address at launch, or one typed or followed into the
+   * address bar): its query was written by whoever made the link, not by the app's navigation.
+   */
+  fromAddress: boolean;
+}
+
 export interface PageEvents {
-  /** Once, when the screen is created, with the decoded query of its route. */
-  onLoad?(query: Query): void;
+  /** Once, when the screen is created, with the decoded query of its route; the host always tells how it was opened. */
+  onLoad?(query: Query, options?: LoadOptions): void;
   /** Each time the screen comes to the front, the first time included. */
   onShow?(): void;
   /** The screen went behind another screen opened on top of it, or its tab was left for another. */

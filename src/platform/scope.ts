@@ -126,6 +126,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     appId: () => base.appId(),
     versionName: () => base.versionName(),
     systemName: () => base.systemName(),
+    isInstalled: () => base.isInstalled(),
     openURL: (url) => base.openURL(url),
     lockPortrait: () => base.lockPortrait(),
     setTextScale: (scale) => base.setTextScale(scale),

@@ -157,6 +157,11 @@ export interface Platform {
   versionName(): string;
   /** "iOS" on iPhones and iPads. */
   systemName(): string;
+  /**
+   * True when the app runs as an installed app: from the home screen (a web app in standalone or
+   * full-screen display) or inside a native shell; false in a browser tab.
+   */
+  isInstalled(): boolean;
   openURL(url: string): void;
   lockPortrait(): void;
   /** Draws every text of every screen at `scale` times its standard size, at once. */

@@ -100,6 +100,8 @@ export interface FakePlatformOptions {
   appId?: string;
   versionName?: string;
   systemName?: string;
+  /** Runs as an installed app (default false: a browser tab). */
+  installed?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -122,7 +124,7 @@ export interface FakePlatform extends Platform {
   /** What getNetworkType resolves ("none": offline); an Error makes it fail. */
   networkType: string | Error;
   wechat: FakeWeChat;
-  runtime: { appId: string; versionName: string; systemName: string };
+  runtime: { appId: string; versionName: string; systemName: string; installed: boolean };
   openedURLs: string[];
   portraitLocks: number;
   /** The text scales set, in order. */
@@ -204,6 +206,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       appId: options.appId ?? 'com.chengluan.tv',
       versionName: options.versionName ?? '1.2.7',
       systemName: options.systemName ?? 'Android',
+      installed: options.installed ?? false,
     },
     openedURLs: [],
     portraitLocks: 0,
@@ -301,6 +304,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     appId: () => fake.runtime.appId,
     versionName: () => fake.runtime.versionName,
     systemName: () => fake.runtime.systemName,
+    isInstalled: () => fake.runtime.installed,
     openURL: (url) => fake.openedURLs.push(url),
     lockPortrait: () => {
       fake.portraitLocks += 1;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { createFakePlatform, flush, type FakePlatform } from '../../fake';
-import type { Page, PageBase } from '../../page';
+import type { LoadOptions, Page, PageBase } from '../../page';
 import type { Platform, Query } from '../../types';
 import { withHost } from './compose';
 import { ScreenHost, START_PICTURE_MS, type HistoryPort, type ScreenModule, type ScreenSettings } from './host';
@@ -53,6 +53,7 @@ class FakeHistory implements HistoryPort {
 
 interface ProbeData {
   query: Query;
+  fromAddress?: boolean;
   answer: string;
   shows: number;
 }
@@ -71,8 +72,9 @@ function probeModule(log: string[], name: string, behave: (page: Probe) => void 
       this.api = platform;
       behave(this);
     }
-    onLoad(query: Query) {
+    onLoad(query: Query, options?: LoadOptions) {
       this.data.query = query;
+      this.data.fromAddress = options?.fromAddress;
       log.push(`${this.tag}:load`);
     }
     onShow() {
@@ -153,20 +155,36 @@ describe('the screen stack', () => {
     expect(r.titles.at(-1)).toBe('澄峦手机台');
   });
 
-  it('should close the start picture 2500 ms after the first screen has loaded', async () => {
+  it('should show the start picture only for an installed app at its start address, and close it 2500 ms after the first screen has loaded', async () => {
     vi.useFakeTimers();
+    r.fake.runtime.installed = true;
     await r.host.start('');
+    expect(r.host.state.startPicture).toBe(true);
     vi.advanceTimersByTime(START_PICTURE_MS - 1);
     expect(r.host.state.startPicture).toBe(true);
     vi.advanceTimersByTime(1);
     expect(r.host.state.startPicture).toBe(false);
   });
 
-  it('should open a launch address on top of the first tab, so that back returns to the tab', async () => {
+  it.each([
+    [true, '#/pages/index/index', true],
+    [true, '#/', true],
+    [true, `#${ARTICLE}?id=1`, false],
+    [true, '#/pages/tabbar/newlist/newlist', false],
+    [false, '', false],
+    [false, '#/pages/index/index', false],
+  ])('installed %s, launched at %j: start picture %s', (installed, address, shown) => {
+    r.fake.runtime.installed = installed;
+    void r.host.start(address);
+    expect(r.host.state.startPicture).toBe(shown);
+  });
+
+  it('should open a launch address alone, and create the first tab under it only when back returns to it', async () => {
     await r.host.start(`#${ARTICLE}?classid=4&title=%E6%96%B0%E9%97%BB+1`);
     expect(routeOf(r.host)).toBe('pages/article/article_article/article_article');
-    expect(pageOf(r.host)?.data.query).toEqual({ classid: '4', title: '新闻+1' });
-    expect(r.log).toEqual(['index#1:load', 'article_article#1:load', 'article_article#1:show']);
+    expect(pageOf(r.host)?.data).toMatchObject({ query: { classid: '4', title: '新闻+1' }, fromAddress: true });
+    expect(r.log).toEqual(['article_article#1:load', 'article_article#1:show']);
+    expect(r.loads).toEqual(['pages/article/article_article/article_article']);
     expect(r.history.entries).toEqual([
       { address: '#/pages/index/index', depth: 0 },
       { address: '#/pages/article/article_article/article_article?classid=4&title=%E6%96%B0%E9%97%BB+1', depth: 1 },
@@ -175,7 +193,27 @@ describe('the screen stack', () => {
     r.history.go(-1);
     await r.host.navigateBack(); // waits for the queue; the stack is already at the bottom
     expect(routeOf(r.host)).toBe('pages/index/index');
-    expect(r.log.slice(3)).toEqual(['article_article#1:unload', 'index#1:show']);
+    expect(r.log.slice(2)).toEqual(['article_article#1:unload', 'index#1:load', 'index#1:show']);
+    expect(r.history.entries.map((e) => e.depth)).toEqual([0, 1]);
+
+    // The app's own navigation opens screens that were not opened from an address.
+    await r.host.navigateTo(`${ARTICLE}?id=2`);
+    expect(pageOf(r.host)?.data.fromAddress).toBe(false);
+    await r.host.navigateBack();
+    expect(r.log.filter((l) => l === 'index#1:load')).toHaveLength(1);
+  });
+
+  it('should create the first tab when the back arrow of a launched screen returns to it, and not before a tab the address names', async () => {
+    await r.host.start(`#${ARTICLE}?id=1`);
+    await r.host.navigateBack();
+    expect(routeOf(r.host)).toBe('pages/index/index');
+    expect(r.history.index).toBe(0);
+
+    const other = rig();
+    await other.host.start('#/pages/tabbar/newlist/newlist');
+    expect(other.log).toEqual(['newlist#1:load', 'newlist#1:show']);
+    await other.host.switchTab('/pages/index/index');
+    expect(other.log.slice(2)).toEqual(['index#1:load', 'index#1:show']);
   });
 
   it.each([

@@ -67,6 +67,8 @@ export interface Screen {
   readonly chrome: ChromeState;
   /** False for tab screens, which are switched to, never pushed. */
   readonly pushed: boolean;
+  /** Opened by an address (at launch or from the address bar), not by the app's own navigation. */
+  readonly fromAddress: boolean;
   readonly calls: ScreenChrome;
   readonly scope: ScopedPlatform;
   readonly bottom: BottomWatch;
@@ -85,7 +87,8 @@ export class ScreenHost<C = unknown> {
     tab: null as Screen | null,
     /** Screens opened on top of the current tab, bottom first. */
     stack: [] as Screen[],
-    startPicture: true,
+    /** The launch screen of an installed app; a browser tab shows its first screen at once. */
+    startPicture: false,
   });
 
   private platform: Platform | null = null;
@@ -130,17 +133,20 @@ export class ScreenHost<C = unknown> {
     return this.queue;
   }
 
-  /** Opens the first tab and then the screen the address names; the start picture closes 2500 ms later. */
+  /**
+   * Opens the screen the address names, on top of the first tab, or else the first tab. The tab
+   * under a launched screen is created when it is first shown, as every other tab is, so that
+   * its requests and pictures do not compete with the screen asked for. An installed app
+   * launched at its start address shows the start picture, which closes 2500 ms later.
+   */
   start(address: string): Promise<void> {
+    const launchRoute = parseTarget(address).route;
+    this.state.startPicture = (launchRoute === '' || launchRoute === this.firstTab.route) && !!this.platform?.isInstalled();
     return this.enqueue(async () => {
       try {
-        const module = await this.load(this.firstTab.route);
-        if (module) this.selectTab(this.instantiate(module, this.firstTab, { route: this.firstTab.route, rawQuery: '' }, false));
         this.config.env.history.replace(this.addressOf({ route: this.firstTab.route, rawQuery: '' }), 0);
-        const first = this.front;
         await this.openAddress(address, 'push');
-        // Only the screen in front is shown; a tab under a launch address is shown on return.
-        if (this.front === first) this.cameToFront();
+        if (!this.front) await this.toTab(this.firstTab.route, false);
       } finally {
         // Also after a screen that failed to load: the start picture must not stay for good.
         setTimeout(() => {
@@ -162,7 +168,7 @@ export class ScreenHost<C = unknown> {
     return this.enqueue(async () => {
       if (!this.state.stack.length) return;
       this.closeTop(1);
-      this.cameToFront();
+      await this.toFront();
       await this.config.env.history.back(1);
     });
   }
@@ -217,14 +223,14 @@ export class ScreenHost<C = unknown> {
    * 'push' opens on top, 'replace' in place of the screen in front; 'adopt' opens on top for an
    * entry that the browser has already added (an address typed into the bar).
    */
-  private async open(target: Target, how: 'push' | 'replace' | 'adopt'): Promise<void> {
+  private async open(target: Target, how: 'push' | 'replace' | 'adopt', fromAddress = false): Promise<void> {
     const settings = this.settingsOf(target.route);
     if (settings?.tab) return this.toTab(target.route, how !== 'adopt');
     const module = await this.load(target.route);
     if (!settings || !module) return;
     if (how === 'replace') this.closeTop(1);
     else this.hideFront();
-    const screen = this.instantiate(module, settings, target, true);
+    const screen = this.instantiate(module, settings, target, true, fromAddress);
     this.state.stack = [...this.state.stack, screen];
     const depth = this.state.stack.length;
     if (how === 'push') this.config.env.history.push(this.addressOf(target), depth);
@@ -257,7 +263,7 @@ export class ScreenHost<C = unknown> {
   private async openAddress(address: string, how: 'push' | 'adopt'): Promise<void> {
     const target = parseTarget(address);
     if (!target.route || this.settingsOf(target.route)?.private) return;
-    await this.open(target, how);
+    await this.open(target, how, true);
   }
 
   /** The user went back or forward with the browser; the stack follows. */
@@ -272,14 +278,14 @@ export class ScreenHost<C = unknown> {
     }
     if (depth < current) {
       this.closeTop(current - depth);
-      this.cameToFront();
+      await this.toFront();
     } else if (depth > current) {
       // Forward into screens that have been closed: they cannot come back.
       await this.config.env.history.back(depth - current);
     }
   }
 
-  private instantiate(module: ScreenModule<C>, settings: ScreenSettings, target: Target, pushed: boolean): Screen {
+  private instantiate(module: ScreenModule<C>, settings: ScreenSettings, target: Target, pushed: boolean, fromAddress = false): Screen {
     const chrome = reactive<ChromeState>({
       title: this.config.windowTitle,
       loading: false,
@@ -313,11 +319,12 @@ export class ScreenHost<C = unknown> {
       view: markRaw(module.view),
       chrome,
       pushed,
+      fromAddress,
       calls,
       scope,
       bottom: new BottomWatch(),
     });
-    this.call(() => page.onLoad?.(decodeQuery(target.rawQuery)));
+    this.call(() => page.onLoad?.(decodeQuery(target.rawQuery), { fromAddress }));
     return screen;
   }
 
@@ -338,6 +345,15 @@ export class ScreenHost<C = unknown> {
   private hideFront(): void {
     const front = this.front;
     if (front) this.call(() => front.page.onHide?.());
+  }
+
+  /** The screen now in front is shown; under the last screen closed, that is the first tab, made on its first showing. */
+  private async toFront(): Promise<void> {
+    if (!this.front) {
+      const module = await this.load(this.firstTab.route);
+      if (module) this.selectTab(this.instantiate(module, this.firstTab, { route: this.firstTab.route, rawQuery: '' }, false));
+    }
+    this.cameToFront();
   }
 
   private cameToFront(): void {

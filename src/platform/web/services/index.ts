@@ -8,7 +8,7 @@ import { createFeedback } from './feedback';
 import { createHttp } from './http';
 import { createImagePicker, PickedFiles } from './image';
 import { networkType } from './network';
-import { lockPortrait, openURL, setTextScale, systemName } from './runtime';
+import { lockPortrait, openURL, runsInstalled, setTextScale, systemName } from './runtime';
 import { connectSocket } from './socket';
 import { createSpeech } from './speech';
 import { createStore } from './store';
@@ -58,6 +58,8 @@ export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig)
     appId: () => appId,
     versionName: () => version,
     systemName: () => systemName(navigator.userAgent, navigator.maxTouchPoints),
+    // A native shell supplies its own runtime facts, where this is true by construction.
+    isInstalled: () => runsInstalled({ matchMedia: (query) => window.matchMedia(query), standalone: (navigator as { standalone?: boolean }).standalone }),
     openURL: (url) => openURL(url, (href, target, features) => window.open(href, target, features)),
     lockPortrait: () => lockPortrait(screen.orientation),
     setTextScale: (scale) => setTextScale(document.documentElement, scale),

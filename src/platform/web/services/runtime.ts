@@ -14,6 +14,19 @@ export function systemName(userAgent: string, maxTouchPoints = 0): string {
   return 'unknown';
 }
 
+export interface DisplayLike {
+  matchMedia?(query: string): { matches: boolean };
+  /** iOS Safari's own flag for a page started from the home screen. */
+  standalone?: boolean;
+}
+
+/** The web app runs installed: started from the home screen, in standalone or full-screen display. */
+export function runsInstalled(display: DisplayLike): boolean {
+  if (display.standalone === true) return true;
+  const matches = (mode: string) => display.matchMedia?.(`(display-mode: ${mode})`).matches === true;
+  return matches('standalone') || matches('fullscreen');
+}
+
 /** Opens an address from the server in a new window, only when it is a web address. */
 export function openURL(url: string, open: (url: string, target: string, features: string) => unknown): void {
   let parsed: URL;

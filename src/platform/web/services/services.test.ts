@@ -3,7 +3,7 @@ import { parseDateTime } from '../../datetime';
 import { createHttp } from './http';
 import { PickedFiles } from './image';
 import { networkType } from './network';
-import { openURL, systemName } from './runtime';
+import { openURL, runsInstalled, systemName } from './runtime';
 import { connectSocket } from './socket';
 import { createStore } from './store';
 import { chineseVoice, createSpeech } from './speech';
@@ -192,6 +192,17 @@ describe('runtime', () => {
     openURL(url, open);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (opened) expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener');
+  });
+
+  it.each([
+    ['standalone', undefined, true],
+    ['fullscreen', undefined, true],
+    ['minimal-ui', undefined, false],
+    ['browser', undefined, false],
+    ['browser', true, true],
+  ])('should count display mode %s (iOS flag %s) as installed: %s', (mode, standalone, installed) => {
+    const matchMedia = (query: string) => ({ matches: query === `(display-mode: ${mode})` });
+    expect(runsInstalled({ matchMedia, standalone })).toBe(installed);
   });
 });
 

@@ -1,0 +1,77 @@
+// The launch in Chromium: the start picture of an installed app with the launch's network toast in
+// front of it, no start picture in a browser tab, and a shared address that is shown alone, with
+// the home tab under it loaded only once it is shown.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeBrowser, useApp } from './harness';
+
+const ARTICLE = '#/pages/article/article_article/article_article';
+const API = '/e/extend/api/index.php';
+/** What the home screen asks for when it loads. */
+const HOME_REQUESTS = [/c=indexswiper/, /c=onevideo/, /c=gonggaolist/, /c=daibiaoweiyuan/, /\/plus\/stat\.php/];
+
+/** Before the app's script runs: it starts as an installed app and, if asked, without a network. */
+function runAsInstalled(page: Page, offline: boolean): Promise<void> {
+  return page.addInitScript((noNetwork) => {
+    const own = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) =>
+      query === '(display-mode: standalone)' ? ({ ...own(query), matches: true, media: query } as MediaQueryList) : own(query);
+    if (noNetwork) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  }, offline);
+}
+
+describeBrowser('launch', () => {
+  const app = useApp();
+
+  it('should show the network toast in front of the start picture when an installed app starts without network', async () => {
+    await runAsInstalled(app.page, true);
+    const page = await app.openApp('', { waitForStart: false });
+    const start = page.locator('.start-picture');
+    await start.waitFor();
+    const toast = page.getByRole('status').filter({ hasText: '网络连接不可用，请稍后再试！' });
+    await toast.waitFor();
+    const inFront = await toast.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!top && el.contains(top);
+    });
+    expect(inFront).toBe(true);
+    expect(await start.isVisible()).toBe(true);
+    await start.waitFor({ state: 'detached' });
+  });
+
+  it('should show the first screen at once in a browser tab, with no start picture', async () => {
+    const page = await app.openApp('', { waitForStart: false });
+    await app.front().locator('.home').waitFor();
+    expect(await page.locator('.start-picture').count()).toBe(0);
+  });
+
+  it('should show the start picture of an installed app only at its start address', async () => {
+    await runAsInstalled(app.page, false);
+    const page = await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4', { waitForStart: false });
+    await app.front().getByRole('button', { name: '返回', exact: true }).waitFor();
+    expect(await page.locator('.start-picture').count()).toBe(0);
+  });
+
+  it('should send no home request from a launch at an article until the home is shown', async () => {
+    const list = (await (await fetch(`${app.origin}${API}?m=news&c=newlist&classid=4&start=0&limit=1`)).json()) as {
+      data: { id: number | string; classid: number | string; title: string }[];
+    };
+    const { id, classid, title } = list.data[0]!;
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(request.url()));
+    const homeAsked = () => HOME_REQUESTS.filter((pattern) => asked.some((url) => pattern.test(url))).length;
+
+    const page = await app.openApp(`${ARTICLE}?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title }))}`);
+    // The article's own body and hot list have come: everything it asked for at load has gone out.
+    await app.front().getByRole('article').getByRole('heading', { name: title }).waitFor();
+    await app.front().getByText('热点新闻').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(homeAsked()).toBe(0);
+    expect(asked.filter((url) => url.includes('/static/image/gg/'))).toEqual([]);
+
+    await page.goBack();
+    await app.front().locator('.home').waitFor();
+    await expect.poll(homeAsked).toBe(HOME_REQUESTS.length);
+  });
+});
