@@ -91,7 +91,7 @@ export async function startDemoServer(overrides: Partial<Settings> = {}, options
 }
 
 export interface OpenOptions {
-  /** Wait until the start picture has closed (default true); it covers the screens for 2.5 s. */
+  /** Wait until the start picture has closed (default true); an installed app shows it for 2.5 s. */
   waitForStart?: boolean;
   /** Another server of this test (see `startServer`); default the file's server. */
   origin?: string;
@@ -244,6 +244,19 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Before the app's script runs: the page reports an installed app (display mode standalone)
+ * and, with `offline`, a device without network, while the test's requests still go through.
+ */
+export function runAsInstalled(page: Page, options: { offline?: boolean } = {}): Promise<void> {
+  return page.addInitScript((offline) => {
+    const own = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) =>
+      query === '(display-mode: standalone)' ? ({ ...own(query), matches: true, media: query } as MediaQueryList) : own(query);
+    if (offline) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  }, options.offline === true);
 }
 
 export interface Point {

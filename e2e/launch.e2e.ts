@@ -1,30 +1,19 @@
 // The launch in Chromium: the start picture of an installed app with the launch's network toast in
 // front of it, no start picture in a browser tab, and a shared address that is shown alone, with
 // the home tab under it loaded only once it is shown.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, runAsInstalled, useApp } from './harness';
 
 const ARTICLE = '#/pages/article/article_article/article_article';
 const API = '/e/extend/api/index.php';
 /** What the home screen asks for when it loads. */
 const HOME_REQUESTS = [/c=indexswiper/, /c=onevideo/, /c=gonggaolist/, /c=daibiaoweiyuan/, /\/plus\/stat\.php/];
 
-/** Before the app's script runs: it starts as an installed app and, if asked, without a network. */
-function runAsInstalled(page: Page, offline: boolean): Promise<void> {
-  return page.addInitScript((noNetwork) => {
-    const own = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      query === '(display-mode: standalone)' ? ({ ...own(query), matches: true, media: query } as MediaQueryList) : own(query);
-    if (noNetwork) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-  }, offline);
-}
-
 describeBrowser('launch', () => {
   const app = useApp();
 
   it('should show the network toast in front of the start picture when an installed app starts without network', async () => {
-    await runAsInstalled(app.page, true);
+    await runAsInstalled(app.page, { offline: true });
     const page = await app.openApp('', { waitForStart: false });
     const start = page.locator('.start-picture');
     await start.waitFor();
@@ -47,7 +36,7 @@ describeBrowser('launch', () => {
   });
 
   it('should show the start picture of an installed app only at its start address', async () => {
-    await runAsInstalled(app.page, false);
+    await runAsInstalled(app.page);
     const page = await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4', { waitForStart: false });
     await app.front().getByRole('button', { name: '返回', exact: true }).waitFor();
     expect(await page.locator('.start-picture').count()).toBe(0);

@@ -1,7 +1,7 @@
 // The frame around the screens: start picture, tab bar, addresses and history, navigation bar,
 // pull-down refresh, side swipe, toasts. What each screen shows is tested with the screen.
 import { expect, it } from 'vitest';
-import { describeBrowser, touchDrag, useApp } from './harness';
+import { describeBrowser, runAsInstalled, touchDrag, useApp } from './harness';
 
 const HOME = '#/pages/index/index';
 const CATEGORY = '#/pages/tabbar/newlist2/newlist2?classid=4';
@@ -11,7 +11,8 @@ describeBrowser('the frame', () => {
   const app = useApp({ context: { serviceWorkers: 'block' } });
   const scrollTop = () => app.front().locator('.screen__scroll').evaluate((el) => el.scrollTop);
 
-  it('should close the start picture by itself and show the first tab at its address', async () => {
+  it('should close the start picture of an installed app by itself and show the first tab at its address', async () => {
+    await runAsInstalled(app.page);
     const page = await app.openApp('', { waitForStart: false });
     const start = page.locator('.start-picture');
     expect(await start.innerText()).toContain('澄峦手机台');
