@@ -54,6 +54,8 @@ describeBrowser('the frame', () => {
 
   it('should go back one screen with the back arrow and with a swipe from the left edge', async () => {
     const page = await app.openApp(CATEGORY);
+    // Once the screen has slid in, its arrow stands where the tap goes.
+    await app.front().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     // At its very left, where swipes start: a tap there still reaches the arrow.
     const arrow = await app.front().getByRole('button', { name: '返回', exact: true }).boundingBox();
     await page.touchscreen.tap(4, (arrow?.y ?? 0) + (arrow?.height ?? 0) / 2);
