@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 // Mounted as the host mounts a screen: the data record made reactive before the load.
-async function mount(fetched: string[]) {
+async function mount(fetched: string[], record: object = ON_AIR) {
   const fake = createFakePlatform({ store: { weburl: BASE } });
   fake.http.reply('c=pinlunlist', { data: { success: true, data: [] } });
   fake.http.reply('c=zhibodetail', (req) => {
@@ -27,7 +27,7 @@ async function mount(fetched: string[]) {
     return { data: { success: true, data: texts.map((t) => ({ zhengwen: t, morepic: [], newstime: '', username: t })) } };
   });
   const page = createPage(screenContext(fake, { record: reactiveRecord })) as ZhiboPage;
-  page.onLoad({ detailDate: JSON.stringify(ON_AIR) });
+  page.onLoad({ detailDate: JSON.stringify(record) });
   const root = document.createElement('div');
   document.body.append(root);
   wrapper = mountView(View, { props: { page }, attachTo: root });
@@ -82,5 +82,19 @@ describe('live detail view: the feed', () => {
     expect(text.querySelector('b')?.textContent).toBe('第二行');
     expect(text.querySelector('script')).toBeNull();
     expect(text.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+});
+
+describe('live detail view: the picture', () => {
+  it.each([
+    ['https://tv.example.cn/d/file/live.jpg', 'https://tv.example.cn/d/file/live.jpg'],
+    ['/d/file/live.jpg', '/d/file/live.jpg'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['//evil.example/t.png', null],
+    ['', null],
+  ])('should show the titlepic %j as %j', async (titlepic, src) => {
+    const { root } = await mount([], { ...ON_AIR, titlepic });
+    expect(root.querySelector('.zhibo__pic')?.getAttribute('src') ?? null).toBe(src);
   });
 });
