@@ -250,8 +250,8 @@ function escapeRegExp(text: string): string {
  * Before the app's script runs: the page reports an installed app (display mode standalone)
  * and, with `offline`, a device without network, while the test's requests still go through.
  */
-export function runAsInstalled(page: Page, options: { offline?: boolean } = {}): Promise<void> {
-  return page.addInitScript((offline) => {
+export async function runAsInstalled(page: Page, options: { offline?: boolean } = {}): Promise<void> {
+  await page.addInitScript((offline) => {
     const own = window.matchMedia.bind(window);
     window.matchMedia = (query: string) =>
       query === '(display-mode: standalone)' ? ({ ...own(query), matches: true, media: query } as MediaQueryList) : own(query);

@@ -15,7 +15,7 @@ const { platform, host } = createWebPlatform({
   services: { baseUrl: settings.baseUrl, appId: settings.appId, wechat: settings.wechat },
   screens: routes,
   windowTitle,
-  context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl }),
+  context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins }),
 });
 
 // The reader's text size is in place before anything draws.

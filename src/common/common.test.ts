@@ -321,11 +321,17 @@ describe('launch', () => {
 
 describe('settings', () => {
   it.each<[string, Parameters<typeof resolveSettings>[0], string, object]>([
-    ['nothing set', {}, 'http://127.0.0.1:8080', { baseUrl: 'http://127.0.0.1:8080', liveUrl: 'ws://127.0.0.1:8080/wss', appId: 'com.chengluan.tv', wechat: 'dev' }],
+    ['nothing set', {}, 'http://127.0.0.1:8080', { baseUrl: 'http://127.0.0.1:8080', liveUrl: 'ws://127.0.0.1:8080/wss', appId: 'com.chengluan.tv', wechat: 'dev', webOrigins: [] }],
     ['an https base with a trailing slash', { VITE_BASE_URL: 'https://tv.example.cn/' }, 'http://x', { baseUrl: 'https://tv.example.cn', liveUrl: 'wss://tv.example.cn/wss' }],
     ['a live URL of its own', { VITE_BASE_URL: 'https://tv.example.cn', VITE_LIVE_URL: 'wss://live.example.cn/feed' }, 'http://x', { liveUrl: 'wss://live.example.cn/feed' }],
     ['an app id and no WeChat', { VITE_APP_ID: 'cn.example.tv', VITE_WECHAT: 'none' }, 'http://x', { appId: 'cn.example.tv', wechat: 'none' }],
     ['empty values', { VITE_BASE_URL: '', VITE_APP_ID: ' ' }, 'https://a.example', { baseUrl: 'https://a.example', appId: 'com.chengluan.tv' }],
+    [
+      'web origins, with the unusable left out',
+      { VITE_WEB_ORIGINS: ' https://WWW.Gov.example , http://b.example:8080/,https://www.gov.example,javascript:alert(1),ftp://f.example,https://c.example/page,zzz,,' },
+      'http://x',
+      { webOrigins: ['https://www.gov.example', 'http://b.example:8080'] },
+    ],
   ])('should resolve %s', (_name, env, origin, expected) => {
     expect(resolveSettings(env, origin)).toMatchObject(expected);
   });

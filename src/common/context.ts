@@ -22,6 +22,11 @@ export interface ScreenContext {
   /** The live feed channel. */
   liveUrl: string;
   session: Session;
+  /**
+   * Origins besides the content server's whose pages a web-page screen opened from an address
+   * may show (the build's `webOrigins`).
+   */
+  webOrigins: readonly string[];
 }
 
 export interface ContextOptions {
@@ -29,10 +34,12 @@ export interface ContextOptions {
   record?: RecordMaker;
   /** Default: the channel of the stored base URL. */
   liveUrl?: string;
+  /** Default: none. */
+  webOrigins?: readonly string[];
 }
 
 /** The context of one screen on `platform`, the base URL read from the store now. */
-export function screenContext(platform: Platform, { record = plainRecord, liveUrl }: ContextOptions = {}): ScreenContext {
+export function screenContext(platform: Platform, { record = plainRecord, liveUrl, webOrigins = [] }: ContextOptions = {}): ScreenContext {
   const weburl = platform.getStorageSync('weburl');
   return {
     platform,
@@ -41,6 +48,7 @@ export function screenContext(platform: Platform, { record = plainRecord, liveUr
     api: createApi(platform, weburl),
     liveUrl: liveUrl ?? liveUrlOf(weburl),
     session: new Session(platform),
+    webOrigins,
   };
 }
 

@@ -12,6 +12,11 @@ export interface Settings {
   appId: string;
   /** 'dev': the WeChat stand-in is offered; 'none': WeChat is not offered. */
   wechat: WeChatMode;
+  /**
+   * Origins besides the content server's whose pages a web-page screen opened from an address
+   * (a link from outside the app) may show.
+   */
+  webOrigins: string[];
 }
 
 export interface SettingsEnv {
@@ -19,6 +24,7 @@ export interface SettingsEnv {
   VITE_LIVE_URL?: string;
   VITE_APP_ID?: string;
   VITE_WECHAT?: string;
+  VITE_WEB_ORIGINS?: string;
 }
 
 export const DEFAULT_APP_ID = 'com.chengluan.tv';
@@ -38,6 +44,25 @@ const filled = (value: string | undefined): string | undefined => {
   return v ? v : undefined;
 };
 
+/**
+ * A comma-separated list of origins ("https://a.example, http://b.example:8080"): each entry's
+ * origin, for http(s) entries that name an origin and nothing more; anything else is left out.
+ */
+export function parseOrigins(text: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (text ?? '').split(',')) {
+    let url: URL;
+    try {
+      url = new URL(entry.trim());
+    } catch {
+      continue;
+    }
+    const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && bare && !origins.includes(url.origin)) origins.push(url.origin);
+  }
+  return origins;
+}
+
 /** The settings from the build environment; `pageOrigin` is the origin that serves the app. */
 export function resolveSettings(env: SettingsEnv, pageOrigin: string): Settings {
   const baseUrl = (filled(env.VITE_BASE_URL) ?? pageOrigin).replace(/\/+$/, '');
@@ -46,6 +71,7 @@ export function resolveSettings(env: SettingsEnv, pageOrigin: string): Settings 
     liveUrl: filled(env.VITE_LIVE_URL) ?? liveUrlOf(baseUrl),
     appId: filled(env.VITE_APP_ID) ?? DEFAULT_APP_ID,
     wechat: filled(env.VITE_WECHAT) === 'none' ? 'none' : 'dev',
+    webOrigins: parseOrigins(env.VITE_WEB_ORIGINS),
   };
 }
 
@@ -54,7 +80,13 @@ export function buildSettings(pageOrigin: string): Settings {
   const env = import.meta.env as Record<string, unknown>;
   const text = (key: keyof SettingsEnv) => (typeof env[key] === 'string' ? (env[key] as string) : undefined);
   return resolveSettings(
-    { VITE_BASE_URL: text('VITE_BASE_URL'), VITE_LIVE_URL: text('VITE_LIVE_URL'), VITE_APP_ID: text('VITE_APP_ID'), VITE_WECHAT: text('VITE_WECHAT') },
+    {
+      VITE_BASE_URL: text('VITE_BASE_URL'),
+      VITE_LIVE_URL: text('VITE_LIVE_URL'),
+      VITE_APP_ID: text('VITE_APP_ID'),
+      VITE_WECHAT: text('VITE_WECHAT'),
+      VITE_WEB_ORIGINS: text('VITE_WEB_ORIGINS'),
+    },
     pageOrigin,
   );
 }

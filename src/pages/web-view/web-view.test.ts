@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush } from '../../platform/fake';
 import createSecond, { type WebView2Page } from '../web-view2/web-view';
-import createFirst, { frameSource, WebViewPage } from './web-view';
+import createFirst, { allowedFrameSource, frameSource, WebViewPage } from './web-view';
 import { screenContext } from '../../common/context';
 
 describe('web-page screens', () => {
@@ -46,5 +46,49 @@ describe('web-page screens', () => {
     const page = createFirst(screenContext(createFakePlatform())) as WebViewPage;
     page.onLoad({ detailDate: JSON.stringify({ title: '便民服务' }) });
     expect(page.src).toBe('');
+  });
+});
+
+describe('web-page screens opened from an address', () => {
+  const BASE = 'https://tv.example.cn';
+  const policy = { base: BASE, origins: ['https://www.gov.example', 'http://b.example:8080'] };
+
+  it.each([
+    ['https://tv.example.cn/page/anzhuang.html', 'https://tv.example.cn/page/anzhuang.html'],
+    ['/page/anzhuang.html', 'https://tv.example.cn/page/anzhuang.html'],
+    ['https://www.gov.example/notice?id=1', 'https://www.gov.example/notice?id=1'],
+    ['http://b.example:8080/x', 'http://b.example:8080/x'],
+    ['http://b.example/x', ''],
+    ['http://tv.example.cn/page/anzhuang.html', ''],
+    ['https://tv.example.cn.evil.example/phish', ''],
+    ['https://tv.example.cn@evil.example/phish', ''],
+    ['https://evil.example/phish', ''],
+    ['javascript:alert(1)', ''],
+    [undefined, ''],
+  ])('should show %j as %j', (href, src) => {
+    expect(allowedFrameSource(href, policy)).toBe(src);
+  });
+
+  it('should show nothing but a site page without a stored base URL', () => {
+    expect(allowedFrameSource('/page/anzhuang.html', { base: '', origins: [] })).toBe('');
+    expect(allowedFrameSource('https://www.gov.example/a', { base: '', origins: ['https://www.gov.example'] })).toBe('https://www.gov.example/a');
+  });
+
+  const open = (href: string, fromAddress: boolean, webOrigins: string[] = []) => {
+    const fake = createFakePlatform({ store: { weburl: BASE } });
+    const page = createFirst(screenContext(fake, { webOrigins })) as WebViewPage;
+    page.onLoad({ detailDate: JSON.stringify({ title: '澄峦手机台 重要通知', href }) }, { fromAddress });
+    return { page, title: fake.screenChrome.title };
+  };
+
+  it('should refuse a foreign page from an address and keep the bar untitled, and open it from the app as before', () => {
+    expect(open('http://evil.example/phish', true)).toMatchObject({ page: { src: '' }, title: undefined });
+    expect(open('http://evil.example/phish', false)).toMatchObject({ page: { src: 'http://evil.example/phish' }, title: '澄峦手机台 重要通知' });
+    expect(open('/page/anzhuang.html', true)).toMatchObject({ page: { src: `${BASE}/page/anzhuang.html` }, title: '澄峦手机台 重要通知' });
+  });
+
+  it('should show a page of an origin the build allows', () => {
+    expect(open('https://www.gov.example/notice', true, ['https://www.gov.example']).page.src).toBe('https://www.gov.example/notice');
+    expect(open('https://other.example/notice', true, ['https://www.gov.example']).page.src).toBe('');
   });
 });
