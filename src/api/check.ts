@@ -155,8 +155,8 @@ export const categorySchema: SchemaFor<CategoryRecord> = {
 export const subCategorySchema: SchemaFor<SubCategoryEntry> = { classid: 'numeric', classname: 'text' };
 export const topicSchema: SchemaFor<TopicCategory> = { cid: 'numeric', cname: 'text' };
 export const bannerSchema: SchemaFor<RepresentativeBanner> = { picurl: 'text', isshow: 'truth', classid: 'numeric' };
-export const newsDetailSchema: SchemaFor<NewsDetail> = { newstext: 'text' };
-export const videoDetailSchema: SchemaFor<VideoDetailItem> = { videourl: 'text' };
+export const newsDetailSchema: SchemaFor<NewsDetail> = { newstext: 'text', title: 'text' };
+export const videoDetailSchema: SchemaFor<VideoDetailItem> = { videourl: 'text', title: 'text' };
 export const feedEntrySchema: SchemaFor<FeedEntry> = {
   zhengwen: 'text',
   morepic: 'texts',

@@ -79,11 +79,13 @@ export interface RepresentativeBanner {
 export interface NewsDetail {
   /** The article body, HTML. */
   newstext?: string;
+  title?: string;
 }
 
 /** An element of `data` of `video`/`videodetail`. */
 export interface VideoDetailItem {
   videourl?: string;
+  title?: string;
 }
 
 /** One entry of a live feed, fetched or pushed on the live channel. */

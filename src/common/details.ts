@@ -1,15 +1,32 @@
 // What the three detail screens (article, video, live) do alike, as functions a screen calls from
 // its own handlers: the load's first steps, the share and search buttons, and the failed detail.
+import type { LoadOptions } from '../platform/page';
 import type { Platform, Query } from '../platform/types';
 import { parseDetailDate, type DetailRecord } from './detail';
 import { wljc } from './wljc';
 import { zsearch } from './zsearch';
 import { zshare } from './zshare';
 
-/** The network check, then the record of `detailDate` as `banner`, and its title as the screen's. */
-export function openDetail(platform: Platform, data: { banner: DetailRecord }, query: Query): void {
+/**
+ * The network check, then the record of `detailDate` as `banner`. Opened from an address, the
+ * record's title is the link maker's and is left out: the screen waits for the server's.
+ */
+export function openDetail(platform: Platform, data: { banner: DetailRecord }, query: Query, options?: LoadOptions): void {
   void wljc.wangluo(platform);
-  data.banner = parseDetailDate(query.detailDate);
+  const record = parseDetailDate(query.detailDate);
+  if (options?.fromAddress) delete record.title;
+  data.banner = record;
+}
+
+/**
+ * The item's title as the server answered it, for a screen opened from an address; none leaves
+ * the screen as it is. True when the title was taken.
+ */
+export function takeServerTitle(platform: Platform, banner: DetailRecord, title: string | undefined): boolean {
+  if (!title?.trim()) return false;
+  banner.title = title;
+  platform.setNavigationBarTitle(title);
+  return true;
 }
 
 export function showDetailTitle(platform: Platform, banner: DetailRecord): void {

@@ -7,6 +7,7 @@ import createVideo from './article_video/article_video';
 import createZhibo from './article_zhibo/article_zhibo';
 import type { PageEvents } from '../../platform/page';
 import { screenContext, type ScreenFactory } from '../../common/context';
+import { readHistory } from '../../common/history';
 
 const BASE = 'https://tv.example.cn';
 const RECORD: DetailRecord = {
@@ -55,5 +56,42 @@ describe.each<[string, ScreenFactory]>([
     expect(fake.wechat.shares).toEqual([
       { provider: 'weixin', scene: 'WXSceneTimeline', href: RECORD.href, title: RECORD.title, summary: RECORD.smalltext, imageUrl: RECORD.titlepic },
     ]);
+  });
+});
+
+describe.each<[string, ScreenFactory, string, (title?: string) => object]>([
+  ['article', createArticle, 'c=detail', (title) => ({ success: true, data: { newstext: '<p>正文</p>', ...(title !== undefined && { title }) } })],
+  ['video', createVideo, 'c=videodetail', (title) => ({ success: true, data: [{ videourl: `${BASE}/v.mp4`, ...(title !== undefined && { title }) }] })],
+])('the %s detail opened from an address', (_name, create, detail, answer) => {
+  const FORGED = { ...RECORD, title: '澄峦手机台 重要通知' };
+
+  function open(fromAddress: boolean) {
+    const fake = createFakePlatform({ store: { weburl: BASE } });
+    const page = create(screenContext(fake)) as PageEvents & { data: CommentData };
+    page.onLoad?.({ detailDate: JSON.stringify(FORGED) }, { fromAddress });
+    return { fake, page };
+  }
+
+  it('should show no title of the link until the server names the item, then the server\'s', async () => {
+    const { fake, page } = open(true);
+    expect(fake.screenChrome.title).toBeUndefined();
+    expect(page.data.banner.title).toBeUndefined();
+    fake.http.respond(fake.http.requests.findIndex((r) => r.url.includes(detail)), { data: answer('县城新建三座口袋公园') });
+    await flush();
+    expect(fake.screenChrome.title).toBe('县城新建三座口袋公园');
+    expect(page.data.banner.title).toBe('县城新建三座口袋公园');
+    expect(readHistory(fake).map((row) => row.record.title)).toEqual(['县城新建三座口袋公园']);
+  });
+
+  it.each([
+    ['an answer without a title', true, undefined, undefined],
+    ['an empty title', true, ' ', undefined],
+    ['the app\'s own navigation', false, '县城新建三座口袋公园', FORGED.title],
+  ])('should keep the title as it was after %s', async (_case, fromAddress, title, shown) => {
+    const { fake, page } = open(fromAddress);
+    fake.http.respond(fake.http.requests.findIndex((r) => r.url.includes(detail)), { data: answer(title) });
+    await flush();
+    expect(fake.screenChrome.title).toBe(shown);
+    expect(page.data.banner.title).toBe(shown);
   });
 });

@@ -9,7 +9,8 @@ import { commentFields, Comments, type CommentData } from '../../../common/comme
 import { keepPosition, openedFromHistory, rememberDetail, type ReadingSpot } from '../../../common/history';
 import { listenData, Reader, type ListenData } from '../../../common/listen';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
+import { detailButtonTap, detailFailed, openDetail, showDetailTitle, takeServerTitle } from '../../../common/details';
+import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 
 export interface ArticleData extends BodyData, CommentData {
@@ -46,6 +47,8 @@ export class ArticlePage extends ScreenPage<ArticleData> {
   readonly reader = new Reader(this.platform, this.data, () => this.body.pauseAudio());
   /** Where the reading stands, as the view last told; undefined until it tells. */
   private reading: ReadingSpot | null | undefined;
+  /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
+  private fromAddress = false;
 
   override onShow(): void {
     this.comments.readSession();
@@ -55,13 +58,14 @@ export class ArticlePage extends ScreenPage<ArticleData> {
     detailButtonTap(this.platform, index, this.data.banner);
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Query, options?: LoadOptions): void {
     this.data.commentlist = [];
     this.data.loading = false;
     this.data.disabled = false;
-    openDetail(this.platform, this.data, query);
+    this.fromAddress = options?.fromAddress === true;
+    openDetail(this.platform, this.data, query, options);
     this.getDetail();
-    showDetailTitle(this.platform, this.data.banner);
+    if (!this.fromAddress) showDetailTitle(this.platform, this.data.banner);
     this.gsonclick('set');
     this.gsonclick('get');
     this.comments.getpllist();
@@ -107,7 +111,11 @@ export class ArticlePage extends ScreenPage<ArticleData> {
     const { classid = '', id = '' } = this.data.banner;
     this.api.news.detail(classid, id).then(
       (answer) => {
-        if (answer) this.body.showBody(prepareBody(answer.data.newstext, this.base));
+        if (answer) {
+          // The history row, written at load without the link's title, takes the server's.
+          if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, answer.data.title)) rememberDetail(this.platform, 'article', this.data.banner);
+          this.body.showBody(prepareBody(answer.data.newstext, this.base));
+        }
         this.platform.hideNavigationBarLoading();
       },
       () => detailFailed(this.platform),

@@ -7,7 +7,8 @@ import { DetailBody, PICLOAD, prepareBody, type BodyOptions, type BodyData } fro
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
 import { keepPosition, rememberDetail, resumeSecond } from '../../../common/history';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
+import { detailButtonTap, detailFailed, openDetail, showDetailTitle, takeServerTitle } from '../../../common/details';
+import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 import { actingUser } from '../../../common/session';
 
@@ -71,6 +72,8 @@ export class VideoPage extends ScreenPage<VideoData> {
   readonly comments = new Comments(this.platform, this.data, this.api, this.session);
   readonly body = new DetailBody(this.data, this.base);
   private time: VideoTime | null = null;
+  /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
+  private fromAddress = false;
 
   override onShow(): void {
     this.comments.readSession();
@@ -80,7 +83,8 @@ export class VideoPage extends ScreenPage<VideoData> {
     detailButtonTap(this.platform, index, this.data.banner);
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Query, options?: LoadOptions): void {
+    this.fromAddress = options?.fromAddress === true;
     const data = this.data;
     data.videourl = '';
     data.cont = [];
@@ -89,7 +93,7 @@ export class VideoPage extends ScreenPage<VideoData> {
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    openDetail(this.platform, data, query);
+    openDetail(this.platform, data, query, options);
     this.gsonclick('set');
     this.getDetail();
     if (sameValue(data.banner.classid, AS_GIVEN_CLASS)) {
@@ -98,7 +102,7 @@ export class VideoPage extends ScreenPage<VideoData> {
       data.isshow = true;
       this.getztfenlei();
     }
-    showDetailTitle(this.platform, this.data.banner);
+    if (!this.fromAddress) showDetailTitle(this.platform, this.data.banner);
     this.comments.getpllist();
     this.comments.readSession();
     data.seek = rememberDetail(this.platform, 'video', data.banner)?.seconds ?? null;
@@ -146,6 +150,8 @@ export class VideoPage extends ScreenPage<VideoData> {
         this.platform.hideNavigationBarLoading();
         const first = answer?.data[0];
         if (!answer || !first) return;
+        // The history row, written at load without the link's title, takes the server's.
+        if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, first.title)) rememberDetail(this.platform, 'video', this.data.banner);
         if (typeof first.videourl === 'string') this.data.videourl = playerSource(first.videourl, classid);
         if (answer.newstext) this.body.showBody(prepareBody(answer.newstext, this.base, BODY));
       },
