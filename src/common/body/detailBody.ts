@@ -14,6 +14,11 @@ export interface BodyData {
   newsList: ListItem[];
   /** Placeholder of a news row until it has loaded. */
   dfpic: string;
+  /**
+   * The body's request is over (answered or failed). The lists under the body are drawn from
+   * then on, so that the body arriving never pushes them down under the reader's eyes.
+   */
+  bodyDone: boolean;
 }
 
 /** The placeholder of a news row, served beside the app like every fixed picture. */
@@ -64,6 +69,11 @@ export class DetailBody {
   hidepic(index: number): void {
     const row = this.data.newsList[index];
     if (row) row.errorpic = true;
+  }
+
+  /** The body's request has ended, whatever it brought. */
+  bodyOver(): void {
+    this.data.bodyDone = true;
   }
 
   /** A prepared body replaces the shown one; a preparation that stopped (null) leaves it. */

@@ -84,6 +84,26 @@ describe('sanitizeHtml', () => {
   });
 });
 
+describe('picture sizes', () => {
+  const sizeOf = (img: string) => {
+    const el = new DOMParser().parseFromString(sanitizeHtml(img), 'text/html').querySelector('img');
+    return [el?.getAttribute('width') ?? null, el?.getAttribute('height') ?? null];
+  };
+
+  it.each([
+    ['<img src="/a.jpg" width="640" height="360">', ['640', '360']],
+    ['<img src="/a.jpg" width=" 640 " height="360">', ['640', '360']],
+    ['<img src="/a.jpg" width="640">', [null, null]],
+    ['<img src="/a.jpg" width="100%" height="360">', [null, null]],
+    ['<img src="/a.jpg" width="0" height="360">', [null, null]],
+    ['<img src="/a.jpg" width="640px" height="360px">', [null, null]],
+    ['<img src="/a.jpg" width="999999" height="360">', [null, null]],
+    ['<img src="/a.jpg">', [null, null]],
+  ])('keeps the size of %s as %j', (img, size) => {
+    expect(sizeOf(img)).toEqual(size);
+  });
+});
+
 describe('isMediaSource', () => {
   it.each([
     ['https://tv.example/d/file/audio/a1.ogg', true],

@@ -82,11 +82,30 @@ function keepLink(el: Element): void {
 
 const MEDIA = new Set(['AUDIO', 'VIDEO', 'SOURCE', 'TRACK']);
 
+const PIXELS = /^\s*[1-9]\d{0,4}\s*$/;
+
+/**
+ * A picture keeps its width and height only as a pair of pixel counts, from which the page
+ * reserves its box before it loads; a lone, relative or unreadable size is dropped.
+ */
+function keepPictureSize(el: Element): void {
+  const width = el.getAttribute('width');
+  const height = el.getAttribute('height');
+  if (width !== null && height !== null && PIXELS.test(width) && PIXELS.test(height)) {
+    el.setAttribute('width', width.trim());
+    el.setAttribute('height', height.trim());
+  } else {
+    el.removeAttribute('width');
+    el.removeAttribute('height');
+  }
+}
+
 function afterAttributes(node: Element): void {
   if (!('getAttribute' in node)) return;
   if (node.hasAttribute('class')) keepClasses(node);
   if (node.hasAttribute('style') && 'style' in node) keepStyles(node as HTMLElement);
   if (node.tagName === 'A') keepLink(node);
+  if (node.tagName === 'IMG') keepPictureSize(node);
   if (MEDIA.has(node.tagName)) {
     for (const name of ['src', 'poster']) {
       const value = node.getAttribute(name);

@@ -95,3 +95,22 @@ describe.each<[string, ScreenFactory, string, (title?: string) => object]>([
     expect(page.data.banner.title).toBe(shown);
   });
 });
+
+describe.each<[string, ScreenFactory, string]>([
+  ['article', createArticle, 'c=detail'],
+  ['video', createVideo, 'c=videodetail'],
+])('the %s detail\'s lists under the body', (_name, create, detail) => {
+  it.each<[string, (fake: ReturnType<typeof createFakePlatform>, index: number) => void]>([
+    ['a body', (fake, i) => fake.http.respond(i, { data: { success: true, data: { newstext: '<p>正文</p>' } } })],
+    ['an unusable answer', (fake, i) => fake.http.respond(i, { data: 'not json' })],
+    ['no answer', (fake, i) => fake.http.fail(i)],
+  ])('should wait for the body\'s request and stand once it ends with %s', async (_case, end) => {
+    const fake = createFakePlatform({ store: { weburl: BASE } });
+    const page = create(screenContext(fake)) as PageEvents & { data: { bodyDone: boolean } };
+    page.onLoad?.({ detailDate: JSON.stringify(RECORD) });
+    expect(page.data.bodyDone).toBe(false);
+    end(fake, fake.http.requests.findIndex((r) => r.url.includes(detail)));
+    await flush();
+    expect(page.data.bodyDone).toBe(true);
+  });
+});

@@ -30,6 +30,7 @@ export function articleData(): ArticleData {
     audioss: [],
     newsList: [],
     dfpic: PICLOAD,
+    bodyDone: false,
     ...commentFields(),
     listen: listenData(),
     resume: null,
@@ -116,9 +117,13 @@ export class ArticlePage extends ScreenPage<ArticleData> {
           if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, answer.data.title)) rememberDetail(this.platform, 'article', this.data.banner);
           this.body.showBody(prepareBody(answer.data.newstext, this.base));
         }
+        this.body.bodyOver();
         this.platform.hideNavigationBarLoading();
       },
-      () => detailFailed(this.platform),
+      () => {
+        this.body.bodyOver();
+        detailFailed(this.platform);
+      },
     );
   }
 

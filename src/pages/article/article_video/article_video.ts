@@ -49,6 +49,7 @@ export function videoData(): VideoData {
     activenum: 0,
     newsList: [],
     dfpic: PICLOAD,
+    bodyDone: false,
     ...commentFields(),
     seek: null,
   };
@@ -148,6 +149,7 @@ export class VideoPage extends ScreenPage<VideoData> {
       (answer) => {
         // Whatever the answer holds, the request is over: the indicator never spins on.
         this.platform.hideNavigationBarLoading();
+        this.body.bodyOver();
         const first = answer?.data[0];
         if (!answer || !first) return;
         // The history row, written at load without the link's title, takes the server's.
@@ -155,7 +157,10 @@ export class VideoPage extends ScreenPage<VideoData> {
         if (typeof first.videourl === 'string') this.data.videourl = playerSource(first.videourl, classid);
         if (answer.newstext) this.body.showBody(prepareBody(answer.newstext, this.base, BODY));
       },
-      () => detailFailed(this.platform),
+      () => {
+        this.body.bodyOver();
+        detailFailed(this.platform);
+      },
     );
   }
 
