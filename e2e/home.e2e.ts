@@ -48,7 +48,7 @@ describeBrowser('home screen', () => {
     const figureless = (text: string | undefined) => text?.replace(/[\d,]+/g, '#');
     await expect.poll(async () => figureless(await footer.locator('.home__tongji').innerText())).toBe(figureless(stat.split("'")[1]));
 
-    // Each slide swaps its placeholder for its own picture once the placeholder has loaded.
+    // Each slide shows its own picture, on a light box until it has loaded.
     const first = app.front().locator('.banner__slide-pic').first();
     const own = slides.data[0]?.titlepic ?? '';
     await expect.poll(() => first.getAttribute('src')).toBe(own.includes('http') ? own : `${app.origin}${own}`);
