@@ -7,7 +7,7 @@ export { CLOSE_DELAY } from './close';
 export { swiperData, type SwiperRecord } from './swiper';
 export { gx } from './gx';
 export { launch } from './launch';
-export { buildSettings, resolveSettings, liveUrlOf, parseOrigins, DEFAULT_APP_ID, type Settings, type SettingsEnv, type WeChatMode } from './settings';
+export { buildSettings, resolveSettings, liveUrlOf, DEFAULT_APP_ID, type Settings, type SettingsEnv, type WeChatMode } from './settings';
 export {
   articleRecord,
   videoRecord,
