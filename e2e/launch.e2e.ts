@@ -10,7 +10,8 @@ const API = '/e/extend/api/index.php';
 const HOME_REQUESTS = [/c=indexswiper/, /c=onevideo/, /c=gonggaolist/, /c=daibiaoweiyuan/, /\/plus\/stat\.php/];
 
 describeBrowser('launch', () => {
-  const app = useApp();
+  // The requests a screen sends are counted in the page, where a service worker would hide them.
+  const app = useApp({ context: { serviceWorkers: 'block' } });
 
   it('should show the network toast in front of the start picture when an installed app starts without network', async () => {
     await runAsInstalled(app.page, { offline: true });

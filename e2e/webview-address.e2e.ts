@@ -29,7 +29,8 @@ describeBrowser('web-page screen opened from an address', () => {
   });
   afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
 
-  const app = useApp({ settings: { clientDir } });
+  // The other origins' pages and the list answer come from context.route, which a service worker would bypass.
+  const app = useApp({ settings: { clientDir }, context: { serviceWorkers: 'block' } });
 
   /** Pages of the two other origins, answered by the test: each says where it is. */
   async function serveOthers(): Promise<string[]> {
