@@ -43,6 +43,21 @@ describeBrowser('launch', () => {
     expect(await page.locator('.start-picture').count()).toBe(0);
   });
 
+  it('should show the app\'s bar while the launched screen\'s code is on its way', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(/\/assets\/newlist2-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.page.goto(`${app.origin}/#/pages/tabbar/newlist2/newlist2?classid=4`);
+    await app.page.locator('.app-screens > .navbar').getByRole('heading', { name: '澄峦手机台' }).waitFor();
+    expect(await app.page.locator('.screen').count()).toBe(0);
+    release();
+    await app.front().getByRole('button', { name: '返回', exact: true }).waitFor();
+    expect(await app.page.locator('.app-screens > .navbar').count()).toBe(0);
+  });
+
   it('should send no home request from a launch at an article until the home is shown', async () => {
     const list = (await (await fetch(`${app.origin}${API}?m=news&c=newlist&classid=4&start=0&limit=1`)).json()) as {
       data: { id: number | string; classid: number | string; title: string }[];

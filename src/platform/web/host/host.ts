@@ -108,6 +108,11 @@ export class ScreenHost<C = unknown> {
     this.platform = platform;
   }
 
+  /** The navigation-bar title of a screen that sets none. */
+  get windowTitle(): string {
+    return this.config.windowTitle;
+  }
+
   get front(): Screen | null {
     return this.state.stack.at(-1) ?? this.state.tab;
   }
