@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush } from './fake';
+import { RequestTimeout } from './timeouts';
 
 describe('the fake platform', () => {
   it('should run due timers in due order, each at its own time, including timers set on the way', () => {
@@ -66,5 +67,28 @@ describe('the fake platform', () => {
     expect(() => fake.removeStorageSync('openid')).toThrow();
     expect(() => fake.clearStorageSync()).toThrow();
     expect(fake.store.get('openid')).toBe('o-1');
+  });
+
+  it('should time a request out after 15 s and an upload after 60 s on its clock, and only those left unanswered', async () => {
+    const fake = createFakePlatform();
+    const outcomes: unknown[] = [];
+    const track = (p: Promise<unknown>) => p.then(() => outcomes.push('answered'), (e: unknown) => outcomes.push(e));
+    track(fake.request({ url: '/api?c=held' }));
+    track(fake.request({ url: '/api?c=answered' }));
+    track(fake.uploadFile({ url: '/api?c=upload', filePath: 'f', name: 'file', formData: {} }));
+    fake.http.respond(1, { data: 'ok' });
+    expect(fake.clock.pendingTimers).toBe(0);
+
+    fake.clock.advance(14_999);
+    await flush();
+    expect(fake.http.requests.map((r) => r.state)).toEqual(['pending', 'answered', 'pending']);
+    fake.clock.advance(1);
+    await flush();
+    expect(fake.http.requests.map((r) => r.state)).toEqual(['timed-out', 'answered', 'pending']);
+    fake.clock.advance(45_000);
+    await flush();
+    expect(fake.http.requests[2]?.state).toBe('timed-out');
+    expect(outcomes).toEqual(['answered', expect.any(RequestTimeout), expect.any(RequestTimeout)]);
+    expect(() => fake.http.respond(0, {})).toThrow(/not pending/);
   });
 });

@@ -118,6 +118,8 @@ export interface Platform {
   clearStorageSync(): void;
 
   // Network. A request rejects when no answer arrives; any answer, whatever its status, resolves.
+  // An answer that has not fully arrived within REQUEST_TIMEOUT_MS (an upload: UPLOAD_TIMEOUT_MS,
+  // see timeouts.ts) counts as none: the request is abandoned and rejects with RequestTimeout.
   request(req: HttpRequest): Promise<HttpAnswer>;
   uploadFile(req: UploadRequest): Promise<HttpAnswer>;
   connectSocket(url: string): SocketTask;

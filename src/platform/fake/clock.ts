@@ -6,6 +6,8 @@ interface Timer {
   id: TimerId;
   due: number;
   handler: () => void;
+  /** Set by the fake platform itself (a request's time-out), not by the code under test. */
+  own: boolean;
 }
 
 export class FakeClock {
@@ -14,10 +16,11 @@ export class FakeClock {
 
   constructor(public now: number) {}
 
-  schedule(handler: () => void, ms: number): TimerId {
+  /** `own`: a timer of the fake platform's own, left out of `pendingTimers`. */
+  schedule(handler: () => void, ms: number, own = false): TimerId {
     const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
     const id = this.nextId++;
-    this.timers.push({ id, due: this.now + delay, handler });
+    this.timers.push({ id, due: this.now + delay, handler, own });
     return id;
   }
 
@@ -38,9 +41,9 @@ export class FakeClock {
     this.now = end;
   }
 
-  /** How many timers are waiting. */
+  /** How many timers of the code under test are waiting (requests' time-outs not counted). */
   get pendingTimers(): number {
-    return this.timers.length;
+    return this.timers.filter((t) => !t.own).length;
   }
 
   // Earliest due first; timers due at the same moment run in the order they were set.

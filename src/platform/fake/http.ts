@@ -1,6 +1,9 @@
 // The fake server side of `request` and `uploadFile`: every call is recorded in order, and the
-// test answers it with a scripted reply or by hand, in any order, or leaves it unanswered.
-import type { HttpAnswer, HttpRequest, UploadRequest } from '../types';
+// test answers it with a scripted reply or by hand, in any order, or leaves it unanswered. Left
+// unanswered, it times out on the fake clock as the browser's does on the real one.
+import { RequestTimeout, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../timeouts';
+import type { HttpAnswer, HttpRequest, TimerId, UploadRequest } from '../types';
+import type { FakeClock } from './clock';
 
 export interface RecordedRequest {
   /** Position in `requests`; the handle for `respond` and `fail`. */
@@ -11,7 +14,8 @@ export interface RecordedRequest {
   data: string | undefined;
   /** Present on `uploadFile` calls. */
   upload?: { filePath: string; name: string; formData: Record<string, string> };
-  state: 'pending' | 'answered' | 'failed';
+  /** 'timed-out': no answer came within the time-out, and the request rejected with RequestTimeout. */
+  state: 'pending' | 'answered' | 'failed' | 'timed-out';
 }
 
 /** `data` that is not text is sent as its JSON; `statusCode` defaults to 200. */
@@ -35,6 +39,7 @@ interface Rule {
 interface Waiting {
   resolve(answer: HttpAnswer): void;
   reject(error: Error): void;
+  timer: TimerId | null;
 }
 
 function matches(match: Match, req: RecordedRequest): boolean {
@@ -52,6 +57,9 @@ export class FakeHttp {
   readonly requests: RecordedRequest[] = [];
   private rules: Rule[] = [];
   private waiting = new Map<number, Waiting>();
+
+  /** Without a clock (a FakeHttp of its own in a test), requests wait for good. */
+  constructor(private readonly clock: FakeClock | null = null) {}
 
   /** Answers every later request that matches; a newer rule wins over an older one. */
   reply(match: Match, reply: Reply): void {
@@ -104,7 +112,9 @@ export class FakeHttp {
   private record(fields: Omit<RecordedRequest, 'index' | 'state'>): Promise<HttpAnswer> {
     const req: RecordedRequest = { index: this.requests.length, state: 'pending', ...fields };
     this.requests.push(req);
-    const promise = new Promise<HttpAnswer>((resolve, reject) => this.waiting.set(req.index, { resolve, reject }));
+    const ms = req.upload ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+    const timer = this.clock?.schedule(() => this.settle(req.index, new RequestTimeout(ms)), ms, true) ?? null;
+    const promise = new Promise<HttpAnswer>((resolve, reject) => this.waiting.set(req.index, { resolve, reject, timer }));
     const rule = this.rules.find((r) => matches(r.match, req));
     if (rule) {
       if (rule.once) this.rules = this.rules.filter((r) => r !== rule);
@@ -118,7 +128,11 @@ export class FakeHttp {
     const waiting = this.waiting.get(index);
     if (!req || !waiting) throw new Error(`request ${index} is not pending`);
     this.waiting.delete(index);
-    if (outcome instanceof Error) {
+    if (waiting.timer !== null) this.clock?.cancel(waiting.timer);
+    if (outcome instanceof RequestTimeout) {
+      req.state = 'timed-out';
+      waiting.reject(outcome);
+    } else if (outcome instanceof Error) {
       req.state = 'failed';
       waiting.reject(outcome);
     } else {

@@ -1,6 +1,7 @@
 // The fake platform: a Platform for tests in Node that records every call and lets the test play
 // the phone, the user and the server. Nothing happens by itself: time moves with
-// `fake.clock.advance`, unmatched requests wait for the test, dialogs wait for a choice.
+// `fake.clock.advance`, unmatched requests wait for the test (until their time-out on that
+// clock: 15 s, uploads 60 s), dialogs wait for a choice.
 //
 //   const fake = createFakePlatform({ store: { weburl: 'https://tv.example' } });
 //   fake.http.reply('c=newlist', { data: { status: 1, data: [] } });  // every matching request
@@ -164,7 +165,7 @@ export function createChromeRecorder(): ChromeRecorder {
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const clock = new FakeClock(options.now ?? new Date(2026, 11, 1, 10, 0, 0).getTime());
-  const http = new FakeHttp();
+  const http = new FakeHttp(clock);
   const screenChrome = createChromeRecorder();
   const store = new Map(Object.entries(options.store ?? {}));
   const storeFaults: StoreFaults = { reads: new Set(), writes: new Set(), clear: false };

@@ -1,5 +1,6 @@
 // HTTP over fetch. Any status is an answer; only a missing answer (network failure, refused
-// connection) rejects. No time-out of our own: the browser's default applies.
+// connection, or none in full within the time-out) rejects.
+import { RequestTimeout, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../timeouts';
 import type { HttpAnswer, Platform } from '../../types';
 import type { PickedFiles } from './image';
 
@@ -9,29 +10,49 @@ async function answerOf(response: Response): Promise<HttpAnswer> {
   return { statusCode: response.status, data: await response.text() };
 }
 
-async function readHandle(fetchFn: typeof fetch, handle: string): Promise<Blob> {
-  const response = await fetchFn(handle);
+async function readHandle(fetchFn: typeof fetch, handle: string, signal: AbortSignal): Promise<Blob> {
+  const response = await fetchFn(handle, { signal });
   if (!response.ok) throw new Error(`no picked file at ${handle}`);
   return response.blob();
 }
 
+// The signal aborts the fetch and the reading of its body alike, so a body that trickles in
+// forever is cut off as well as a server that never starts to answer. The timer is the page's
+// own setTimeout, read at each call, so that a test clock installed in the page drives it.
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timeout = new RequestTimeout(ms);
+  const timer = setTimeout(() => controller.abort(timeout), ms);
+  try {
+    return await run(controller.signal);
+  } catch (error) {
+    throw controller.signal.aborted ? timeout : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createHttp(files: PickedFiles, fetchFn: typeof fetch = (...args) => fetch(...args)): HttpService {
   return {
-    async request(req) {
+    request(req) {
       const method = req.method ?? 'GET';
-      const init: RequestInit = { method, headers: req.header ?? {} };
-      if (method === 'POST' && req.data !== undefined) init.body = req.data;
-      return answerOf(await fetchFn(req.url, init));
+      return withTimeout(REQUEST_TIMEOUT_MS, async (signal) => {
+        const init: RequestInit = { method, headers: req.header ?? {}, signal };
+        if (method === 'POST' && req.data !== undefined) init.body = req.data;
+        return answerOf(await fetchFn(req.url, init));
+      });
     },
 
-    async uploadFile(req) {
-      // A handle not picked here may still be an address the browser can read (a blob: URL).
-      const file: Blob = files.get(req.filePath) ?? (await readHandle(fetchFn, req.filePath));
-      const form = new FormData();
-      for (const [name, value] of Object.entries(req.formData)) form.append(name, value);
-      form.append(req.name, file, file instanceof File ? file.name : 'image.jpg');
-      // No content-type of our own: the browser writes the multipart boundary.
-      return answerOf(await fetchFn(req.url, { method: 'POST', body: form }));
+    uploadFile(req) {
+      return withTimeout(UPLOAD_TIMEOUT_MS, async (signal) => {
+        // A handle not picked here may still be an address the browser can read (a blob: URL).
+        const file: Blob = files.get(req.filePath) ?? (await readHandle(fetchFn, req.filePath, signal));
+        const form = new FormData();
+        for (const [name, value] of Object.entries(req.formData)) form.append(name, value);
+        form.append(req.name, file, file instanceof File ? file.name : 'image.jpg');
+        // No content-type of our own: the browser writes the multipart boundary.
+        return answerOf(await fetchFn(req.url, { method: 'POST', body: form, signal }));
+      });
     },
   };
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseDateTime } from '../../datetime';
-import { createHttp } from './http';
+import { RequestTimeout, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../timeouts';
+import { createHttp, type HttpService } from './http';
 import { PickedFiles } from './image';
 import { networkType } from './network';
 import { openURL, runsInstalled, systemName } from './runtime';
@@ -88,9 +89,10 @@ describe('http', () => {
     await http.request({ url: 'https://tv.example/e/extend/api/index.php?m=app&c=app', header, data: 'ignored' });
     const answer = await http.request({ url: 'https://tv.example/api', method: 'POST', header, data: 'a=1&b=%E4%B8%AD' });
 
+    const signal = expect.any(AbortSignal) as AbortSignal;
     expect(calls).toEqual([
-      { url: 'https://tv.example/e/extend/api/index.php?m=app&c=app', init: { method: 'GET', headers: header } },
-      { url: 'https://tv.example/api', init: { method: 'POST', headers: header, body: 'a=1&b=%E4%B8%AD' } },
+      { url: 'https://tv.example/e/extend/api/index.php?m=app&c=app', init: { method: 'GET', headers: header, signal } },
+      { url: 'https://tv.example/api', init: { method: 'POST', headers: header, body: 'a=1&b=%E4%B8%AD', signal } },
     ]);
     expect(answer).toEqual({ statusCode: 200, data: '{"status":1}' });
   });
@@ -100,6 +102,54 @@ describe('http', () => {
     await expect(notFound.http.request({ url: 'https://tv.example/x' })).resolves.toEqual({ statusCode: 404, data: 'missing' });
     const offline = recorder(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(offline.http.request({ url: 'https://tv.example/x' })).rejects.toThrow('Failed to fetch');
+  });
+
+  describe('time-outs', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // A server that never answers: the fetch settles only when its signal aborts it.
+    const hanging = () => {
+      const signals: AbortSignal[] = [];
+      const fetchFn = ((_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init!.signal!;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        })) as typeof fetch;
+      return { signals, fetchFn };
+    };
+
+    it.each([
+      ['a request', REQUEST_TIMEOUT_MS, (http: HttpService) => http.request({ url: 'https://tv.example/x' })],
+      [
+        'an upload',
+        UPLOAD_TIMEOUT_MS,
+        (http: HttpService) => http.uploadFile({ url: 'https://tv.example/up', filePath: 'blob:picked', name: 'file', formData: {} }),
+      ],
+    ])('should abandon %s without an answer after its time-out, as one that got no answer', async (_name, ms, send) => {
+      vi.useFakeTimers();
+      const { signals, fetchFn } = hanging();
+      const outcome = send(createHttp(new PickedFiles(), fetchFn)).then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(signals[0]?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(signals[0]?.aborted).toBe(true);
+      expect(await outcome).toBeInstanceOf(RequestTimeout);
+    });
+
+    it('should leave no timer behind once the answer has come, nor turn a failure into a time-out', async () => {
+      vi.useFakeTimers();
+      const answered = createHttp(new PickedFiles(), (() => Promise.resolve(new Response('ok'))) as typeof fetch);
+      await expect(answered.request({ url: 'https://tv.example/x' })).resolves.toEqual({ statusCode: 200, data: 'ok' });
+      const offline = createHttp(new PickedFiles(), (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
+      await expect(offline.request({ url: 'https://tv.example/x' })).rejects.toThrow('Failed to fetch');
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('should upload the picked file with the text fields as multipart form data', async () => {
