@@ -1,6 +1,7 @@
 // A Platform scoped to one screen instance. Once the screen is closed, its pending answers are
 // dropped (their promises never settle), its timers are cancelled, its sockets are closed and its
-// voice is silenced without calling their handlers: by construction, not by each page remembering to.
+// voice is silenced without calling their handlers, and its watches of the page's visibility end:
+// by construction, not by each page remembering to.
 import type { Platform, SocketTask, SpeechHandle, TimerId } from './types';
 
 /** The per-screen parts of the platform: the navigation bar and pull-down refresh of one screen. */
@@ -24,6 +25,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
   const sockets = new Set<SocketTask>();
   const voices = new Set<SpeechHandle>();
   const speechListeners = new Set<() => void>();
+  const watches = new Set<() => void>();
 
   // A promise that follows `p` while the scope lives and stays pending afterwards.
   const guard = <T>(p: Promise<T>): Promise<T> =>
@@ -77,6 +79,10 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
       const task = base.connectSocket(url);
       sockets.add(task);
       const scoped: SocketTask = {
+        onOpen: (handler) =>
+          task.onOpen(() => {
+            if (!disposed) handler();
+          }),
         onMessage: (handler) =>
           task.onMessage((text) => {
             if (!disposed) handler(text);
@@ -93,6 +99,18 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
       };
       if (disposed) task.close();
       return scoped;
+    },
+    isPageVisible: () => base.isPageVisible(),
+    onPageVisibilityChange(handler) {
+      if (disposed) return () => undefined;
+      const stop = base.onPageVisibilityChange((visible) => {
+        if (!disposed) handler(visible);
+      });
+      watches.add(stop);
+      return () => {
+        watches.delete(stop);
+        stop();
+      };
     },
 
     setTimeout(handler, ms) {
@@ -179,6 +197,8 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
       voices.clear();
       for (const off of speechListeners) off();
       speechListeners.clear();
+      for (const stop of watches) stop();
+      watches.clear();
     },
   };
 }

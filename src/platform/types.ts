@@ -56,6 +56,8 @@ export interface ModalOptions {
 }
 
 export interface SocketTask {
+  /** The connection is open; a task that closes without it was an attempt that failed. */
+  onOpen(handler: () => void): void;
   onMessage(handler: (text: string) => void): void;
   onClose(handler: () => void): void;
   close(): void;
@@ -125,6 +127,11 @@ export interface Platform {
   connectSocket(url: string): SocketTask;
   /** "wifi", "4g", ... or "none" without a network. */
   getNetworkType(): Promise<string>;
+
+  // Whether the app is in front of the user (not in the background, the phone not locked).
+  isPageVisible(): boolean;
+  /** Calls the handler on every change; the function returned stops that. */
+  onPageVisibilityChange(handler: (visible: boolean) => void): () => void;
 
   // Clock and one-shot timers.
   setTimeout(handler: () => void, ms: number): TimerId;

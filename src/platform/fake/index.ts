@@ -13,7 +13,8 @@
 //   expect(fake.navigation).toEqual([{ call: 'navigateBack' }]);
 //
 // By hand, in any order: `fake.http.respond(1, { data: '...' })`, `fake.http.fail(0)`,
-// `fake.modals[0]?.confirm()`, `fake.actionSheets[0]?.choose(1)`, `fake.sockets[0]?.receive(text)`.
+// `fake.modals[0]?.confirm()`, `fake.actionSheets[0]?.choose(1)`, `fake.sockets[0]?.open()`,
+// `fake.sockets[0]?.receive(text)`, `fake.setPageVisible(false)`.
 // Outcomes that may fail take an Error: `fake.wechat.login = new Error('cancelled')`.
 import type { ScreenChrome } from '../scope';
 import type {
@@ -124,6 +125,10 @@ export interface FakePlatform extends Platform {
   storeFaults: StoreFaults;
   /** What getNetworkType resolves ("none": offline); an Error makes it fail. */
   networkType: string | Error;
+  /** Whether the page is in front; change it with setPageVisible. */
+  readonly pageVisible: boolean;
+  /** The user leaves the app (false) or comes back (true): the visibility handlers run. */
+  setPageVisible(visible: boolean): void;
   wechat: FakeWeChat;
   runtime: { appId: string; versionName: string; systemName: string; installed: boolean };
   openedURLs: string[];
@@ -169,6 +174,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const screenChrome = createChromeRecorder();
   const store = new Map(Object.entries(options.store ?? {}));
   const storeFaults: StoreFaults = { reads: new Set(), writes: new Set(), clear: false };
+  let pageVisible = true;
+  const visibilityHandlers = new Set<(visible: boolean) => void>();
 
   const checkWrite = (key: string) => {
     if (fake.storeFaults.writes.has(key)) throw new Error(`storage write of ${key} failed`);
@@ -190,6 +197,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     store,
     storeFaults,
     networkType: options.networkType ?? 'wifi',
+    get pageVisible() {
+      return pageVisible;
+    },
+    setPageVisible(visible) {
+      if (visible === pageVisible) return;
+      pageVisible = visible;
+      for (const handler of [...visibilityHandlers]) handler(visible);
+    },
     wechat: {
       providers: { oauth: ['weixin'], share: ['weixin'] },
       login: null,
@@ -247,6 +262,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return socket;
     },
     getNetworkType: () => outcome(fake.networkType),
+    isPageVisible: () => pageVisible,
+    onPageVisibilityChange(handler) {
+      // A handler of its own each time, so that one function subscribed twice is stopped twice.
+      const own = (visible: boolean) => handler(visible);
+      visibilityHandlers.add(own);
+      return () => visibilityHandlers.delete(own);
+    },
 
     setTimeout: (handler, ms) => clock.schedule(handler, ms),
     clearTimeout: (id) => clock.cancel(id),

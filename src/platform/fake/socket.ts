@@ -1,4 +1,4 @@
-// A fake live channel: the test plays the server with `receive` and `closeFromServer`.
+// A fake live channel: the test plays the server with `open`, `receive` and `closeFromServer`.
 import type { SocketTask } from '../types';
 
 export class FakeSocket implements SocketTask {
@@ -6,10 +6,17 @@ export class FakeSocket implements SocketTask {
   closeCalls = 0;
   /** Closed by either side; a closed socket delivers nothing more. */
   closed = false;
+  /** The server accepted the connection. */
+  opened = false;
+  private openHandlers: (() => void)[] = [];
   private messageHandlers: ((text: string) => void)[] = [];
   private closeHandlers: (() => void)[] = [];
 
   constructor(readonly url: string) {}
+
+  onOpen(handler: () => void): void {
+    this.openHandlers.push(handler);
+  }
 
   onMessage(handler: (text: string) => void): void {
     this.messageHandlers.push(handler);
@@ -25,6 +32,13 @@ export class FakeSocket implements SocketTask {
     if (this.closed) return;
     this.closed = true;
     queueMicrotask(() => this.fireClose());
+  }
+
+  /** The server accepts the connection; the handlers run at once. */
+  open(): void {
+    if (this.closed || this.opened) throw new Error(`socket ${this.url} cannot open now`);
+    this.opened = true;
+    for (const handler of this.openHandlers) handler();
   }
 
   /** The server sends a text message; the handlers run at once. */

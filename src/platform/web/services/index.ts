@@ -12,6 +12,7 @@ import { lockPortrait, openURL, runsInstalled, setTextScale, systemName } from '
 import { connectSocket } from './socket';
 import { createSpeech } from './speech';
 import { createStore } from './store';
+import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
 
 export type { RecordedShare, WeChatMode } from './wechat';
@@ -46,6 +47,7 @@ export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig)
     ...createHttp(files),
     connectSocket: (url) => connectSocket(url),
     getNetworkType: () => Promise.resolve(networkType(navigator)),
+    ...createVisibility(document),
 
     setTimeout: (handler, ms) => window.setTimeout(handler, ms),
     clearTimeout: (id) => window.clearTimeout(id),

@@ -173,6 +173,7 @@ describe('http', () => {
 describe('socket', () => {
   class StubSocket {
     readyState = 0;
+    onopen: (() => void) | null = null;
     onmessage: ((e: MessageEvent) => void) | null = null;
     onclose: (() => void) | null = null;
     close = vi.fn(() => {
@@ -180,14 +181,18 @@ describe('socket', () => {
     });
   }
 
-  it('should pass text messages on and report the close once, however it ends', () => {
+  it('should report the opening, pass text messages on and report the close once, however it ends', () => {
     const stub = new StubSocket();
     const task = connectSocket('wss://tv.example/wss', () => stub as unknown as WebSocket);
+    const onOpen = vi.fn();
     const onMessage = vi.fn();
     const onClose = vi.fn();
+    task.onOpen(onOpen);
     task.onMessage(onMessage);
     task.onClose(onClose);
 
+    stub.onopen?.();
+    expect(onOpen).toHaveBeenCalledOnce();
     stub.onmessage?.({ data: '{"id":1}' } as MessageEvent);
     stub.onmessage?.({ data: new ArrayBuffer(2) } as MessageEvent);
     task.close();

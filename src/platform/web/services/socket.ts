@@ -3,6 +3,7 @@
 import type { SocketTask } from '../../types';
 
 export function connectSocket(url: string, open: (url: string) => WebSocket = (u) => new WebSocket(u)): SocketTask {
+  const openHandlers: (() => void)[] = [];
   const messageHandlers: ((text: string) => void)[] = [];
   const closeHandlers: (() => void)[] = [];
   let ended = false;
@@ -15,6 +16,9 @@ export function connectSocket(url: string, open: (url: string) => WebSocket = (u
   let socket: WebSocket | null = null;
   try {
     socket = open(url);
+    socket.onopen = () => {
+      if (!ended) for (const handler of openHandlers) handler();
+    };
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === 'string') for (const handler of messageHandlers) handler(event.data);
     };
@@ -26,6 +30,7 @@ export function connectSocket(url: string, open: (url: string) => WebSocket = (u
   }
 
   return {
+    onOpen: (handler) => openHandlers.push(handler),
     onMessage: (handler) => messageHandlers.push(handler),
     onClose: (handler) => closeHandlers.push(handler),
     close() {
