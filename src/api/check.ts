@@ -162,5 +162,6 @@ export const feedEntrySchema: SchemaFor<FeedEntry> = {
   morepic: 'texts',
   newstime: 'text',
   username: 'text',
+  id: 'numeric',
 };
 export const commentSchema: SchemaFor<CommentRecord> = { username: 'text', saytime: 'text', saytext: 'text' };

@@ -96,6 +96,8 @@ export interface FeedEntry {
   morepic?: string[];
   newstime?: string;
   username?: string;
+  /** The broadcast a pushed entry belongs to, where the server says; fetched entries leave it out. */
+  id?: Numeric;
 }
 
 export interface CommentRecord {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DetailRecord } from '../../../common';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import { scopePlatform } from '../../../platform/scope';
-import createPage, { ZhiboPage } from './article_zhibo';
+import createPage, { channelUrl, ZhiboPage } from './article_zhibo';
 import { screenContext } from '../../../common/context';
 
 const BASE = 'https://tv.example.cn';
@@ -134,7 +134,7 @@ describe('live detail: order and pushed entries', () => {
     fake.http.respond(1, feed('三', '二', '一'));
     await flush();
     const socket = fake.sockets[0]!;
-    expect(socket.url).toBe('wss://tv.example.cn/wss');
+    expect(socket.url).toBe('wss://tv.example.cn/wss?id=31');
     socket.receive(JSON.stringify(entry('四')));
     expect(texts(page)).toEqual(['四', '三', '二', '一']);
 
@@ -189,9 +189,10 @@ describe('live detail: order and pushed entries', () => {
 });
 
 describe('live detail: the channel', () => {
-  it('should try exactly once, 3000 ms after every close, without limit', () => {
+  it('should try exactly once, 3000 ms after every close of an open channel, without limit', () => {
     const { fake } = open();
     for (let round = 1; round <= 3; round++) {
+      fake.sockets.at(-1)!.open();
       fake.sockets.at(-1)!.closeFromServer();
       fake.clock.advance(2999);
       expect(fake.sockets).toHaveLength(round);
@@ -200,7 +201,7 @@ describe('live detail: the channel', () => {
       fake.clock.advance(30_000);
       expect(fake.sockets).toHaveLength(round + 1);
     }
-    expect(fake.sockets.at(-1)!.url).toBe('wss://tv.example.cn/wss');
+    expect(fake.sockets.at(-1)!.url).toBe('wss://tv.example.cn/wss?id=31');
   });
 
   it('should deliver the entries of a reconnected channel', () => {
@@ -213,10 +214,10 @@ describe('live detail: the channel', () => {
 
   it('should keep at most one reconnection pending', () => {
     const { fake, page } = open();
+    fake.sockets[0]!.open();
     fake.sockets[0]!.closeFromServer();
-    expect(fake.clock.pendingTimers).toBe(1);
     page.newwebsocket();
-    expect(fake.clock.pendingTimers).toBe(0);
+    fake.sockets[1]!.open();
     fake.clock.advance(10_000);
     expect(fake.sockets).toHaveLength(2);
   });
@@ -245,5 +246,100 @@ describe('live detail: the channel', () => {
     fake.clock.advance(10_000);
     expect(fake.sockets).toHaveLength(1);
     expect(page.data.zhibolist).toEqual([]);
+  });
+});
+
+describe('live detail: its own broadcast only', () => {
+  it('should ask the channel for its broadcast and drop an entry that names another', () => {
+    const { fake, page } = open();
+    const socket = fake.sockets[0]!;
+    expect(socket.url).toBe('wss://tv.example.cn/wss?id=31');
+    socket.receive(JSON.stringify(entry('别的直播', { id: 32 })));
+    socket.receive(JSON.stringify(entry('本直播', { id: 31 })));
+    socket.receive(JSON.stringify(entry('本直播，编号是文字', { id: '31' })));
+    // A server that knows nothing of broadcasts on the channel names none.
+    socket.receive(JSON.stringify(entry('不知来处')));
+    expect(texts(page)).toEqual(['不知来处', '本直播，编号是文字', '本直播']);
+  });
+
+  it('should keep a channel address of its own query and put the id beside it', () => {
+    expect(channelUrl('wss://live.example/wss?region=cl', 31)).toBe('wss://live.example/wss?region=cl&id=31');
+    expect(channelUrl('wss://live.example/wss', '31')).toBe('wss://live.example/wss?id=31');
+    expect(channelUrl('wss://live.example/wss', undefined)).toBe('wss://live.example/wss');
+    expect(channelUrl('wss://live.example/wss', 'abc&x=1')).toBe('wss://live.example/wss');
+  });
+});
+
+describe('live detail: back after a gap', () => {
+  // Entries of the server, newest first, with times of their own so that each reads apart.
+  const at = (text: string, minute: number) => entry(text, { newstime: `2026-12-01 09:${String(minute).padStart(2, '0')}:00` });
+  const answer = (...entries: object[]) => ({ data: { success: true, data: entries } });
+
+  async function dropped(order: 'newest' | 'oldest' = 'newest') {
+    const { fake, page } = open();
+    if (order === 'oldest') page.editorder();
+    const first = feedRequests(fake).at(-1)!;
+    const shown = [at('二', 2), at('一', 1)];
+    fake.http.respond(first.index, answer(...(order === 'newest' ? shown : [...shown].reverse())));
+    await flush();
+    fake.sockets[0]!.open();
+    fake.sockets[0]!.closeFromServer();
+    return { fake, page };
+  }
+
+  it('should say it is reconnecting after 5 s down and stop saying so once back', async () => {
+    const { fake, page } = await dropped();
+    fake.clock.advance(3000);
+    fake.sockets[1]!.closeFromServer();
+    fake.clock.advance(1999);
+    expect(page.data.duankai).toBe(false);
+    fake.clock.advance(1);
+    expect(page.data.duankai).toBe(true);
+    fake.clock.advance(1000);
+    fake.sockets[2]!.open();
+    expect(page.data.duankai).toBe(false);
+  });
+
+  it.each(['newest', 'oldest'] as const)(
+    'should fetch the newest entries again on reconnecting and merge in what was missed, %s first, pushes meanwhile included',
+    async (order) => {
+      const { fake, page } = await dropped(order);
+      fake.clock.advance(3000);
+      fake.sockets[1]!.open();
+      const catchUp = feedRequests(fake).at(-1)!;
+      expect(catchUp.url).toMatch(/&start=0&limit=50&sort=true$/);
+      // Published during the request: pushed, and (one of them) already in the answer.
+      fake.sockets[1]!.receive(JSON.stringify(at('五', 5)));
+      fake.sockets[1]!.receive(JSON.stringify(at('六', 6)));
+      fake.http.respond(catchUp.index, answer(at('五', 5), at('四', 4), at('三', 3), at('二', 2), at('一', 1)));
+      await flush();
+      const newestFirst = ['六', '五', '四', '三', '二', '一'];
+      expect(texts(page)).toEqual(order === 'newest' ? newestFirst : [...newestFirst].reverse());
+      expect(fake.toasts).toEqual([]);
+    },
+  );
+
+  it('should not fetch again when the channel first opens, and leave the feed alone when the catch-up fails', async () => {
+    const { fake, page } = await dropped();
+    expect(feedRequests(fake)).toHaveLength(1);
+    fake.clock.advance(3000);
+    fake.sockets[1]!.open();
+    fake.http.fail(feedRequests(fake).at(-1)!.index);
+    await flush();
+    expect(texts(page)).toEqual(['二', '一']);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('should let a tap on "刷新" after the catch-up has gone out decide the feed', async () => {
+    const { fake, page } = await dropped();
+    fake.clock.advance(3000);
+    fake.sockets[1]!.open();
+    const catchUp = feedRequests(fake).at(-1)!;
+    page.getDetail();
+    const refresh = feedRequests(fake).at(-1)!;
+    fake.http.respond(refresh.index, answer(at('三', 3), at('二', 2), at('一', 1)));
+    fake.http.respond(catchUp.index, answer(at('旧的', 4)));
+    await flush();
+    expect(texts(page)).toEqual(['三', '二', '一']);
   });
 });

@@ -1,13 +1,19 @@
 // The live detail screen: one broadcast as a running feed. The feed is fetched (up to 50 entries
 // in the chosen order) and, while the broadcast is on, grows by the entries that the live
-// channel pushes. Whether it is on is decided once, at load, from the record's times.
-import { parseFeedEntry, type FeedEntry } from '../../../api';
+// channel pushes. Whether it is on is decided once, at load, from the record's times. The
+// channel is asked for this broadcast alone, is tried again whenever it closes (see
+// common/live), and after every gap the feed is fetched again and what was missed merged in.
+import { numericValue, parseFeedEntry, type FeedEntry, type Numeric } from '../../../api';
 import { BADGES, broadcastState } from '../../../common/broadcast';
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
 import { rememberDetail } from '../../../common/history';
-import type { Query, SocketTask, TimerId } from '../../../platform/types';
+import { LiveChannel } from '../../../common/live/channel';
+import { mergeFeed } from '../../../common/live/merge';
+import type { Query } from '../../../platform/types';
+
+export { RECONNECT_MS, RECONNECTING } from '../../../common/live/retry';
 
 /** A feed entry as the screen holds it: rewritten, with a key of its own for the keyed list. */
 export interface ShownEntry extends FeedEntry {
@@ -28,11 +34,11 @@ export interface ZhiboData extends CommentData {
   newsorder: boolean;
   navlist: NavLabel[];
   zhibolist: ShownEntry[];
+  /** The channel has been down for more than 5 s: the screen says it is reconnecting. */
+  duankai: boolean;
 }
 
 export { BADGES };
-
-export const RECONNECT_MS = 3000;
 
 export function zhiboData(): ZhiboData {
   return {
@@ -45,6 +51,7 @@ export function zhiboData(): ZhiboData {
       { title: ' ', active: false },
     ],
     zhibolist: [],
+    duankai: false,
     ...commentFields(),
   };
 }
@@ -59,6 +66,32 @@ export function rewriteEntry(entry: FeedEntry & { zhengwen: string }, base: stri
   };
 }
 
+/**
+ * The channel's address for one broadcast: its id in the query parameter `id`. An id that is not
+ * a whole number is not sent (a server may refuse it); such a screen still drops the entries
+ * of other broadcasts by their own `id`.
+ */
+export function channelUrl(liveUrl: string, id: Numeric | undefined): string {
+  const n = numericValue(id);
+  if (!Number.isSafeInteger(n) || n <= 0) return liveUrl;
+  try {
+    const url = new URL(liveUrl);
+    url.searchParams.set('id', String(n));
+    return url.toString();
+  } catch {
+    return liveUrl;
+  }
+}
+
+/** Two ids are one when they read as the same number, or else as the same text. */
+function sameId(a: Numeric, b: Numeric): boolean {
+  const x = numericValue(a);
+  return Number.isFinite(x) ? x === numericValue(b) : String(a).trim() === String(b).trim();
+}
+
+// What an entry says, as the merge after a gap tells entries apart (they carry no id of their own).
+const entryKey = (e: ShownEntry): string => JSON.stringify([e.newstime ?? '', e.username ?? '', e.zhengwen, e.morepic]);
+
 export class ZhiboPage extends ScreenPage<ZhiboData> {
   readonly data = this.record(zhiboData());
   readonly comments = new Comments(this.platform, this.data, this.api, this.session);
@@ -71,9 +104,12 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
     detailButtonTap(this.platform, index, this.data.banner);
   }
 
-  private socket: SocketTask | null = null;
-  private reconnection: TimerId | null = null;
+  private channel: LiveChannel | null = null;
   private nextKey = 0;
+  // Counts the fetches that replace the feed and those that merge into it: only the latest counts.
+  private fetches = 0;
+  /** Entries pushed while a merging fetch is on its way; null while none is. */
+  private meanwhile: ShownEntry[] | null = null;
 
   override onLoad(query: Query): void {
     const data = this.data;
@@ -94,21 +130,46 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
   // close handler and cancels a pending reconnection, so no entry reaches a closed screen.
 
   getDetail(): void {
+    const asked = ++this.fetches;
+    this.meanwhile = null;
     this.platform.showNavigationBarLoading();
     this.api.zhibo.zhibodetail(this.data.banner.id ?? '', this.data.newsorder).then(
       (answer) => {
         // An answer without a true `success`, or with an entry lacking its text or pictures,
         // changes nothing; the indicator is hidden all the same so that it never spins on.
         this.platform.hideNavigationBarLoading();
-        if (!answer) return;
-        const entries: ShownEntry[] = [];
-        for (const entry of answer.data) {
-          if (typeof entry.zhengwen !== 'string' || !Array.isArray(entry.morepic)) return;
-          entries.push(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++));
-        }
-        this.data.zhibolist = entries;
+        const entries = answer && this.shownEntries(answer.data);
+        if (entries && asked === this.fetches) this.data.zhibolist = entries;
       },
       () => detailFailed(this.platform),
+    );
+  }
+
+  /**
+   * After a gap in the channel: the newest entries (whatever order is shown, the gap is at the
+   * newest end) merged into the feed in their places, with what is pushed meanwhile. Silent: a
+   * failure leaves the feed as it is, and the "刷新" button is there.
+   */
+  catchUp(): void {
+    const asked = ++this.fetches;
+    const meanwhile: ShownEntry[] = [];
+    this.meanwhile = meanwhile;
+    this.api.zhibo.zhibodetail(this.data.banner.id ?? '', true).then(
+      (answer) => {
+        const fetched = answer && this.shownEntries(answer.data);
+        if (asked !== this.fetches) return;
+        this.meanwhile = null;
+        if (!fetched) return;
+        const newestFirst = this.data.newsorder;
+        // By key: the list read back may hold the view's wrappers of the entries, not the entries.
+        const pushed = new Set(meanwhile.map((e) => e.key));
+        const held = this.data.zhibolist.filter((e) => !pushed.has(e.key));
+        const merged = mergeFeed(newestFirst ? held : [...held].reverse(), fetched, meanwhile, entryKey);
+        this.data.zhibolist = newestFirst ? merged : merged.reverse();
+      },
+      () => {
+        if (asked === this.fetches) this.meanwhile = null;
+      },
     );
   }
 
@@ -122,16 +183,20 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
   }
 
   connetwebsocket(): void {
+    this.channel ??= new LiveChannel(this.platform, channelUrl(this.context.liveUrl, this.data.banner.id), {
+      message: (text) => this.received(text),
+      reconnected: () => this.catchUp(),
+      down: (down) => {
+        this.data.duankai = down;
+      },
+    });
     this.newwebsocket();
   }
 
-  /** Cancels a pending reconnection and connects; each connection carries the screen's two handlers. */
+  /** Cancels a pending reconnection and connects in place of any connection there is. */
   newwebsocket(): void {
-    this.cancelReconnection();
-    const socket = this.platform.connectSocket(this.context.liveUrl);
-    this.socket = socket;
-    socket.onMessage((text) => this.received(text));
-    socket.onClose(() => this.closed(socket));
+    if (this.channel) this.channel.connect();
+    else this.connetwebsocket();
   }
 
   /** A pushed entry goes to the newest end: the head while newest-first, else the end. */
@@ -148,28 +213,26 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
     this.getDetail();
   }
 
-  // A message that is not a feed entry with its text is dropped; the channel goes on.
+  /** A fetched feed as the screen holds it; null when an entry lacks its text or its pictures. */
+  private shownEntries(fetched: FeedEntry[]): ShownEntry[] | null {
+    const entries: ShownEntry[] = [];
+    for (const entry of fetched) {
+      if (typeof entry.zhengwen !== 'string' || !Array.isArray(entry.morepic)) return null;
+      entries.push(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++));
+    }
+    return entries;
+  }
+
+  // A message that is not a feed entry with its text is dropped; the channel goes on. So is an
+  // entry that names another broadcast (a server that sends every broadcast's entries to all).
   private received(text: string): void {
     const entry = parseFeedEntry(text);
     if (!entry || typeof entry.zhengwen !== 'string') return;
-    this.arradd(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++));
-  }
-
-  // Every close, whatever its cause, is followed by one new attempt; never more than one pending.
-  private closed(socket: SocketTask): void {
-    if (socket !== this.socket) return;
-    this.socket = null;
-    this.cancelReconnection();
-    this.reconnection = this.platform.setTimeout(() => {
-      this.reconnection = null;
-      this.newwebsocket();
-    }, RECONNECT_MS);
-  }
-
-  private cancelReconnection(): void {
-    if (this.reconnection === null) return;
-    this.platform.clearTimeout(this.reconnection);
-    this.reconnection = null;
+    const own = this.data.banner.id;
+    if (entry.id !== undefined && own !== undefined && !sameId(entry.id, own)) return;
+    const shown = rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++);
+    this.meanwhile?.push(shown);
+    this.arradd(shown);
   }
 }
 
