@@ -2,7 +2,7 @@
 // the screen the address names, on top of it) under the start picture.
 import { createApp } from 'vue';
 import './styles/base.css';
-import { buildSettings, launch } from './common';
+import { buildSettings, launch, wljc } from './common';
 import { screenContext } from './common/context';
 import { routes, windowTitle } from './common/routes';
 import { applyStoredTextSize } from './common/textsize';
@@ -16,6 +16,9 @@ const { platform, host } = createWebPlatform({
   screens: routes,
   windowTitle,
   context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins }),
+  // A screen whose code is not here yet and cannot be fetched: the network notice, and the next
+  // tap tries again.
+  loadFailed: (p) => wljc.noNetwork(p),
 });
 
 // The reader's text size is in place before anything draws.

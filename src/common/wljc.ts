@@ -3,18 +3,24 @@ import type { Platform } from '../platform/types';
 
 export const NO_NETWORK = '网络连接不可用，请稍后再试！';
 
-async function wangluo(platform: Pick<Platform, 'getNetworkType' | 'hideToast' | 'hideLoading' | 'showToast'>): Promise<void> {
+type Feedback = Pick<Platform, 'hideToast' | 'hideLoading' | 'showToast'>;
+
+async function wangluo(platform: Pick<Platform, 'getNetworkType'> & Feedback): Promise<void> {
   let type: string;
   try {
     type = await platform.getNetworkType();
   } catch {
     return;
   }
-  if (type !== 'none') return;
+  if (type === 'none') noNetwork(platform);
+}
+
+/** The network notice, also where a request or a screen's code found no network. */
+function noNetwork(platform: Feedback): void {
   // Whatever was showing (a loading indicator included) would now wait on a network that is gone.
   platform.hideToast();
   platform.hideLoading();
   platform.showToast({ title: NO_NETWORK, icon: 'none', duration: 2000 });
 }
 
-export const wljc = { wangluo };
+export const wljc = { wangluo, noNetwork };

@@ -23,6 +23,8 @@ export interface WebPlatformConfig<C> {
   context: (base: PageBase) => C;
   /** Where screens come from; by default the folders under src/pages. */
   loader?: ScreenLoader<C>;
+  /** What the user is told when a screen's code cannot be fetched. */
+  loadFailed?: (platform: Platform) => void;
 }
 
 export interface WebPlatform<C> {
@@ -37,6 +39,7 @@ export function createWebPlatform<C>(config: WebPlatformConfig<C>): WebPlatform<
       windowTitle: config.windowTitle,
       loader: config.loader ?? loadScreen<C>,
       context: config.context,
+      loadFailed: () => config.loadFailed?.(platform),
       env: {
         history: browserHistory(window),
         setDocumentTitle: (title) => {

@@ -106,12 +106,17 @@ interface Rig {
   titles: string[];
   modules: Map<string, ScreenModule<PageBase>>;
   loads: string[];
+  /** Routes whose next load fails as an import without network does. */
+  failing: Set<string>;
+  loadFailures: string[];
 }
 
 function rig(missing: string[] = []): Rig {
   const log: string[] = [];
   const titles: string[] = [];
   const loads: string[] = [];
+  const failing = new Set<string>();
+  const loadFailures: string[] = [];
   const history = new FakeHistory();
   const modules = new Map<string, ScreenModule<PageBase>>();
   for (const s of SCREENS) if (!missing.includes(s.route)) modules.set(s.route, probeModule(log, s.route.split('/').at(-1) ?? ''));
@@ -121,13 +126,15 @@ function rig(missing: string[] = []): Rig {
     windowTitle: '澄峦手机台',
     loader: async (route) => {
       loads.push(route);
+      if (failing.delete(route)) throw new TypeError(`Failed to fetch dynamically imported module: ${route}.js`);
       return modules.get(route) ?? null;
     },
     env: { history, setDocumentTitle: (t) => titles.push(t) },
+    loadFailed: (route) => loadFailures.push(route),
   });
   const fake = createFakePlatform();
   const platform = withHost(fake, host);
-  return { host, history, fake, platform, log, titles, modules, loads };
+  return { host, history, fake, platform, log, titles, modules, loads, failing, loadFailures };
 }
 
 const routeOf = (host: ScreenHost<PageBase>) => host.front?.settings.route;
@@ -436,5 +443,23 @@ describe('the navigation bar and screen events', () => {
     expect(routeOf(r.host)).toBe('pages/article/article_article/article_article');
     expect(error).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+
+  it.each([
+    ['a screen on top', () => r.host.navigateTo(ARTICLE), 'pages/article/article_article/article_article'],
+    ['a tab', () => r.host.switchTab('/pages/tabbar/newlist/newlist'), 'pages/tabbar/newlist/newlist'],
+  ])('should say so when the code of %s cannot load, leave the stack, and load it on the next tap', async (_name, tap, route) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    r.failing.add(route);
+    await tap();
+    expect(routeOf(r.host)).toBe('pages/index/index');
+    expect(r.loadFailures).toEqual([route]);
+    expect(r.history.entries).toHaveLength(1);
+    expect(warn).toHaveBeenCalledOnce();
+
+    await tap();
+    expect(routeOf(r.host)).toBe(route);
+    expect(r.loadFailures).toHaveLength(1);
+    warn.mockRestore();
   });
 });

@@ -48,6 +48,11 @@ export interface HostConfig<C> {
   /** What a screen is created with, from its scoped platform and the reactive record maker. */
   context: (base: PageBase) => C;
   env: HostEnvironment;
+  /**
+   * A screen's code could not be fetched (offline before it was ever loaded): what the user is
+   * told. The step ends there, leaving the stack as it was, and the next tap tries again.
+   */
+  loadFailed?: (route: string) => void;
 }
 
 export interface ChromeState {
@@ -219,7 +224,18 @@ export class ScreenHost<C = unknown> {
   }
 
   private async load(route: string): Promise<ScreenModule<C> | null> {
-    const module = this.settingsOf(route) ? await this.config.loader(route) : null;
+    if (!this.settingsOf(route)) {
+      console.warn(`no screen for route "${route}" yet`);
+      return null;
+    }
+    let module: ScreenModule<C> | null;
+    try {
+      module = await this.config.loader(route);
+    } catch (error) {
+      console.warn(`the code of "${route}" did not load`, error);
+      this.config.loadFailed?.(route);
+      return null;
+    }
     if (!module) console.warn(`no screen for route "${route}" yet`);
     return module;
   }
