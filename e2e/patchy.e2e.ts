@@ -1,0 +1,58 @@
+// The app on a patchy network: a screen whose code cannot be fetched says so and opens on the
+// next tap, and a request that never answers gives up after its time-out.
+import { expect, it } from 'vitest';
+import { describeBrowser, useApp } from './harness';
+
+const NO_NETWORK = '网络连接不可用，请稍后再试！';
+
+describeBrowser('on a patchy network', () => {
+  const app = useApp();
+
+  it('should tell a tap whose screen code cannot be fetched, and open the screen on the next tap without a reload', async () => {
+    const page = app.page;
+    app.allowConsoleErrors(/Failed to load resource/);
+    // The live list's code (its page object and its view, under any address) cannot be fetched
+    // for the first tap, as offline; the rest of the app is already there.
+    let offline = true;
+    const failed: string[] = [];
+    await page.route(/\/assets\/zhibolist-[^/]+\.js(\?.*)?$/, (route) => {
+      if (!offline) return route.continue();
+      failed.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await app.openApp();
+    const launches = await page.evaluate(() => performance.getEntriesByType('navigation').length);
+
+    await app.tab('直播').click();
+    await page.getByRole('status').filter({ hasText: NO_NETWORK }).waitFor();
+    await app.waitForHash('#/pages/index/index');
+    expect(failed.length).toBeGreaterThan(0);
+    offline = false;
+
+    await app.tab('直播').click();
+    await app.waitForHash('#/pages/tabbar/zhibolist/zhibolist');
+    await app.front().getByText('县人民医院健康义诊现场').waitFor();
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(launches);
+  });
+
+  it('should end the spinner of a request held without an answer once its 15 s are up', async () => {
+    const page = app.page;
+    await page.clock.install();
+    // The first page of the list is held: its request is never answered nor refused.
+    const held: string[] = [];
+    await page.route(/c=newlist&/, (route) => {
+      held.push(route.request().url());
+    });
+    const given = new Promise<string>((resolve) => page.on('requestfailed', (r) => resolve(r.failure()?.errorText ?? '')));
+    await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4', { waitForStart: false });
+    const spinner = app.front().getByRole('progressbar', { name: '加载中' });
+    await spinner.waitFor();
+    await expect.poll(() => held.length).toBe(1);
+
+    await page.clock.fastForward(14_000);
+    expect(await spinner.isVisible()).toBe(true);
+    await page.clock.fastForward(1000);
+    await spinner.waitFor({ state: 'detached' });
+    expect(await given).toMatch(/ABORTED/);
+  });
+});
