@@ -139,4 +139,25 @@ describeBrowser('the live screen on a patchy network', () => {
       app.server.app.server.off('upgrade', track);
     }
   });
+
+  it('should show each entry on its own broadcast only, with two broadcasts open in screens of their own', async () => {
+    const [first, second] = await onAir();
+    if (!first || !second) throw new Error('the seed has fewer than two broadcasts on air');
+    const pageA = await app.openApp(address(first));
+    const pageB = await app.context.newPage();
+    await pageB.goto(`${app.origin}/${address(second)}`);
+    for (const page of [pageA, pageB]) await page.locator('.screen--front').getByText('直播中', { exact: true }).waitFor();
+    await expect.poll(() => app.server.live.clients()).toBe(2);
+
+    app.server.live.publish(Number(first.id), { zhengwen: '只属于第一场', username: '甲' });
+    app.server.live.publish(Number(second.id), { zhengwen: '只属于第二场', username: '乙' });
+    app.server.live.publish(Number(first.id), { zhengwen: '第一场又一条', username: '甲' });
+    const count = (page: typeof pageA, text: string) => page.locator('.screen--front .feed-entry__text', { hasText: text }).count();
+    await expect.poll(() => count(pageA, '第一场又一条')).toBe(1);
+    await expect.poll(() => count(pageB, '只属于第二场')).toBe(1);
+    expect(await count(pageA, '只属于第一场')).toBe(1);
+    expect(await count(pageA, '只属于第二场')).toBe(0);
+    expect(await count(pageB, '只属于第一场')).toBe(0);
+    expect(await count(pageB, '第一场又一条')).toBe(0);
+  });
 });
