@@ -86,7 +86,7 @@ export class VideoGridPage extends ScreenPage<VideoGridData> {
 
   // The category record stays as it was.
   override onPullDownRefresh(): void {
-    this.getvideolist();
+    this.list.refresh();
   }
 
   override onReachBottom(): void {

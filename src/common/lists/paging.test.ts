@@ -153,7 +153,7 @@ describe('paging', () => {
     expect(starts(fake)).toEqual(['4@0', '4@10']);
   });
 
-  it('should keep "加载中..." after a further page without an answer until a first page arrives', async () => {
+  it('should give "加载更多" back after a further page without an answer, so that the bottom asks again', async () => {
     const { fake, data, paging } = list();
     paging.first();
     await answer(fake, 0, { total: 30, data: articles(1, 10) });
@@ -161,6 +161,27 @@ describe('paging', () => {
     fake.clock.advance(500);
     fake.http.fail(1);
     await flush();
+    expect(data.loadingText).toBe(MORE);
+    paging.reachBottom();
+    fake.clock.advance(200);
+    // Left unanswered: after its time-out it counts as no answer all the same.
+    fake.clock.advance(15_000);
+    await flush();
+    expect(data.loadingText).toBe(MORE);
+    paging.tap();
+    fake.clock.advance(500);
+    await answer(fake, 3, { data: articles(11, 10) });
+    expect(starts(fake)).toEqual(['4@0', '4@10', '4@10', '4@10']);
+    expect(data.newsList).toHaveLength(20);
+  });
+
+  it('should keep "加载中..." after an unusable further page until a first page arrives', async () => {
+    const { fake, data, paging } = list();
+    paging.first();
+    await answer(fake, 0, { total: 30, data: articles(1, 10) });
+    paging.tap();
+    fake.clock.advance(500);
+    await answer(fake, 1, { total: 30 });
     expect(data.loadingText).toBe(LOADING);
     paging.reachBottom();
     fake.clock.advance(200);
@@ -172,6 +193,34 @@ describe('paging', () => {
     paging.reachBottom();
     fake.clock.advance(200);
     expect(starts(fake)).toEqual(['4@0', '4@10', '4@0', '4@10']);
+  });
+
+  it('should not give "加载更多" back for a further page of rows that have since been replaced', async () => {
+    const { fake, data, paging, current } = list();
+    paging.first();
+    await answer(fake, 0, { total: 30, data: articles(1, 10) });
+    paging.tap();
+    fake.clock.advance(500);
+    current.classid = 5;
+    paging.first();
+    fake.http.fail(1);
+    await flush();
+    expect(data.loadingText).toBe(LOADING);
+  });
+
+  type Pager = ReturnType<typeof list>['paging'];
+  it.each<[string, (paging: Pager) => void, (fake: FakePlatform) => void, number]>([
+    ['a pull-down that gets no answer ends with the network notice', (p) => p.refresh(), (fake) => fake.http.fail(0), 1],
+    ['a pull-down left unanswered ends so after its time-out', (p) => p.refresh(), (fake) => fake.clock.advance(15_000), 1],
+    ['a pull-down with an unusable answer ends without it', (p) => p.refresh(), (fake) => fake.http.respond(0, { data: 'oops' }), 0],
+    ['a first page of a load that gets no answer leaves it to the network check', (p) => p.first(), (fake) => fake.http.fail(0), 0],
+  ])('%s', async (_case, ask, outcome, notices) => {
+    const { fake, paging } = list();
+    ask(paging);
+    outcome(fake);
+    await flush();
+    expect(fake.toasts).toEqual(Array.from({ length: notices }, () => ({ title: '网络连接不可用，请稍后再试！', icon: 'none', duration: 2000 })));
+    expect(chrome(fake).at(-1)).toBe('stopPullDownRefresh');
   });
 
   it.each<[string, (fake: FakePlatform, index: number) => void]>([

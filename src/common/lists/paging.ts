@@ -15,6 +15,7 @@
 //       query: () => String(this.classid),                 // optional: what the list is of
 //     });
 //     getnewsList() { this.list.first(); }
+//     override onPullDownRefresh() { this.list.refresh(); }
 //     tapjiazai() { this.list.tap(); }
 //     override onReachBottom() { this.list.reachBottom(); }
 //   }
@@ -29,6 +30,7 @@
 // records and are not shown, so that no page is asked twice or skipped.
 import { hasMore, numericValue, PAGE_SIZE, type ContentItem, type ListItem, type PagedEnvelope } from '../../api';
 import type { Platform, TimerId } from '../../platform/types';
+import { wljc } from '../wljc';
 
 export const LOADING = '加载中...';
 export const MORE = '加载更多';
@@ -42,7 +44,14 @@ export type PagedData<K extends string> = { loadingText: FooterText } & { [P in 
 
 export type PagingPlatform = Pick<
   Platform,
-  'setTimeout' | 'clearTimeout' | 'showNavigationBarLoading' | 'hideNavigationBarLoading' | 'stopPullDownRefresh'
+  | 'setTimeout'
+  | 'clearTimeout'
+  | 'showNavigationBarLoading'
+  | 'hideNavigationBarLoading'
+  | 'stopPullDownRefresh'
+  | 'showToast'
+  | 'hideToast'
+  | 'hideLoading'
 >;
 
 /** Where a list pages otherwise than the category lists do (search's rules). */
@@ -78,8 +87,6 @@ export interface PagingOptions<K extends string> {
   query?: () => unknown;
   rules?: Partial<PagingRules>;
 }
-
-const ignore = (): void => undefined;
 
 /** A first page's footer: from `total` when it is a number, else whether the page is full. */
 function firstFooter(answer: PagedEnvelope<ContentItem>): FooterText {
@@ -129,6 +136,18 @@ export class Paging<K extends string> {
    * arrive must not spin on.
    */
   first(): void {
+    this.firstPage(false);
+  }
+
+  /**
+   * A pull-down: the first page, as `first`; one that gets no answer at all (offline, timed out)
+   * ends with the network notice, so that the pull is not seen to give up without a word.
+   */
+  refresh(): void {
+    this.firstPage(true);
+  }
+
+  private firstPage(pulled: boolean): void {
     const asked = ++this.firstAsked;
     const query = this.query();
     const { platform } = this.options;
@@ -161,20 +180,25 @@ export class Paging<K extends string> {
         platform.stopPullDownRefresh();
       }
     };
-    this.options.fetch(0).then(settle, () => settle(null));
+    this.options.fetch(0).then(settle, () => {
+      if (pulled && asked === this.firstAsked) wljc.noNetwork(platform);
+      settle(null);
+    });
   }
 
   /**
    * The next page, from the number of elements received. `total` is not read here unless the
    * rules say so: a page that happens to end the list still leaves "加载更多", and the empty one
-   * after it sets "已加载全部". Without a usable answer the footer keeps "加载中...", so paging
-   * waits for the next first page.
+   * after it sets "已加载全部". An unusable answer leaves "加载中...", so paging waits for the
+   * next first page; no answer at all (offline, timed out) gives "加载更多" back, so that reaching
+   * the bottom or a tap on the footer asks again.
    */
   more(): void {
     const applied = this.firstApplied;
     const query = this.query();
+    const current = () => applied === this.firstApplied && query === this.query();
     this.options.fetch(this.offset).then((answer) => {
-      if (!answer || applied !== this.firstApplied || query !== this.query()) return;
+      if (!answer || !current()) return;
       this.offset += answer.count;
       if (answer.count === 0) {
         this.data.loadingText = ALL_LOADED;
@@ -183,7 +207,9 @@ export class Paging<K extends string> {
       // Appended in place: the rows already shown keep their objects, so they are not redrawn.
       this.rows.push(...this.shape(answer.data));
       this.data.loadingText = this.rules.totalOnEveryPage ? (hasMore(answer.total, answer.count) ? MORE : ALL_LOADED) : MORE;
-    }, ignore);
+    }, () => {
+      if (current() && this.data.loadingText === LOADING) this.data.loadingText = MORE;
+    });
   }
 
   /**

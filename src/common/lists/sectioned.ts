@@ -129,7 +129,7 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
   // The category record is kept; the strip is asked for again only if it never came.
   override onPullDownRefresh(): void {
     if (this.data.navlist.length === 0) this.getnav();
-    this.getnewsList();
+    this.list.refresh();
     this.getswiper();
   }
 

@@ -157,16 +157,19 @@ describe('home screen pull-down refresh', () => {
     expect(page.data.swiper.itemList.map((s) => s.id)).toEqual([9]);
   });
 
-  it.each<[string, FakeAnswer | Error]>([
-    ['fails', new Error('offline')],
-    ['is unusable', { data: 'not json' }],
-  ])('should end the refresh too when the banner request %s', async (_name, bad) => {
+  it.each<[string, FakeAnswer | Error, string[]]>([
+    ['gets no answer, with the network notice', new Error('offline'), ['网络连接不可用，请稍后再试！']],
+    ['is unusable, without a word', { data: 'not json' }, []],
+  ])('should end the refresh too when the banner request %s', async (_name, bad, toasts) => {
     const { fake, page } = loaded({ ...answers, 'c=indexswiper': bad });
     await flush();
+    // The banner request of the load failed as well, without a notice of its own.
+    expect(fake.toasts).toEqual([]);
     fake.screenChrome.calls.length = 0;
     page.onPullDownRefresh?.();
     await flush();
     expect(fake.screenChrome.calls).toEqual([{ call: 'stopPullDownRefresh' }]);
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
   });
 });
 

@@ -93,6 +93,8 @@ export class IndexPage extends ScreenPage<IndexData> {
   /** The fixed banners are no data of the screen: they never change. */
   readonly banners = FIXED_BANNERS;
   readonly guidepic = GUIDE_PIC;
+  /** A pull-down is running: its banner request ends it. */
+  private pulled = false;
 
 
 
@@ -107,6 +109,7 @@ export class IndexPage extends ScreenPage<IndexData> {
 
   // The video strip is left as it is.
   override onPullDownRefresh(): void {
+    this.pulled = true;
     this.getswiper();
     this.getgongao();
     this.getweiyuandata();
@@ -119,15 +122,21 @@ export class IndexPage extends ScreenPage<IndexData> {
 
   /**
    * The banner answer ends a pull-down refresh. A lost or unusable banner answer ends it too, so
-   * that the indicator never spins on while the other sections have long been refreshed.
+   * that the indicator never spins on while the other sections have long been refreshed; a pull
+   * that got no answer at all ends with the network notice.
    */
   getswiper(): void {
     this.api.swiper.indexswiper().then(
       (answer) => {
         if (answer) this.data.swiper.itemList = completeTitlePics(answer.data, this.base, 'base');
+        this.pulled = false;
         this.platform.stopPullDownRefresh();
       },
-      () => this.platform.stopPullDownRefresh(),
+      () => {
+        if (this.pulled) wljc.noNetwork(this.platform);
+        this.pulled = false;
+        this.platform.stopPullDownRefresh();
+      },
     );
   }
 

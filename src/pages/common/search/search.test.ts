@@ -169,15 +169,13 @@ describe('search', () => {
     page.onReachBottom(); // ignored as well
     fake.clock.advance(50);
     expect(asked(fake)).toEqual(['0/0', '0/10']);
-    // No answer: paging stays blocked until a new search.
+    // No answer: "加载更多" comes back, and reaching the bottom asks again.
     fake.http.fail(1);
     await flush();
-    expect(page.data.loadingText).toBe('加载中...');
+    expect(page.data.loadingText).toBe('加载更多');
     page.onReachBottom();
-    fake.clock.advance(500);
-    expect(fake.http.requests).toHaveLength(2);
-    page.getlist();
-    expect(asked(fake)).toEqual(['0/0', '0/10', '0/0']);
+    fake.clock.advance(200);
+    expect(asked(fake)).toEqual(['0/0', '0/10', '0/10']);
   });
 
   it('should load the first page from the bottom when words are typed but not yet searched', () => {

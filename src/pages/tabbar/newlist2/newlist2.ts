@@ -53,7 +53,7 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
 
   // The category record stays as it was.
   override onPullDownRefresh(): void {
-    this.getnewsList();
+    this.list.refresh();
   }
 
   override onReachBottom(): void {

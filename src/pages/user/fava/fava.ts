@@ -67,8 +67,9 @@ export class FavaPage extends ScreenPage<FavaData> {
     this.getnewsList();
   }
 
+  // The first page as getnewsList asks it; one that gets no answer ends with the network notice.
   override onPullDownRefresh(): void {
-    this.getnewsList();
+    this.list.refresh();
   }
 
   override onReachBottom(): void {
