@@ -12,15 +12,22 @@ export const WEBVIEW_ROUTE = routeTo('pages/web-view/web-view');
 
 type Nav = Pick<Platform, 'navigateTo' | 'redirectTo'>;
 
+// The screens opened on top take `opened`: it runs once the screen is open, never when it could
+// not open (offline before its code was fetched), so that a list counts a view only for a
+// screen that is seen.
 export const ztiaozhuan = {
   /** The article, on top of the current screen. */
-  goNewsDetail: (platform: Nav, item: ContentItem): void => platform.navigateTo(withDetailDate(ARTICLE_ROUTE, articleRecord(item))),
+  goNewsDetail: (platform: Nav, item: ContentItem, opened?: () => void): void =>
+    platform.navigateTo(withDetailDate(ARTICLE_ROUTE, articleRecord(item)), opened),
   /** The article, in place of the current screen (related articles). */
   goNewsDetailzt: (platform: Nav, item: ContentItem): void => platform.redirectTo(withDetailDate(ARTICLE_ROUTE, articleRecord(item))),
-  goVideoDetail: (platform: Nav, item: ContentItem): void => platform.navigateTo(withDetailDate(VIDEO_ROUTE, videoRecord(item))),
+  goVideoDetail: (platform: Nav, item: ContentItem, opened?: () => void): void =>
+    platform.navigateTo(withDetailDate(VIDEO_ROUTE, videoRecord(item)), opened),
   /** The video, in place of the current screen (the series list). */
   goVideoDetailZt: (platform: Nav, item: ContentItem): void => platform.redirectTo(withDetailDate(VIDEO_ROUTE, videoRecord(item))),
-  goZhiboDetail: (platform: Nav, item: ContentItem): void => platform.navigateTo(withDetailDate(ZHIBO_ROUTE, liveRecord(item))),
+  goZhiboDetail: (platform: Nav, item: ContentItem, opened?: () => void): void =>
+    platform.navigateTo(withDetailDate(ZHIBO_ROUTE, liveRecord(item)), opened),
   /** The item's page in the web-page screen, with the article record. */
-  goWebview: (platform: Nav, item: ContentItem): void => platform.navigateTo(withDetailDate(WEBVIEW_ROUTE, articleRecord(item))),
+  goWebview: (platform: Nav, item: ContentItem, opened?: () => void): void =>
+    platform.navigateTo(withDetailDate(WEBVIEW_ROUTE, articleRecord(item)), opened),
 };

@@ -41,8 +41,15 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     });
 
   const platform: Platform = {
-    navigateTo: (url) => {
-      if (!disposed) base.navigateTo(url);
+    navigateTo: (url, opened) => {
+      if (disposed) return;
+      base.navigateTo(
+        url,
+        opened &&
+          (() => {
+            if (!disposed) opened();
+          }),
+      );
     },
     redirectTo: (url) => {
       if (!disposed) base.redirectTo(url);

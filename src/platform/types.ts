@@ -102,7 +102,8 @@ export interface SpeechHandle {
 
 export interface Platform {
   // Screen stack. Addresses are routes with a leading "/" and an optional query string.
-  navigateTo(url: string): void;
+  /** `opened` runs once the screen is open; never when it could not open (its code not fetched). */
+  navigateTo(url: string, opened?: () => void): void;
   redirectTo(url: string): void;
   navigateBack(): void;
   switchTab(url: string): void;

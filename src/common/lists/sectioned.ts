@@ -78,8 +78,8 @@ export interface SectionedRules {
   list(api: Api, classid: Numeric, start: number): Promise<PagedEnvelope<ContentItem> | null>;
   /** The category's title becomes the screen's title. */
   titled: boolean;
-  /** Opens a row's item. */
-  open(platform: Platform, item: ContentItem): void;
+  /** Opens a row's item; `opened` runs once its screen is open. */
+  open(platform: Platform, item: ContentItem, opened: () => void): void;
 }
 
 /**
@@ -205,11 +205,10 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
     }, keep);
   }
 
-  /** The row's count goes up first, so the list shows it when the user comes back. */
+  /** The row's count goes up as its screen opens, so the list shows it when the user comes back. */
   goDetail(item: ContentItem, index: number): void {
     const row = this.data.newsList[index] ?? item;
-    raiseClick(row);
-    this.rules.open(this.platform, row);
+    this.rules.open(this.platform, row, () => raiseClick(row));
   }
 
   goDetails(slide: ContentItem): void {

@@ -117,6 +117,8 @@ export interface FakePlatform extends Platform {
   modals: FakeModal[];
   actionSheets: FakeActionSheet[];
   navigation: NavigationCall[];
+  /** false: screens opened with navigateTo do not open (their code cannot be fetched). Default true. */
+  opensScreens: boolean;
   /** Where the navigation-bar calls of a page created on the fake directly go. */
   screenChrome: ChromeRecorder;
   /** A fresh recorder, e.g. the chrome of one scoped screen. */
@@ -192,6 +194,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     modals: [],
     actionSheets: [],
     navigation: [],
+    opensScreens: true,
     screenChrome,
     chrome: createChromeRecorder,
     store,
@@ -230,7 +233,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pickedImage: null,
     speech: new FakeSpeech(),
 
-    navigateTo: (url) => fake.navigation.push({ call: 'navigateTo', url }),
+    navigateTo(url, opened) {
+      fake.navigation.push({ call: 'navigateTo', url });
+      if (fake.opensScreens) opened?.();
+    },
     redirectTo: (url) => fake.navigation.push({ call: 'redirectTo', url }),
     navigateBack: () => fake.navigation.push({ call: 'navigateBack' }),
     switchTab: (url) => fake.navigation.push({ call: 'switchTab', url }),

@@ -153,6 +153,17 @@ describe('on-demand tab', () => {
     expect(fake.navigation[0]).toMatchObject({ call: 'navigateTo', url: expect.stringMatching(/^\/pages\/article\/article_video\/article_video\?detailDate=/) });
   });
 
+  it('should not count a view for a row whose screen cannot open, and count it once it does', async () => {
+    const { fake, page } = await loaded();
+    fake.opensScreens = false;
+    page.goDetail(page.data.newsList[3]!, 3);
+    expect(fake.navigation).toHaveLength(1);
+    expect(page.data.newsList[3]?.onclick).toBe(5);
+    fake.opensScreens = true;
+    page.goDetail(page.data.newsList[3]!, 3);
+    expect(page.data.newsList[3]?.onclick).toBe(6);
+  });
+
   it.each<[string, ContentItem, { call: string; url: RegExp }]>([
     ['a video slide', { id: 1, tb: 'shipin' }, { call: 'navigateTo', url: /^\/pages\/article\/article_video\// }],
     ['a slide of another kind', { id: 1, tb: 'news' }, { call: 'navigateTo', url: /^\/pages\/article\/article_article\// }],

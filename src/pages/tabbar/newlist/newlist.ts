@@ -7,7 +7,7 @@ import type { ScreenFactory } from '../../../common/context';
 export const ONDEMAND_RULES: SectionedRules = {
   list: (api, classid, start) => api.video.getvideolist(classid, start),
   titled: false,
-  open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
+  open: (platform, item, opened) => ztiaozhuan.goVideoDetail(platform, item, opened),
 };
 
 const createPage: ScreenFactory = (context) => new SectionedListPage(context, ONDEMAND_RULES);

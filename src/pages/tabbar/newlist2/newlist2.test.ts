@@ -69,6 +69,12 @@ describe('category news list', () => {
     expect(url.split('?')[0]).toBe(route);
     const record = JSON.parse(decodeURIComponent(url.split('detailDate=')[1] ?? ''));
     expect(record).toMatchObject({ id: 2, title: '第2条', titlepic: `${BASE}/d/file/2.jpg`, href: 'https://tv.example.cn/a/2' });
+
+    // A screen that cannot open (its code not fetched, offline) counts no view.
+    fake.opensScreens = false;
+    page.goDetail(page.data.newsList[0]!, 0);
+    expect(fake.navigation).toHaveLength(2);
+    expect(page.data.newsList.map((r) => r.onclick)).toEqual([1, 3]);
   });
 
   it('should share the category record on button 0 and open search on any other', async () => {

@@ -82,12 +82,12 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
     this.list.tap();
   }
 
-  /** The row's count goes up first, so the list shows it when the user comes back. */
+  /** The row's count goes up as its screen opens, so the list shows it when the user comes back. */
   goDetail(item: ContentItem, index: number): void {
     const row = this.data.newsList[index] ?? item;
-    raiseClick(row);
-    if (sameValue(this.classid, WEB_PAGE_CLASS)) ztiaozhuan.goWebview(this.platform, row);
-    else ztiaozhuan.goNewsDetail(this.platform, row);
+    const counted = () => raiseClick(row);
+    if (sameValue(this.classid, WEB_PAGE_CLASS)) ztiaozhuan.goWebview(this.platform, row, counted);
+    else ztiaozhuan.goNewsDetail(this.platform, row, counted);
   }
 
   wordlimit(text: string, n: number): string {

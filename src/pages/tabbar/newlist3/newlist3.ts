@@ -10,7 +10,7 @@ export const SECTIONED_RULES: SectionedRules = {
   list: (api, classid, start) =>
     sameValue(classid, ONDEMAND_CLASS) ? api.video.getvideolist(classid, start) : api.news.newlist(classid, start),
   titled: true,
-  open: (platform, item) => ztiaozhuan.goNewsDetail(platform, item),
+  open: (platform, item, opened) => ztiaozhuan.goNewsDetail(platform, item, opened),
 };
 
 const createPage: ScreenFactory = (context) => new SectionedListPage(context, SECTIONED_RULES);

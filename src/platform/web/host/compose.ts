@@ -11,7 +11,10 @@ type HostPort = Pick<
 
 export function withHost(services: WebServices, host: HostPort): Platform {
   const hostPart: Pick<Platform, HostMembers> = {
-    navigateTo: (url) => void host.navigateTo(url),
+    navigateTo: (url, opened) =>
+      void host.navigateTo(url).then((open) => {
+        if (open) opened?.();
+      }),
     redirectTo: (url) => void host.redirectTo(url),
     navigateBack: () => void host.navigateBack(),
     switchTab: (url) => void host.switchTab(url),

@@ -462,4 +462,17 @@ describe('the navigation bar and screen events', () => {
     expect(r.loadFailures).toHaveLength(1);
     warn.mockRestore();
   });
+
+  it('should tell the caller of navigateTo that the screen opened, and only then', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const opened: string[] = [];
+    r.failing.add('pages/article/article_article/article_article');
+    r.platform.navigateTo(`${ARTICLE}?id=1`, () => opened.push('first'));
+    await r.host.navigateBack();
+    r.platform.navigateTo(`${ARTICLE}?id=2`, () => opened.push('second'));
+    await r.host.navigateBack();
+    await flush();
+    expect(opened).toEqual(['second']);
+    warn.mockRestore();
+  });
 });

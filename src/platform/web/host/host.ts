@@ -166,12 +166,18 @@ export class ScreenHost<C = unknown> {
     });
   }
 
-  navigateTo(url: string): Promise<void> {
-    return this.enqueue(() => this.open(parseTarget(url), 'push'));
+  /** Resolves true once the screen is open (in front), false when it could not be opened. */
+  navigateTo(url: string): Promise<boolean> {
+    let opened = false;
+    return this.enqueue(async () => {
+      opened = await this.open(parseTarget(url), 'push');
+    }).then(() => opened);
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.enqueue(() => this.open(parseTarget(url), this.state.stack.length ? 'replace' : 'push'));
+    return this.enqueue(async () => {
+      await this.open(parseTarget(url), this.state.stack.length ? 'replace' : 'push');
+    });
   }
 
   navigateBack(): Promise<void> {
@@ -184,7 +190,9 @@ export class ScreenHost<C = unknown> {
   }
 
   switchTab(url: string): Promise<void> {
-    return this.enqueue(() => this.toTab(parseTarget(url).route));
+    return this.enqueue(async () => {
+      await this.toTab(parseTarget(url).route);
+    });
   }
 
   // ---- screen events reported by the views
@@ -244,11 +252,11 @@ export class ScreenHost<C = unknown> {
    * 'push' opens on top, 'replace' in place of the screen in front; 'adopt' opens on top for an
    * entry that the browser has already added (an address typed into the bar).
    */
-  private async open(target: Target, how: 'push' | 'replace' | 'adopt', fromAddress = false): Promise<void> {
+  private async open(target: Target, how: 'push' | 'replace' | 'adopt', fromAddress = false): Promise<boolean> {
     const settings = this.settingsOf(target.route);
     if (settings?.tab) return this.toTab(target.route, how !== 'adopt');
     const module = await this.load(target.route);
-    if (!settings || !module) return;
+    if (!settings || !module) return false;
     if (how === 'replace') this.closeTop(1);
     else this.hideFront();
     const screen = this.instantiate(module, settings, target, true, fromAddress);
@@ -257,19 +265,20 @@ export class ScreenHost<C = unknown> {
     if (how === 'push') this.config.env.history.push(this.addressOf(target), depth);
     else this.config.env.history.replace(this.addressOf(target), depth);
     this.cameToFront();
+    return true;
   }
 
-  /** `rewind`: take the browser back over the entries of the screens that close. */
-  private async toTab(route: string, rewind = true): Promise<void> {
+  /** `rewind`: take the browser back over the entries of the screens that close. True: the tab is in front. */
+  private async toTab(route: string, rewind = true): Promise<boolean> {
     const settings = this.settingsOf(route);
     if (!settings?.tab) {
       console.warn(`"${route}" is not a tab`);
-      return;
+      return false;
     }
     const loaded = this.state.tabs.find((s) => s.settings.route === route);
-    if (loaded && loaded === this.state.tab && !this.state.stack.length) return;
+    if (loaded && loaded === this.state.tab && !this.state.stack.length) return true;
     const module = loaded ? null : await this.load(route);
-    if (!loaded && !module) return;
+    if (!loaded && !module) return false;
     const depth = this.state.stack.length;
     this.closeTop(depth);
     if (this.state.tab !== loaded) this.hideFront();
@@ -278,6 +287,7 @@ export class ScreenHost<C = unknown> {
     this.cameToFront();
     if (depth && rewind) await this.config.env.history.back(depth);
     this.config.env.history.replace(this.addressOf(screen.target), 0);
+    return true;
   }
 
   /** Opens what an address names: on top of the first tab, or the tab it names. */
