@@ -67,4 +67,19 @@ describe('feedback', () => {
     fake.clock.advance(800);
     expect(fake.navigation).toEqual([]);
   });
+
+  it('should free the button and say "提交失败" when the server never answers, after the 15 s time-out', async () => {
+    const { fake, page } = loaded();
+    page.setText('路灯坏了');
+    page.fankui();
+    fake.clock.advance(14_999);
+    await flush();
+    expect(flags(page)).toEqual([true, true]);
+    fake.clock.advance(1);
+    await flush();
+    expect(flags(page)).toEqual([false, false]);
+    expect(fake.toasts).toEqual([{ title: '提交失败', icon: 'none', duration: 2000 }]);
+    expect(page.data.text).toBe('路灯坏了');
+  });
 });
+

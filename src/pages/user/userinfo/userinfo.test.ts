@@ -196,4 +196,19 @@ describe('new picture', () => {
     expect(page.data.userinfo.userpic).toBe(USER.userpic);
     expect(fake.toasts).toEqual([]);
   });
+
+  it('should give up an upload that never answers after 60 s, not 15, and keep the picture', async () => {
+    const { fake, page } = loaded();
+    fake.pickedImage = PICKED;
+    page.editpic();
+    await flush();
+    fake.clock.advance(59_999);
+    await flush();
+    expect(fake.http.uploads[0]?.state).toBe('pending');
+    fake.clock.advance(1);
+    await flush();
+    expect(fake.http.uploads[0]?.state).toBe('timed-out');
+    expect(page.data.userinfo.userpic).toBe(USER.userpic);
+  });
 });
+
