@@ -93,7 +93,7 @@ describeBrowser('the live screen on a patchy network', () => {
       const feed = screen.locator('.feed-entry');
       await feed.first().waitFor();
       // From here on the page's time moves only when the test runs it on.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 
       const outage = channelOutage();
       outage.start(open);
