@@ -3,7 +3,7 @@
 // shown again. The screen hears of each message, of each connection that comes back after a
 // drop (to fetch what it missed), and of the channel being down longer than DOWN_NOTICE_MS.
 import type { Platform, SocketTask, TimerId } from '../../platform/types';
-import { DOWN_NOTICE_MS, RECONNECT_MS, retryDelay } from './retry';
+import { CONNECT_TIMEOUT_MS, DOWN_NOTICE_MS, RECONNECT_MS, retryDelay } from './retry';
 
 export type ChannelPlatform = Pick<Platform, 'connectSocket' | 'setTimeout' | 'clearTimeout' | 'isPageVisible' | 'onPageVisibilityChange'>;
 
@@ -23,6 +23,8 @@ export class LiveChannel {
   /** Something was missed: the next connection to open is a reconnection. */
   private dropped = false;
   private retry: TimerId | null = null;
+  /** Gives up the attempt in progress when it has not opened in time. */
+  private giveUp: TimerId | null = null;
   /** The due retry found the page hidden: it runs when the page is shown. */
   private waiting = false;
   private downTimer: TimerId | null = null;
@@ -47,6 +49,12 @@ export class LiveChannel {
     const socket = this.platform.connectSocket(this.url);
     this.socket = socket;
     this.opened = false;
+    this.cancelGiveUp();
+    // Closing it reports its close, which counts as a failed attempt.
+    this.giveUp = this.platform.setTimeout(() => {
+      this.giveUp = null;
+      if (socket === this.socket && !this.opened) socket.close();
+    }, CONNECT_TIMEOUT_MS);
     socket.onOpen(() => {
       if (socket === this.socket) this.openedNow();
     });
@@ -61,6 +69,7 @@ export class LiveChannel {
   /** Ends the connection and every attempt to come. */
   stop(): void {
     this.cancelRetry();
+    this.cancelGiveUp();
     this.cancelDownNotice();
     this.waiting = false;
     this.stopVisibility?.();
@@ -72,6 +81,7 @@ export class LiveChannel {
 
   private openedNow(): void {
     this.opened = true;
+    this.cancelGiveUp();
     this.failures = 0;
     this.cancelDownNotice();
     if (this.isDown) {
@@ -86,6 +96,7 @@ export class LiveChannel {
 
   private closed(): void {
     this.socket = null;
+    this.cancelGiveUp();
     this.dropped = true;
     // Down since the first close: later failures do not restart the count.
     if (!this.isDown && this.downTimer === null) {
@@ -120,6 +131,12 @@ export class LiveChannel {
     if (this.retry === null) return;
     this.platform.clearTimeout(this.retry);
     this.retry = null;
+  }
+
+  private cancelGiveUp(): void {
+    if (this.giveUp === null) return;
+    this.platform.clearTimeout(this.giveUp);
+    this.giveUp = null;
   }
 
   private cancelDownNotice(): void {

@@ -153,6 +153,24 @@ describe('the live channel', () => {
     expect(fake.sockets).toHaveLength(2);
   });
 
+  it('should give up an attempt that has not opened in 15 s and count it as failed', async () => {
+    const { fake, events } = open();
+    fake.clock.advance(14_999);
+    expect(fake.sockets[0]!.closeCalls).toBe(0);
+    fake.clock.advance(1);
+    expect(fake.sockets[0]!.closeCalls).toBe(1);
+    await Promise.resolve();
+    // Failed once: the next attempt 3 s later; down for 5 s, the screen hears of it.
+    fake.clock.advance(3000);
+    expect(fake.sockets).toHaveLength(2);
+    fake.clock.advance(2000);
+    expect(events).toEqual(['down @20000']);
+    fake.sockets[1]!.open();
+    fake.clock.advance(60_000);
+    expect(fake.sockets[1]!.closeCalls).toBe(0);
+    expect(events).toEqual(['down @20000', 'up @20000', 'reconnected @20000']);
+  });
+
   it('should hold one connection at a time: a new one replaces and closes the old', () => {
     const { fake, channel, events } = open();
     fake.sockets[0]!.open();

@@ -10,6 +10,12 @@ export const RECONNECT_MS = 3000;
 export const RETRY_MS: readonly number[] = [3000, 6000, 12_000];
 export const RETRY_STEADY_MS = 30_000;
 
+/**
+ * An attempt not open by then is given up and counts as failed, as a request without an answer
+ * does: a dead mobile line can leave a connection attempt hanging for minutes.
+ */
+export const CONNECT_TIMEOUT_MS = 15_000;
+
 /** How long the channel must have been down before the screen says so. */
 export const DOWN_NOTICE_MS = 5000;
 export const RECONNECTING = '连接已断开，正在重连…';

@@ -198,7 +198,7 @@ describe('live detail: the channel', () => {
       expect(fake.sockets).toHaveLength(round);
       fake.clock.advance(1);
       expect(fake.sockets).toHaveLength(round + 1);
-      fake.clock.advance(30_000);
+      fake.clock.advance(14_000);
       expect(fake.sockets).toHaveLength(round + 1);
     }
     expect(fake.sockets.at(-1)!.url).toBe('wss://tv.example.cn/wss?id=31');
