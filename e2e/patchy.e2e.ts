@@ -55,4 +55,32 @@ describeBrowser('on a patchy network', () => {
     await spinner.waitFor({ state: 'detached' });
     expect(await given).toMatch(/ABORTED/);
   });
+
+  it('should give the footer back "加载更多" after a further page without an answer, and load it on the next try', async () => {
+    const page = app.page;
+    app.allowConsoleErrors(/Failed to load resource/);
+    let offline = true;
+    let refused = 0;
+    await page.route(/c=newlist&.*start=10/, (route) => {
+      if (!offline) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4');
+    const screen = app.front();
+    const rows = screen.locator('.news-row');
+    const footer = screen.locator('.list-footer');
+    await expect.poll(() => rows.count()).toBe(10);
+    const toBottom = () => screen.locator('.screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+    await toBottom();
+    await expect.poll(() => refused).toBe(1);
+    await expect.poll(() => footer.innerText()).toBe('加载更多');
+    expect(await rows.count()).toBe(10);
+
+    offline = false;
+    await footer.click();
+    await expect.poll(() => rows.count()).toBe(20);
+  });
 });
+
