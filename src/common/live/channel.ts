@@ -44,6 +44,8 @@ export class LiveChannel {
     this.stopVisibility ??= this.platform.onPageVisibilityChange((visible) => this.visibilityChanged(visible));
     const previous = this.socket;
     this.socket = null;
+    // An open connection replaced: what is published until the new one opens is missed.
+    if (previous && this.opened) this.dropped = true;
     previous?.close();
 
     const socket = this.platform.connectSocket(this.url);

@@ -180,7 +180,7 @@ describe('the live channel', () => {
     fake.sockets[1]!.receive('b');
     fake.clock.advance(10_000);
     expect(fake.sockets).toHaveLength(2);
-    expect(events).toEqual(['message b']);
+    expect(events).toEqual(['reconnected @0', 'message b']);
   });
 
   it.each([
