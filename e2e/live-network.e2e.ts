@@ -3,6 +3,7 @@
 // its own broadcast only.
 import type { Duplex } from 'node:stream';
 import { expect, it } from 'vitest';
+import { stationClock } from '../server/time';
 import { describeBrowser, useApp } from './harness';
 
 const ROUTE = '#/pages/article/article_zhibo/article_zhibo';
@@ -16,8 +17,8 @@ interface Broadcast {
   downtimes: string;
 }
 
-// Server times are local 'YYYY-MM-DD HH:MM:SS'; the test runs beside the server, in its zone.
-const local = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+// Server times are 'YYYY-MM-DD HH:MM:SS' on the station's clock, whatever this machine's zone.
+const local = (text: string) => stationClock().parse(text);
 
 describeBrowser('the live screen on a patchy network', () => {
   const app = useApp();
