@@ -6,7 +6,9 @@ import { describeBrowser, useApp } from './harness';
 const NO_NETWORK = '网络连接不可用，请稍后再试！';
 
 describeBrowser('on a patchy network', () => {
-  const app = useApp();
+  // Without the service worker: a first visit before it has filled its precache, and requests
+  // that the test's routes see as the page sends them (the worker's own are not routed).
+  const app = useApp({ context: { serviceWorkers: 'block' } });
 
   it('should tell a tap whose screen code cannot be fetched, and open the screen on the next tap without a reload', async () => {
     const page = app.page;
