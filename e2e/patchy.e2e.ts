@@ -28,7 +28,8 @@ describeBrowser('on a patchy network', () => {
     await app.tab('直播').click();
     await page.getByRole('status').filter({ hasText: NO_NETWORK }).waitFor();
     await app.waitForHash('#/pages/index/index');
-    expect(failed.length).toBeGreaterThan(0);
+    // Each file was asked for again at once through a fresh address, which no browser keeps a failure for.
+    expect(failed.some((url) => url.includes('?retry='))).toBe(true);
     offline = false;
 
     await app.tab('直播').click();
