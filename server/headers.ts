@@ -60,9 +60,8 @@ export function appCsp(settings: Settings, ownOrigin: string): string {
     "frame-src 'self' http: https:",
     "worker-src 'self'",
     "manifest-src 'self'",
-    // Vant's icon font comes inlined in its style sheet, with a font host as its fallback source;
-    // Chromium checks (and reports) every source of a font face, used or not.
-    "font-src 'self' data: at.alicdn.com",
+    // The app draws no web font: its few icons are inline SVG and CSS.
+    "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
