@@ -382,12 +382,32 @@ const DATE_TIMES: Record<string, string[]> = {
 };
 
 /**
+ * A reader of a one-row counter that the triggers raise, read at most once a turn of the event
+ * loop: the requests that one turn handles came in together, and see the same value; anything
+ * written before a later turn, by this server, `npm run seed` or any SQLite tool, is seen then.
+ */
+export function counterReader(db: DB, table: 'content_generation' | 'search_generation'): () => number {
+  const read = db.prepare<[], number>(`SELECT n FROM ${table}`).pluck();
+  let value: number | undefined;
+  const forget = (): void => {
+    value = undefined;
+  };
+  return () => {
+    if (value === undefined) {
+      value = read.get() ?? 0;
+      setImmediate(forget);
+    }
+    return value;
+  };
+}
+
+/**
  * A number that moves with every change to the categories, items and comments, whoever makes it:
  * this server, `npm run seed`, or any SQLite tool on the file.
  */
 export function contentGeneration(db: DB): () => string {
-  const generation = db.prepare<[], number>('SELECT n FROM content_generation').pluck();
-  return () => String(generation.get());
+  const generation = counterReader(db, 'content_generation');
+  return () => String(generation());
 }
 
 /**

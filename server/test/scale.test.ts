@@ -234,7 +234,7 @@ describe('a database written by a plain SQLite connection', () => {
   const dir = mkdtempSync(join(tmpdir(), 'plain-sql-test-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps search, counts and the kept answers in step with items and comments written as the sqlite3 tool writes them', () => {
+  it('keeps search, counts and the kept answers in step with items and comments written as the sqlite3 tool writes them', async () => {
     const file = join(dir, 'plain.db');
     const db = openDatabase(file, 'UTC');
     try {
@@ -251,6 +251,8 @@ describe('a database written by a plain SQLite connection', () => {
         UPDATE items SET title = '普法进澄峦' WHERE id = 2;
       `);
       plain.close();
+      // The server reads the generation once a turn of its event loop.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(generation()).not.toBe(before);
       const found = db.prepare('SELECT rowid & 4294967295 FROM search WHERE search MATCH ? ORDER BY rowid DESC').pluck();
       const hits = (keyword: string) => found.all(searchQuery('news', keyword));
