@@ -7,6 +7,9 @@ import { DEFAULT_STATION_TZ, machineZone, stationClock } from './time';
 
 export type DB = Database.Database;
 
+/** The search index's columns and options. */
+const SEARCH_COLUMNS = "title, smalltext, content = '', tokenize = 'ascii'";
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS classes (
   classid   INTEGER PRIMARY KEY,
@@ -160,13 +163,28 @@ CREATE TABLE IF NOT EXISTS class_counts (
 -- 36, ASCII letters folded to lower case as LIKE folds them, behind a letter for the item's
 -- kind), so that a keyword is found as a phrase of its characters exactly where a substring
 -- search would find it, at any length. The rowid is the list order (newstime, then id): hits
--- come newest first straight from the index.
-CREATE VIRTUAL TABLE IF NOT EXISTS search USING fts5(title, smalltext, content = '', contentless_delete = 1, tokenize = 'ascii');
+-- come newest first straight from the index. A row leaves the index by its old tokens, made from
+-- the item's old values, so that any SQLite from 3.40 on can write items.
+CREATE VIRTUAL TABLE IF NOT EXISTS search USING fts5(${SEARCH_COLUMNS});
 
 -- Raised with every change to the search rows, so that counts of hits may be kept until then.
 CREATE TABLE IF NOT EXISTS search_generation (n INTEGER NOT NULL);
 INSERT INTO search_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM search_generation);
+
+-- Raised with every change to the categories, items and comments, so that list answers may be
+-- kept until then.
+CREATE TABLE IF NOT EXISTS content_generation (n INTEGER NOT NULL);
+INSERT INTO content_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM content_generation);
 `;
+
+/**
+ * The search tokens of `text` in an item of kind `tb`, in plain SQL, so that any SQLite tool can
+ * write items: the same tokens as `searchTokens` makes.
+ */
+const SEARCH_TOKENS = (tb: string, text: string): string =>
+  `COALESCE((WITH RECURSIVE c(i, t) AS (SELECT 1, lower(${text}) UNION ALL SELECT i + 1, t FROM c WHERE i < length(t))
+    SELECT group_concat(printf('%s%x', CASE ${tb} WHEN 'news' THEN 'n' WHEN 'shipin' THEN 's' WHEN 'zhibo' THEN 'z' ELSE 'x' END,
+      unicode(substr(t, i, 1))), ' ') FROM c WHERE i <= length(t)), '')`;
 
 /** The order key of an item's search row: its newstime in seconds, then its id. */
 const SEARCH_KEY = (row: 'NEW' | 'OLD'): string =>
@@ -186,22 +204,22 @@ CREATE INDEX IF NOT EXISTS favas_by_user ON favas (userid, favatime);
 DROP TRIGGER IF EXISTS items_added;
 CREATE TRIGGER items_added AFTER INSERT ON items BEGIN
   UPDATE items SET topclassid = (SELECT COALESCE(bclassid, classid) FROM classes WHERE classid = NEW.classid) WHERE id = NEW.id;
-  INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, search_tokens(NEW.tb, NEW.title), search_tokens(NEW.tb, NEW.smalltext));
+  INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, ${SEARCH_TOKENS('NEW.tb', 'NEW.title')}, ${SEARCH_TOKENS('NEW.tb', 'NEW.smalltext')});
   INSERT INTO class_counts (classid, tb, n) VALUES (NEW.classid, NEW.tb, 1) ON CONFLICT DO UPDATE SET n = n + 1;
   UPDATE search_generation SET n = n + 1;
 END;
 
 DROP TRIGGER IF EXISTS items_removed;
 CREATE TRIGGER items_removed AFTER DELETE ON items BEGIN
-  DELETE FROM search WHERE rowid = ${SEARCH_KEY('OLD')};
+  INSERT INTO search (search, rowid, title, smalltext) VALUES ('delete', ${SEARCH_KEY('OLD')}, ${SEARCH_TOKENS('OLD.tb', 'OLD.title')}, ${SEARCH_TOKENS('OLD.tb', 'OLD.smalltext')});
   UPDATE search_generation SET n = n + 1;
   UPDATE class_counts SET n = n - 1 WHERE classid = OLD.classid AND tb = OLD.tb;
 END;
 
 DROP TRIGGER IF EXISTS items_changed;
 CREATE TRIGGER items_changed AFTER UPDATE OF id, classid, tb, title, smalltext, newstime ON items BEGIN
-  DELETE FROM search WHERE rowid = ${SEARCH_KEY('OLD')};
-  INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, search_tokens(NEW.tb, NEW.title), search_tokens(NEW.tb, NEW.smalltext));
+  INSERT INTO search (search, rowid, title, smalltext) VALUES ('delete', ${SEARCH_KEY('OLD')}, ${SEARCH_TOKENS('OLD.tb', 'OLD.title')}, ${SEARCH_TOKENS('OLD.tb', 'OLD.smalltext')});
+  INSERT INTO search (rowid, title, smalltext) VALUES (${SEARCH_KEY('NEW')}, ${SEARCH_TOKENS('NEW.tb', 'NEW.title')}, ${SEARCH_TOKENS('NEW.tb', 'NEW.smalltext')});
   UPDATE search_generation SET n = n + 1;
   UPDATE class_counts SET n = n - 1 WHERE classid = OLD.classid AND tb = OLD.tb;
   INSERT INTO class_counts (classid, tb, n) VALUES (NEW.classid, NEW.tb, 1) ON CONFLICT DO UPDATE SET n = n + 1;
@@ -213,43 +231,43 @@ CREATE TRIGGER classes_moved AFTER UPDATE OF bclassid ON classes BEGIN
   UPDATE items SET topclassid = COALESCE(NEW.bclassid, NEW.classid) WHERE classid = NEW.classid;
 END;
 
--- Every change to the categories, items and comments is told to the server (content_changed),
--- which keeps list answers until then.
+-- Every change to the categories, items and comments raises the content generation, until which
+-- the server keeps list answers.
 DROP TRIGGER IF EXISTS items_written;
 CREATE TRIGGER items_written AFTER UPDATE ON items BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 DROP TRIGGER IF EXISTS items_inserted;
 CREATE TRIGGER items_inserted AFTER INSERT ON items BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 DROP TRIGGER IF EXISTS items_deleted;
 CREATE TRIGGER items_deleted AFTER DELETE ON items BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 DROP TRIGGER IF EXISTS classes_written;
 CREATE TRIGGER classes_written AFTER UPDATE ON classes BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 DROP TRIGGER IF EXISTS classes_inserted;
 CREATE TRIGGER classes_inserted AFTER INSERT ON classes BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 DROP TRIGGER IF EXISTS classes_deleted;
 CREATE TRIGGER classes_deleted AFTER DELETE ON classes BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 DROP TRIGGER IF EXISTS comments_written;
 CREATE TRIGGER comments_written AFTER UPDATE ON comments BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 DROP TRIGGER IF EXISTS comments_inserted;
 CREATE TRIGGER comments_inserted AFTER INSERT ON comments BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 DROP TRIGGER IF EXISTS comments_deleted;
 CREATE TRIGGER comments_deleted AFTER DELETE ON comments BEGIN
-  SELECT content_changed();
+  UPDATE content_generation SET n = n + 1;
 END;
 
 DROP TRIGGER IF EXISTS comments_added;
@@ -270,13 +288,13 @@ END;
 `;
 
 /** Version of the layout above; an older file is brought up to it on open. */
-const LAYOUT_VERSION = 1;
+const LAYOUT_VERSION = 2;
 
 const KIND_LETTER: Record<string, string> = { news: 'n', shipin: 's', zhibo: 'z' };
 
 /**
- * The search tokens of a text in an item of kind `tb`: one per character. Half of a surrogate
- * pair is stored by SQLite as U+FFFD, and is taken as that here too.
+ * The search tokens of a text in an item of kind `tb`: one per character, its code point in hex.
+ * Half of a surrogate pair is stored by SQLite as U+FFFD, and is taken as that here too.
  */
 export function searchTokens(tb: string, text: string): string {
   const letter = KIND_LETTER[tb] ?? 'x';
@@ -285,7 +303,7 @@ export function searchTokens(tb: string, text: string): string {
     let code = ch.codePointAt(0)!;
     if (code >= 65 && code <= 90) code += 32;
     else if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
-    out += (out === '' ? '' : ' ') + letter + code.toString(36);
+    out += (out === '' ? '' : ' ') + letter + code.toString(16);
   }
   return out;
 }
@@ -364,47 +382,46 @@ const DATE_TIMES: Record<string, string[]> = {
 };
 
 /**
+ * A reader of a one-row counter that the triggers raise, read at most once a turn of the event
+ * loop: the requests that one turn handles came in together, and see the same value; anything
+ * written before a later turn, by this server, `npm run seed` or any SQLite tool, is seen then.
+ */
+export function counterReader(db: DB, table: 'content_generation' | 'search_generation'): () => number {
+  const read = db.prepare<[], number>(`SELECT n FROM ${table}`).pluck();
+  let value: number | undefined;
+  const forget = (): void => {
+    value = undefined;
+  };
+  return () => {
+    if (value === undefined) {
+      value = read.get() ?? 0;
+      setImmediate(forget);
+    }
+    return value;
+  };
+}
+
+/**
+ * A number that moves with every change to the categories, items and comments, whoever makes it:
+ * this server, `npm run seed`, or any SQLite tool on the file.
+ */
+export function contentGeneration(db: DB): () => string {
+  const generation = counterReader(db, 'content_generation');
+  return () => String(generation());
+}
+
+/**
  * Opens (and creates or brings up to date) the database whose date-times are station time in
  * `zone`. The zone they were written in is kept with them, so that they keep naming the same
  * moments: a database written in another zone is rewritten into this one on open, and one from
  * before the zone was kept is taken to be written in the machine's own zone, as it then was.
  */
-const changes = new WeakMap<DB, { n: number }>();
-
-/**
- * A number that moves with every change to the categories, items and comments made through
- * this connection (by the server, or by SQL run on it), and with every commit of another
- * connection to the same file (`npm run seed`, another tool), which is looked for at most once
- * a second.
- */
-export function contentGeneration(db: DB): () => string {
-  const own = changes.get(db)!;
-  const version = db.prepare<[], number>('PRAGMA data_version').pluck();
-  let others = version.get();
-  let lookedAt = Date.now();
-  return () => {
-    const now = Date.now();
-    if (now - lookedAt >= 1000) {
-      others = version.get();
-      lookedAt = now;
-    }
-    return `${own.n}.${others}`;
-  };
-}
-
 export function openDatabase(file: string, zone: string = DEFAULT_STATION_TZ): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  const own = { n: 0 };
-  changes.set(db, own);
-  db.function('content_changed', { deterministic: false }, () => {
-    own.n += 1;
-    return null;
-  });
-  db.function('search_tokens', { deterministic: true }, (tb: unknown, text: unknown) => searchTokens(String(tb), typeof text === 'string' ? text : ''));
   db.exec(SCHEMA);
   upgrade(db);
   db.exec(DERIVED);
@@ -423,6 +440,10 @@ function upgrade(db: DB): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version >= LAYOUT_VERSION) return;
   db.transaction(() => {
+    // The file's triggers may call functions of an older server: this server's are made after.
+    for (const name of db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all()) {
+      db.exec(`DROP TRIGGER "${name.replace(/"/g, '""')}"`);
+    }
     if (!hasColumn(db, 'items', 'topclassid')) db.exec('ALTER TABLE items ADD COLUMN topclassid INTEGER');
     if (!hasColumn(db, 'items', 'plnum')) db.exec('ALTER TABLE items ADD COLUMN plnum INTEGER NOT NULL DEFAULT 0');
     db.exec(`
@@ -431,10 +452,11 @@ function upgrade(db: DB): void {
         plnum = (SELECT COUNT(*) FROM comments c WHERE c.itemid = items.id AND c.checked = 1);
       DELETE FROM class_counts;
       INSERT INTO class_counts (classid, tb, n) SELECT classid, tb, COUNT(*) FROM items GROUP BY classid, tb;
-      INSERT INTO search (search) VALUES ('delete-all');
+      DROP TABLE search;
+      CREATE VIRTUAL TABLE search USING fts5(${SEARCH_COLUMNS});
       UPDATE search_generation SET n = n + 1;
       INSERT INTO search (rowid, title, smalltext)
-        SELECT ${SEARCH_KEY('NEW').replace(/NEW\./g, '')}, search_tokens(tb, title), search_tokens(tb, smalltext) FROM items;
+        SELECT ${SEARCH_KEY('NEW').replace(/NEW\./g, '')}, ${SEARCH_TOKENS('tb', 'title')}, ${SEARCH_TOKENS('tb', 'smalltext')} FROM items;
       INSERT INTO search (search) VALUES ('optimize');
     `);
     db.pragma(`user_version = ${LAYOUT_VERSION}`);

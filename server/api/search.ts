@@ -2,7 +2,7 @@
 // the keyword as it stands (ASCII letters in either case), newest first.
 import type { ServerContext } from '../context';
 import type { Tb } from '../db';
-import { searchQuery } from '../db';
+import { counterReader, searchQuery } from '../db';
 import { ITEM_COLUMNS, LIST_SCHEMA, fromEitherEnd, toContentItem, type ItemRow } from './items';
 import { choice, page, text } from './params';
 import { listing, type Operations } from './router';
@@ -30,13 +30,13 @@ export function searchOperations(ctx: ServerContext): Operations {
   const newest = hits('DESC');
   const oldest = hits('ASC');
   const count = ctx.db.prepare<[string], number>('SELECT COUNT(*) FROM search WHERE search MATCH ?').pluck();
-  const generation = ctx.db.prepare<[], number>('SELECT n FROM search_generation').pluck();
+  const generation = counterReader(ctx.db, 'search_generation');
 
   // Counting walks every hit in the index; the count of a keyword is kept until the items change.
   const counts = new Map<string, number>();
   let countsOf: number | undefined;
   function total(query: string): number {
-    const now = generation.get();
+    const now = generation();
     if (now !== countsOf || counts.size >= KEPT_COUNTS) {
       counts.clear();
       countsOf = now;

@@ -40,12 +40,15 @@ describe('the station clock', () => {
     expect(ny).toEqual(utc);
   });
 
-  it('seeds under a UTC machine with the newest article a couple of station hours old, not eight', () => {
+  it('seeds under a UTC machine what a machine in the station writes, the newest article a couple of station hours old, not eight', () => {
     const now = Date.now();
-    const { newestArticle } = probe('UTC', now);
-    const age = wallMinutes(stationClock().format(now), newestArticle);
+    const utc = probe('UTC', now);
+    const station = probe('Asia/Shanghai', now);
+    // The seed's newest article is two hours and up to forty minutes before its moment.
+    const age = wallMinutes(stationClock().format(now), utc.newestArticle);
     expect(age).toBeGreaterThanOrEqual(120);
     expect(age).toBeLessThanOrEqual(160);
+    expect([utc.newestArticle, utc.items]).toEqual([station.newestArticle, station.items]);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requestLog } from '../app';
 import { likePattern } from '../api/search';
-import { openDatabase, searchQuery, type DB } from '../db';
+import { contentGeneration, openDatabase, searchQuery, type DB } from '../db';
 import { FX, credentials, login, startTestServer, type Body, type ListBody, type TestServer } from './helpers';
 
 const KINDS = ['news', 'shipin', 'zhibo'] as const;
@@ -214,7 +214,7 @@ describe('a database made before the search index', () => {
 
     const db = openDatabase(file, 'UTC');
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(1);
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
       const rows = db.prepare('SELECT id, topclassid, plnum FROM items i INDEXED BY items_by_top WHERE topclassid = 12 AND tb = ? ORDER BY newstime DESC, id DESC').all('news');
       expect(rows).toEqual([
         { id: 3, topclassid: 12, plnum: 0 },
@@ -224,6 +224,43 @@ describe('a database made before the search index', () => {
       expect(db.prepare("SELECT SUM(n) FROM class_counts WHERE tb = 'news'").pluck().get()).toBe(3);
       const found = db.prepare('SELECT rowid & 4294967295 FROM search WHERE search MATCH ? ORDER BY rowid DESC').pluck();
       expect(found.all(searchQuery('news', '普法'))).toEqual([3, 1]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('a database written by a plain SQLite connection', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'plain-sql-test-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps search, counts and the kept answers in step with items and comments written as the sqlite3 tool writes them', async () => {
+    const file = join(dir, 'plain.db');
+    const db = openDatabase(file, 'UTC');
+    try {
+      const generation = contentGeneration(db);
+      const before = generation();
+      // A connection with none of the server's functions, as any SQLite tool opens the file.
+      const plain = new Database(file);
+      plain.exec(`
+        INSERT INTO classes (classid, bclassid, classname, kind) VALUES (12, NULL, '法治', 'news');
+        INSERT INTO items (id, classid, tb, title, smalltext, newstime, lastdotime) VALUES
+          (1, 12, 'news', '澄峦县LED路灯', '夜里亮了 😀', '2026-11-01 08:00:00', '2026-11-01 08:00:00'),
+          (2, 12, 'news', '普法进乡村', '', '2026-11-02 08:00:00', '2026-11-02 08:00:00');
+        INSERT INTO comments (itemid, classid, saytext, saytime, checked) VALUES (1, 12, '好', '2026-11-01 09:00:00', 1);
+        UPDATE items SET title = '普法进澄峦' WHERE id = 2;
+      `);
+      plain.close();
+      // The server reads the generation once a turn of its event loop.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(generation()).not.toBe(before);
+      const found = db.prepare('SELECT rowid & 4294967295 FROM search WHERE search MATCH ? ORDER BY rowid DESC').pluck();
+      const hits = (keyword: string) => found.all(searchQuery('news', keyword));
+      expect([hits('澄峦'), hits('led'), hits('😀'), hits('乡村'), hits('县L')]).toEqual([[2, 1], [1], [1], [], [1]]);
+      expect(db.prepare('SELECT plnum FROM items WHERE id = 1').pluck().get()).toBe(1);
+      expect(db.prepare("SELECT n FROM class_counts WHERE classid = 12 AND tb = 'news'").pluck().get()).toBe(2);
+      // The rows left the index by the same tokens they came in with.
+      expect(() => db.exec("INSERT INTO search (search, rank) VALUES ('integrity-check', 0)")).not.toThrow();
     } finally {
       db.close();
     }

@@ -6,7 +6,7 @@ import { completeTitlePics, type Api, type CategoryRecord, type ContentItem, typ
 import type { Platform, Query } from '../../platform/types';
 import { ScreenPage, type ScreenContext } from '../context';
 import { wljc } from '../wljc';
-import { categoryButtonTap, loadCategory } from './category';
+import { CategoryScreen } from './category';
 import { LOADING, Paging, type FooterText } from './paging';
 
 export interface VideoGridData {
@@ -70,6 +70,10 @@ export class VideoGridPage extends ScreenPage<VideoGridData> {
     delays: { bottom: GRID_DELAY, tap: GRID_DELAY },
   });
 
+  readonly category = new CategoryScreen({ api: this.api, platform: this.platform, data: this.data, list: this.list });
+  override readonly onReachBottom = this.category.onReachBottom;
+  override readonly onNavigationBarButtonTap = this.category.onNavigationBarButtonTap;
+
   constructor(
     context: ScreenContext,
     private readonly rules: GridRules,
@@ -80,27 +84,13 @@ export class VideoGridPage extends ScreenPage<VideoGridData> {
   override onLoad(query: Query): void {
     void wljc.wangluo(this.platform);
     this.classid = this.rules.category(query);
-    this.getclassinfo();
+    this.category.load(this.classid, this.rules.titled);
     this.getvideolist();
   }
 
   // The category record stays as it was.
   override onPullDownRefresh(): void {
     this.list.refresh();
-  }
-
-  override onReachBottom(): void {
-    this.list.reachBottom();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    categoryButtonTap(this.platform, index, this.data.banner);
-  }
-
-  getclassinfo(): void {
-    loadCategory(this.api, this.platform, this.classid, this.rules.titled, (record) => {
-      this.data.banner = record;
-    });
   }
 
   getvideolist(): void {

@@ -1,7 +1,7 @@
 // The list screens' shared mechanics: paging, item rules and the sectioned-list screen.
 export { Paging, LOADING, MORE, ALL_LOADED, type FooterText, type PagedData, type PagingOptions, type PagingPlatform, type PagingRules } from './paging';
 export { wordlimit, newsItem, raiseClick, TITLE_LIMIT } from './items';
-export { loadCategory, categoryButtonTap } from './category';
+export { loadCategory, categoryButtonTap, CategoryScreen, type CategoryScreenOptions } from './category';
 export {
   SectionedListPage,
   sectionedData,

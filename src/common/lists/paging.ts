@@ -17,8 +17,10 @@
 //     getnewsList() { this.list.first(); }
 //     override onPullDownRefresh() { this.list.refresh(); }
 //     tapjiazai() { this.list.tap(); }
-//     override onReachBottom() { this.list.reachBottom(); }
+//     readonly category = new CategoryScreen({ ..., list: this.list });   // category.ts
+//     override readonly onReachBottom = this.category.onReachBottom;
 //   }
+//   A screen without a category (search, favourites) forwards onReachBottom to `list.reachBottom()`.
 //   Views call `page.list.showpic(index)` / `page.list.hidepic(index)` for the row pictures.
 //
 // Answers that no longer belong to what the list shows are dropped rather than applied, so the

@@ -17,7 +17,7 @@ import { wljc } from '../wljc';
 import { swiperData, type SwiperRecord } from '../swiper';
 import { findRoute } from '../routes';
 import { ztiaozhuan } from '../ztiaozhuan';
-import { categoryButtonTap, loadCategory } from './category';
+import { CategoryScreen } from './category';
 import { newsItem, raiseClick, wordlimit } from './items';
 import { LOADING, Paging, type FooterText } from './paging';
 
@@ -110,6 +110,10 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
     query: () => String(this.data.classid),
   });
 
+  readonly category = new CategoryScreen({ api: this.api, platform: this.platform, data: this.data, list: this.list });
+  override readonly onReachBottom = this.category.onReachBottom;
+  override readonly onNavigationBarButtonTap = this.category.onNavigationBarButtonTap;
+
   constructor(
     context: ScreenContext,
     private readonly rules: SectionedRules,
@@ -120,7 +124,7 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
   override onLoad(query: Query): void {
     void wljc.wangluo(this.platform);
     if (query.classid) this.data.classid = query.classid;
-    this.getclassinfo();
+    this.category.load(this.data.classid, this.rules.titled);
     this.getnav();
     this.getnewsList();
     this.getswiper();
@@ -131,20 +135,6 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
     if (this.data.navlist.length === 0) this.getnav();
     this.list.refresh();
     this.getswiper();
-  }
-
-  override onReachBottom(): void {
-    this.list.reachBottom();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    categoryButtonTap(this.platform, index, this.data.banner);
-  }
-
-  getclassinfo(): void {
-    loadCategory(this.api, this.platform, this.data.classid, this.rules.titled, (record) => {
-      this.data.banner = record;
-    });
   }
 
   getnav(): void {

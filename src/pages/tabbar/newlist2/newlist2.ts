@@ -2,7 +2,7 @@
 // category's own title. Category 13 holds web pages rather than articles.
 import { sameValue, type CategoryRecord, type ContentItem, type ListItem } from '../../../api';
 import { ztiaozhuan, wljc } from '../../../common';
-import { categoryButtonTap, loadCategory, LOADING, newsItem, Paging, raiseClick, wordlimit, type FooterText } from '../../../common/lists';
+import { CategoryScreen, LOADING, newsItem, Paging, raiseClick, wordlimit, type FooterText } from '../../../common/lists';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import type { Query } from '../../../platform/types';
 
@@ -43,11 +43,14 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
     delays: { bottom: 200, tap: 500 },
   });
 
+  readonly category = new CategoryScreen({ api: this.api, platform: this.platform, data: this.data, list: this.list });
+  override readonly onReachBottom = this.category.onReachBottom;
+  override readonly onNavigationBarButtonTap = this.category.onNavigationBarButtonTap;
 
   override onLoad(query: Query): void {
     void wljc.wangluo(this.platform);
     this.getclassid(query);
-    this.getclassinfo();
+    this.category.load(this.classid, true);
     this.getnewsList();
   }
 
@@ -56,22 +59,8 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
     this.list.refresh();
   }
 
-  override onReachBottom(): void {
-    this.list.reachBottom();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    categoryButtonTap(this.platform, index, this.data.banner);
-  }
-
   getclassid(query: Query): void {
     this.classid = query.classid ?? '';
-  }
-
-  getclassinfo(): void {
-    loadCategory(this.api, this.platform, this.classid, true, (record) => {
-      this.data.banner = record;
-    });
   }
 
   getnewsList(): void {
