@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush } from '../../platform/fake';
 import createSecond, { type WebView2Page } from '../web-view2/web-view';
-import createFirst, { allowedFrameSource, frameSource, WebViewPage } from './web-view';
+import createFirst from './web-view';
+import { allowedFrameSource, frameSource, WebViewPage } from '../../common/webview';
 import { screenContext } from '../../common/context';
 
 describe('web-page screens', () => {

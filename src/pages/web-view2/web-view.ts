@@ -1,7 +1,7 @@
 // The second web-page screen, for the installation guide: the first one with a loading bar in
 // the station's colour.
 import type { ScreenFactory } from '../../common/context';
-import { WebViewPage, type WebViewData } from '../web-view/web-view';
+import { WebViewPage, type WebViewData } from '../../common/webview';
 
 export interface WebView2Data extends WebViewData {
   /** Handed to the web view. */
