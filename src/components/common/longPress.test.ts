@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, h, withDirectives } from 'vue';
+import { mount } from '@vue/test-utils';
+import { h, withDirectives } from 'vue';
 import { vLongpress } from './longPress';
 
 describe('v-longpress', () => {
@@ -11,15 +12,12 @@ describe('v-longpress', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     events.length = 0;
-    const root = document.createElement('div');
-    document.body.append(root);
-    const app = createApp({
+    const wrapper = mount({
       render: () =>
         withDirectives(h('div', { id: 'row', onClick: () => events.push('tap') }, 'row'), [[vLongpress, () => events.push('long')]]),
-    });
-    app.mount(root);
-    el = root.querySelector('#row')!;
-    unmount = () => app.unmount();
+    }, { attachTo: document.body });
+    el = wrapper.get('#row').element as HTMLElement;
+    unmount = () => wrapper.unmount();
   });
   afterEach(() => {
     unmount();
