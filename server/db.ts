@@ -193,6 +193,24 @@ const SEARCH_KEY = (row: 'NEW' | 'OLD'): string =>
 // Indexes and the triggers that keep the derived columns and tables in step with every write,
 // whichever path makes it. Created after the tables have been brought up to date; the triggers
 // are made afresh on every open, so that a file always carries this server's.
+/** Every write to these tables raises the content generation (see DERIVED). */
+const GENERATION_TRIGGERS = ([
+  ['items_written', 'UPDATE', 'items'],
+  ['items_inserted', 'INSERT', 'items'],
+  ['items_deleted', 'DELETE', 'items'],
+  ['classes_written', 'UPDATE', 'classes'],
+  ['classes_inserted', 'INSERT', 'classes'],
+  ['classes_deleted', 'DELETE', 'classes'],
+  ['comments_written', 'UPDATE', 'comments'],
+  ['comments_inserted', 'INSERT', 'comments'],
+  ['comments_deleted', 'DELETE', 'comments'],
+] as const)
+  .map(([name, event, table]) => `DROP TRIGGER IF EXISTS ${name};
+CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;`)
+  .join('\n');
+
 const DERIVED = `
 DROP INDEX IF EXISTS items_by_class;
 CREATE INDEX IF NOT EXISTS items_by_top ON items (topclassid, tb, newstime, id);
@@ -233,42 +251,7 @@ END;
 
 -- Every change to the categories, items and comments raises the content generation, until which
 -- the server keeps list answers.
-DROP TRIGGER IF EXISTS items_written;
-CREATE TRIGGER items_written AFTER UPDATE ON items BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
-DROP TRIGGER IF EXISTS items_inserted;
-CREATE TRIGGER items_inserted AFTER INSERT ON items BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
-DROP TRIGGER IF EXISTS items_deleted;
-CREATE TRIGGER items_deleted AFTER DELETE ON items BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
-DROP TRIGGER IF EXISTS classes_written;
-CREATE TRIGGER classes_written AFTER UPDATE ON classes BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
-DROP TRIGGER IF EXISTS classes_inserted;
-CREATE TRIGGER classes_inserted AFTER INSERT ON classes BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
-DROP TRIGGER IF EXISTS classes_deleted;
-CREATE TRIGGER classes_deleted AFTER DELETE ON classes BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
-DROP TRIGGER IF EXISTS comments_written;
-CREATE TRIGGER comments_written AFTER UPDATE ON comments BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
-DROP TRIGGER IF EXISTS comments_inserted;
-CREATE TRIGGER comments_inserted AFTER INSERT ON comments BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
-DROP TRIGGER IF EXISTS comments_deleted;
-CREATE TRIGGER comments_deleted AFTER DELETE ON comments BEGIN
-  UPDATE content_generation SET n = n + 1;
-END;
+${GENERATION_TRIGGERS}
 
 DROP TRIGGER IF EXISTS comments_added;
 CREATE TRIGGER comments_added AFTER INSERT ON comments WHEN NEW.checked = 1 BEGIN
