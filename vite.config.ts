@@ -77,6 +77,16 @@ export default defineConfig({
     emptyOutDir: true,
     // scripts/size.mjs reads it to find what the first load fetches.
     manifest: true,
+    rolldownOptions: {
+      // Small shared pieces (a few KB before minifying) are copied into each screen's chunk rather
+      // than kept as files of their own: a screen then arrives in a handful of requests instead of
+      // twenty, which on a phone's connection costs round trips, not bytes.
+      // (The entry exports nothing anyone imports, as inlining requires.)
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: { inlineChunks: { maxSize: 16 * 1024 } },
+      },
+    },
   },
   server: {
     port: 5173,

@@ -46,6 +46,18 @@ interface Figures {
   cls: number;
   tbtMs: number;
   bytes: number;
+  /** The largest paint's element and how its time splits (TTFB, load delay, load time, render delay). */
+  lcpWhat: string;
+}
+
+/** `--detail`: also name each screen's largest paint and its phases, to see what holds it back. */
+const DETAIL = process.argv.includes('--detail');
+
+function lcpWhat(lhr: { audits: Record<string, { details?: unknown }> }): string {
+  const tables = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: unknown[] }[] } | undefined)?.items ?? [];
+  const node = (tables[0]?.items?.[0] as { node?: { snippet?: string } } | undefined)?.node?.snippet ?? '?';
+  const phases = ((tables[1]?.items ?? []) as { phase: string; timing: number }[]).map((p) => `${p.phase} ${Math.round(p.timing)} ms`);
+  return `${node.replace(/\s+src="[^"]*\/([^"/]+)"/, ' src=".../$1"').slice(0, 100)}  ${phases.join(', ')}`;
 }
 
 try {
@@ -79,6 +91,7 @@ try {
         cls: audit('cumulative-layout-shift'),
         tbtMs: audit('total-blocking-time'),
         bytes: audit('total-byte-weight'),
+        lcpWhat: lcpWhat(lhr),
       });
     }
     const median = (pick: (f: Figures) => number) => runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
@@ -88,6 +101,7 @@ try {
         `TBT ${Math.round(median((f) => f.tbtMs))} ms  bytes ${(median((f) => f.bytes) / 1024).toFixed(0)} KiB`,
     );
     console.log(rows.at(-1));
+    if (DETAIL) for (const [run, figures] of runs.entries()) console.log(`  run ${run + 1}: LCP ${(figures.lcpMs / 1000).toFixed(2)} s  ${figures.lcpWhat}`);
   }
   console.log(`\nmedian of ${RUNS} Lighthouse mobile runs (simulated 4G), ${server.origin}:`);
   for (const row of rows) console.log(`  ${row}`);

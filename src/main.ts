@@ -23,9 +23,11 @@ const { platform, host } = createWebPlatform({
 
 // The reader's text size is in place before anything draws.
 applyStoredTextSize(platform);
-createApp(AppShell, { host }).mount('#app');
 launch(platform, settings);
 void host.start(window.location.hash);
+// The shell draws in a task of its own: the first screen's code (and the launch's own request)
+// is asked for as soon as this script has run, not after the shell's first render.
+setTimeout(() => createApp(AppShell, { host }).mount('#app'), 0);
 
 // Development serves modules one by one from Vite: no worker there to keep stale copies.
 if (import.meta.env.PROD) registerServiceWorker();
