@@ -83,6 +83,8 @@ export default defineConfig({
       // twenty, which on a phone's connection costs round trips, not bytes.
       // (The entry exports nothing anyone imports, as inlining requires.)
       preserveEntrySignatures: false,
+      // Named, so that the entry is index-<hash>.js whatever the project's folder is called.
+      input: { index: 'index.html' },
       output: {
         codeSplitting: { inlineChunks: { maxSize: 16 * 1024 } },
       },
