@@ -73,16 +73,21 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   // the API and the statistics answer such pages only for the allowed origins, and refuse the
   // others before anything is done. Requests without an Origin (same-origin reads, scripts) pass.
   const shared = new Set([API_PATH, STAT_PATH]);
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback hook rather than an async one: it runs for every request, and spares each a promise.
+  app.addHook('onRequest', (req, reply, done) => {
     void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin');
-    if (!shared.has(req.url.split('?')[0] ?? '')) return;
     const from = req.headers.origin;
-    if (from === undefined) return;
+    if (from === undefined || !shared.has(req.url.split('?')[0] ?? '')) {
+      done();
+      return;
+    }
     void reply.header('vary', 'Origin');
     if (!originAllowed(req.headers, allowedOrigins(settings, origin))) {
-      return reply.code(403).send({ status: 0, success: false, error: 'origin not allowed' });
+      void reply.code(403).send({ status: 0, success: false, error: 'origin not allowed' });
+      return;
     }
     void reply.header('access-control-allow-origin', from);
+    done();
   });
   // Never a stack trace: a short JSON error whatever went wrong.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
