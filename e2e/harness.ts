@@ -279,3 +279,25 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Keeps every WebSocket the page makes in `window.__sockets`, so that a test can count the
+ * channel's connections and read their states with `socketStates`.
+ */
+export async function recordSockets(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const Native = window.WebSocket;
+    const made: WebSocket[] = [];
+    (window as unknown as { __sockets: WebSocket[] }).__sockets = made;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        made.push(this);
+      }
+    } as typeof WebSocket;
+  });
+}
+
+/** The readyState of every WebSocket the page has made, oldest first (see recordSockets). */
+export const socketStates = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.map((s) => s.readyState));

@@ -4,7 +4,7 @@
 import type { Duplex } from 'node:stream';
 import { expect, it } from 'vitest';
 import { stationClock } from '../server/time';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, recordSockets, socketStates, useApp } from './harness';
 
 const ROUTE = '#/pages/article/article_zhibo/article_zhibo';
 const RECONNECTING = '连接已断开，正在重连…';
@@ -38,20 +38,8 @@ describeBrowser('the live screen on a patchy network', () => {
     `${ROUTE}?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title, begintimes, downtimes }))}`;
 
   // Every channel connection the page makes, to count the attempts and see their state.
-  async function countSockets(): Promise<void> {
-    await app.context.addInitScript(() => {
-      const Native = window.WebSocket;
-      const made: WebSocket[] = [];
-      (window as unknown as { __sockets: WebSocket[] }).__sockets = made;
-      window.WebSocket = class extends Native {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(url, protocols);
-          made.push(this);
-        }
-      } as typeof WebSocket;
-    });
-  }
-  const sockets = () => app.page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.map((s) => s.readyState));
+  const countSockets = () => recordSockets(app.context);
+  const sockets = () => socketStates(app.page);
 
   /** The server's channel cut off and refusing every connection until `restore`. */
   function channelOutage() {

@@ -3,7 +3,7 @@
 // session leads to the login screen.
 import { expect, it } from 'vitest';
 import { stationClock } from '../server/time';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, recordSockets, socketStates, useApp } from './harness';
 
 const ROUTE = '#/pages/article/article_zhibo/article_zhibo';
 
@@ -39,17 +39,7 @@ describeBrowser('live detail', () => {
   async function openLive(broadcast: Broadcast, { fakeClock = false } = {}) {
     // The page's own timers, to be run on by the test (a pending reconnection among them).
     if (fakeClock) await app.page.clock.install();
-    await app.context.addInitScript(() => {
-      const Native = window.WebSocket;
-      const opened: WebSocket[] = [];
-      (window as unknown as { __sockets: WebSocket[] }).__sockets = opened;
-      window.WebSocket = class extends Native {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(url, protocols);
-          opened.push(this);
-        }
-      } as typeof WebSocket;
-    });
+    await recordSockets(app.context);
     const { id, classid, title, titlepic, smalltext, plnum, begintimes, downtimes } = broadcast;
     const record = { id, classid, title, titlepic, smalltext, plnum, begintimes, downtimes };
     const page = await app.openApp(`${ROUTE}?detailDate=${encodeURIComponent(JSON.stringify(record))}`);
@@ -58,7 +48,7 @@ describeBrowser('live detail', () => {
     return page;
   }
 
-  const sockets = () => app.page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.map((s) => s.readyState));
+  const sockets = () => socketStates(app.page);
 
   it('should show an entry published while the screen is open at the top of its feed', async () => {
     const broadcast = await onAir();
