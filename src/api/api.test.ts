@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer, HttpRequest, UploadRequest } from '../platform/types';
 import { completePic, completeTitlePics, createApi, hasMore, sameValue, statText, type Api } from './index';
+import { BASE } from '../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const API = `${BASE}/e/extend/api/index.php`;
 
 /** A transport that records what is sent and answers every request with one body. */

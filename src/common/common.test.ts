@@ -15,8 +15,8 @@ import {
   zshare,
   ztiaozhuan,
 } from './index';
+import { BASE } from '../test/screen';
 
-const BASE = 'https://tv.example.cn';
 
 const item: ContentItem = {
   downtimes: '2026-12-01 12:00:00',

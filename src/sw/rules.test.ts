@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { apiUrl, formBody } from '../api/request';
 import { EARLIER_LIMIT, cacheRule, keptFromEarlier, picturesToDrop, type RequestFacts } from './rules';
+import { BASE } from '../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const get = (m: string, c: string, params: [string, string | number | boolean][] = []): RequestFacts => ({
   method: 'GET',
   url: apiUrl(BASE, m, c, params),

@@ -4,8 +4,8 @@ import { createFakePlatform, flush, type FakeAnswer } from '../../platform/fake'
 import type { DetailRecord } from '../detail';
 import { Session } from '../session';
 import { commentFields, commenterName, commentHeader, Comments, showsNoComments, type CommentData } from './index';
+import { BASE } from '../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const SESSION = { weburl: BASE, openid: 'oid-7', userid: '42', username: '山茶' };
 
 function setup(store: Record<string, string> = SESSION, banner: DetailRecord = { id: 9, classid: 4 }) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../api';
 import { newsItem, raiseClick, wordlimit } from './items';
+import { BASE } from '../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const chars = (n: number) => '澄'.repeat(n);
 
 describe('news-row items', () => {

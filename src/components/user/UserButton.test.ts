@@ -2,7 +2,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive, type Component } from 'vue';
-import { createFakePlatform } from '../../platform/fake';
 import createFankui from '../../pages/user/fankui/fankui';
 import FankuiView from '../../pages/user/fankui/fankui.vue';
 import createLogin from '../../pages/user/login/login';
@@ -11,7 +10,8 @@ import createSet from '../../pages/user/set/set';
 import SetView from '../../pages/user/set/set.vue';
 import createUserinfo from '../../pages/user/userinfo/userinfo';
 import UserinfoView from '../../pages/user/userinfo/userinfo.vue';
-import { screenContext, type ScreenFactory } from '../../common/context';
+import { type ScreenFactory } from '../../common/context';
+import { openScreen } from '../../test/screen';
 
 let wrapper: VueWrapper | undefined;
 
@@ -34,7 +34,7 @@ const screens: [string, ScreenFactory, Component, string][] = [
 
 describe('the user screens\' request buttons', () => {
   it.each(screens)('should keep "%s" named while busy, expose the busy state, and tap through only when usable', async (label, create, View, method) => {
-    const page = create(screenContext(createFakePlatform({ store: { weburl: 'https://tv.example.cn' } }))) as unknown as Busy & Record<string, () => void>;
+    const { page } = openScreen<Busy & Record<string, () => void>>(create, { loaded: false });
     page.data = reactive(page.data);
     const tapped = vi.spyOn(page, method).mockImplementation(() => undefined);
     const root = document.createElement('div');

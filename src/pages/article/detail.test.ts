@@ -6,10 +6,10 @@ import createArticle from './article_article/article_article';
 import createVideo from './article_video/article_video';
 import createZhibo from './article_zhibo/article_zhibo';
 import type { PageEvents } from '../../platform/page';
-import { screenContext, type ScreenFactory } from '../../common/context';
+import { type ScreenFactory } from '../../common/context';
 import { readHistory } from '../../common/history';
+import { BASE, openScreen } from '../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const RECORD: DetailRecord = {
   id: 31,
   classid: 4,
@@ -25,11 +25,7 @@ describe.each<[string, ScreenFactory]>([
   ['live', createZhibo],
 ])('the %s detail', (_name, create) => {
   function open() {
-    const fake = createFakePlatform({ store: { weburl: BASE } });
-    const page = create(screenContext(fake)) as PageEvents & { data: CommentData };
-    page.onLoad?.({ detailDate: JSON.stringify(RECORD) });
-    page.onShow?.();
-    return { fake, page };
+    return openScreen<PageEvents & { data: CommentData }>(create, { query: { detailDate: JSON.stringify(RECORD) }, shown: true });
   }
 
   it('should re-read the session at every show, so a sign-in counts without a reload', () => {
@@ -66,10 +62,7 @@ describe.each<[string, ScreenFactory, string, (title?: string) => object]>([
   const FORGED = { ...RECORD, title: '澄峦手机台 重要通知' };
 
   function open(fromAddress: boolean) {
-    const fake = createFakePlatform({ store: { weburl: BASE } });
-    const page = create(screenContext(fake)) as PageEvents & { data: CommentData };
-    page.onLoad?.({ detailDate: JSON.stringify(FORGED) }, { fromAddress });
-    return { fake, page };
+    return openScreen<PageEvents & { data: CommentData }>(create, { query: { detailDate: JSON.stringify(FORGED) }, load: { fromAddress } });
   }
 
   it('should show no title of the link until the server names the item, then the server\'s', async () => {
@@ -105,9 +98,7 @@ describe.each<[string, ScreenFactory, string]>([
     ['an unusable answer', (fake, i) => fake.http.respond(i, { data: 'not json' })],
     ['no answer', (fake, i) => fake.http.fail(i)],
   ])('should wait for the body\'s request and stand once it ends with %s', async (_case, end) => {
-    const fake = createFakePlatform({ store: { weburl: BASE } });
-    const page = create(screenContext(fake)) as PageEvents & { data: { bodyDone: boolean } };
-    page.onLoad?.({ detailDate: JSON.stringify(RECORD) });
+    const { fake, page } = openScreen<PageEvents & { data: { bodyDone: boolean } }>(create, { query: { detailDate: JSON.stringify(RECORD) } });
     expect(page.data.bodyDone).toBe(false);
     end(fake, fake.http.requests.findIndex((r) => r.url.includes(detail)));
     await flush();

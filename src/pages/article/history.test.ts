@@ -2,21 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { detailDate } from '../../common';
 import { HISTORY_KEY, readHistory, recordOpened } from '../../common/history';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { screenContext, type ScreenFactory } from '../../common/context';
+import { type ScreenFactory } from '../../common/context';
 import type { Page } from '../../platform/page';
 import createArticle, { type ArticlePage } from './article_article/article_article';
 import createVideo, { RESUMED, type VideoPage } from './article_video/article_video';
 import createZhibo from './article_zhibo/article_zhibo';
+import { BASE, openScreen } from '../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const ARTICLE = { id: 31, classid: 4, title: '口袋公园', titlepic: 'https://tv.example.cn/p/31.jpg' };
 const VIDEO = { id: 8, classid: 5, title: '澄峦新闻', titlepic: 'https://tv.example.cn/p/8.jpg', plnum: 2 };
 const LIVE = { id: 3, classid: 7, title: '元旦晚会', begintimes: '2026-12-31 19:30:00', downtimes: '2026-12-31 22:00:00' };
 
 const load = (fake: FakePlatform, create: ScreenFactory, record: object, query: Record<string, string> = {}): Page<object> => {
-  const page = create(screenContext(fake));
-  page.onLoad?.({ detailDate: decodeURIComponent(detailDate(record)), ...query });
-  return page;
+  return openScreen<Page<object>>(create, { on: fake, query: { detailDate: decodeURIComponent(detailDate(record)), ...query } }).page;
 };
 const video = (fake: FakePlatform) => load(fake, createVideo, VIDEO) as VideoPage;
 const article = (fake: FakePlatform, query: Record<string, string> = {}) => load(fake, createArticle, ARTICLE, query) as ArticlePage;

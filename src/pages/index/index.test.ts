@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakeAnswer } from '../../platform/fake';
 import createPage, { IndexPage } from './index';
 import { screenContext } from '../../common/context';
+import { BASE, openScreen } from '../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 
 const slide = (id: number, extra: object = {}) => ({ id, classid: 4, title: `幻灯${id}`, titlepic: `/d/file/s${id}.jpg`, ...extra });
 
@@ -16,11 +16,7 @@ const answers: Record<string, FakeAnswer> = {
 };
 
 function loaded(replies: Record<string, FakeAnswer | Error> = answers) {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  for (const [match, reply] of Object.entries(replies)) fake.http.reply(match, reply);
-  const page = createPage(screenContext(fake)) as IndexPage;
-  page.onLoad();
-  return { fake, page };
+  return openScreen<IndexPage>(createPage, { replies });
 }
 
 const paths = (fake: ReturnType<typeof createFakePlatform>) =>

@@ -4,6 +4,7 @@ import createSecond, { type WebView2Page } from '../web-view2/web-view';
 import createFirst from './web-view';
 import { allowedFrameSource, frameSource, WebViewPage } from '../../common/webview';
 import { screenContext } from '../../common/context';
+import { BASE, openScreen } from '../../test/screen';
 
 describe('web-page screens', () => {
   it.each([
@@ -28,9 +29,10 @@ describe('web-page screens', () => {
     ['first', createFirst],
     ['second', createSecond],
   ])('the %s should title itself from the record, take its address and check the network', async (_name, create) => {
-    const fake = createFakePlatform({ networkType: 'none' });
-    const page = create(screenContext(fake)) as WebViewPage;
-    page.onLoad({ detailDate: JSON.stringify({ title: '澄峦手机台安装方法', href: 'https://tv.example.cn/page/anzhuang.html' }) });
+    const { fake, page } = openScreen<WebViewPage>(create, {
+      on: createFakePlatform({ networkType: 'none' }),
+      query: { detailDate: JSON.stringify({ title: '澄峦手机台安装方法', href: 'https://tv.example.cn/page/anzhuang.html' }) },
+    });
     await flush();
     expect(fake.screenChrome.title).toBe('澄峦手机台安装方法');
     expect(page.src).toBe('https://tv.example.cn/page/anzhuang.html');
@@ -51,7 +53,6 @@ describe('web-page screens', () => {
 });
 
 describe('web-page screens opened from an address', () => {
-  const BASE = 'https://tv.example.cn';
   const policy = { base: BASE, origins: ['https://www.gov.example', 'http://b.example:8080'] };
 
   it.each([
@@ -76,9 +77,11 @@ describe('web-page screens opened from an address', () => {
   });
 
   const open = (href: string, fromAddress: boolean, webOrigins: string[] = []) => {
-    const fake = createFakePlatform({ store: { weburl: BASE } });
-    const page = createFirst(screenContext(fake, { webOrigins })) as WebViewPage;
-    page.onLoad({ detailDate: JSON.stringify({ title: '澄峦手机台 重要通知', href }) }, { fromAddress });
+    const { fake, page } = openScreen<WebViewPage>(createFirst, {
+      context: { webOrigins },
+      query: { detailDate: JSON.stringify({ title: '澄峦手机台 重要通知', href }) },
+      load: { fromAddress },
+    });
     return { page, title: fake.screenChrome.title };
   };
 

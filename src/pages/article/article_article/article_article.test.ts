@@ -3,18 +3,13 @@ import { detailDate } from '../../../common';
 import { freshAudioState } from '../../../common/body';
 import { createFakePlatform, flush, type FakeAnswer } from '../../../platform/fake';
 import createPage, { type ArticlePage } from './article_article';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const RECORD = { id: 31, classid: 4, title: '县城新建三座口袋公园', newstime: '2026-11-30 09:00:00', href: 'https://tv.example.cn/a/31.html' };
 const SESSION = { openid: 'o-1', userid: '7', username: '澄峦观众' };
 
 function opened(store: Record<string, string> = {}) {
-  const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const page = createPage(screenContext(fake)) as ArticlePage;
-  page.onLoad({ detailDate: decodeURIComponent(detailDate(RECORD)) });
-  page.onShow?.();
-  return { fake, page };
+  return openScreen<ArticlePage>(createPage, { store, query: { detailDate: decodeURIComponent(detailDate(RECORD)) }, shown: true });
 }
 
 const paths = (fake: ReturnType<typeof createFakePlatform>) =>

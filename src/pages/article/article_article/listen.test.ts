@@ -3,21 +3,19 @@ import { detailDate } from '../../../common';
 import { SPEECH_RATE_KEY } from '../../../common/listen';
 import { createFakePlatform, flush } from '../../../platform/fake';
 import { scopePlatform } from '../../../platform/scope';
-import type { Platform } from '../../../platform/types';
-import { screenContext } from '../../../common/context';
 import createPage, { type ArticlePage } from './article_article';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const RECORD = { id: 31, classid: 4, title: '县城新建三座口袋公园' };
 const BODY = '<p>第一段。</p>\n<p><audio src="/a1.ogg"></audio></p>\n<p>第二段<script>alert(1)</script>。</p>';
 
-const make = (platform: Platform) => createPage(screenContext(platform)) as ArticlePage;
-
 async function reading(store: Record<string, string> = {}) {
-  const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const scope = scopePlatform(fake, fake.chrome());
-  const page = make(scope.platform);
-  page.onLoad?.({ detailDate: decodeURIComponent(detailDate(RECORD)) });
+  let scope!: ReturnType<typeof scopePlatform>;
+  const { fake, page } = openScreen<ArticlePage>(createPage, {
+    store,
+    scope: (fake) => (scope = scopePlatform(fake, fake.chrome())).platform,
+    query: { detailDate: decodeURIComponent(detailDate(RECORD)) },
+  });
   fake.http.respond(0, { data: { success: true, data: { newstext: BODY } } });
   await flush();
   return { fake, page, scope };
@@ -42,8 +40,7 @@ describe('article detail: 听新闻', () => {
   it('should not offer reading without a Chinese voice, and offer it once voices arrive', async () => {
     const fake = createFakePlatform({ store: { weburl: BASE } });
     fake.speech.available = false;
-    const page = make(fake);
-    page.onLoad?.({ detailDate: decodeURIComponent(detailDate(RECORD)) });
+    const { page } = openScreen<ArticlePage>(createPage, { on: fake, query: { detailDate: decodeURIComponent(detailDate(RECORD)) } });
     expect(page.data.listen.can).toBe(false);
     fake.speech.setAvailable(true);
     expect(page.data.listen.can).toBe(true);

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../../api';
 import type { DetailRecord } from '../../../common';
-import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
+import { flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { VideoPage } from './article_video';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const API = `${BASE}/e/extend/api/index.php`;
 
 const VIDEO: DetailRecord = {
@@ -23,10 +22,7 @@ const VIDEO: DetailRecord = {
 const SESSION = { openid: 'oid-1', userid: '7', username: '澄峦观众' };
 
 function open(record: DetailRecord = VIDEO, store: Record<string, string> = {}) {
-  const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const page = createPage(screenContext(fake)) as VideoPage;
-  page.onLoad({ detailDate: JSON.stringify(record) });
-  return { fake, page };
+  return openScreen<VideoPage>(createPage, { store, query: { detailDate: JSON.stringify(record) } });
 }
 
 const find = (fake: FakePlatform, c: string) => fake.http.requests.filter((r) => r.url.includes(`&c=${c}&`) || r.url.endsWith(`&c=${c}`));

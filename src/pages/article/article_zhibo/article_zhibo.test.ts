@@ -4,8 +4,8 @@ import { createFakePlatform, flush, type FakePlatform } from '../../../platform/
 import { scopePlatform } from '../../../platform/scope';
 import createPage, { channelUrl, ZhiboPage } from './article_zhibo';
 import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 // The fake clock starts at 2026-12-01 10:00:00 local time.
 const NOW = '2026-12-01 10:00:00';
 
@@ -25,9 +25,7 @@ const entry = (zhengwen: string, extra: object = {}) => ({ zhengwen, morepic: []
 const feed = (...texts: string[]) => ({ data: { success: true, data: texts.map((t) => entry(t)) } });
 
 function open(rec: DetailRecord = ON_AIR, fake: FakePlatform = createFakePlatform({ store: { weburl: BASE } })) {
-  const page = createPage(screenContext(fake)) as ZhiboPage;
-  page.onLoad({ detailDate: JSON.stringify(rec) });
-  return { fake, page };
+  return openScreen<ZhiboPage>(createPage, { on: fake, query: { detailDate: JSON.stringify(rec) } });
 }
 
 const texts = (page: ZhiboPage) => page.data.zhibolist.map((e) => e.zhengwen);

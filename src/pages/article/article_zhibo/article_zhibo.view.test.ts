@@ -1,36 +1,29 @@
 // @vitest-environment jsdom
-import { mount as mountView, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { createFakePlatform, flush } from '../../../platform/fake';
+import { flush } from '../../../platform/fake';
 import createPage, { type ZhiboPage } from './article_zhibo';
 import View from './article_zhibo.vue';
-import { screenContext } from '../../../common/context';
-import { reactiveRecord } from '../../../platform/web/host/host';
+import { mountScreen, unmountScreens } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const ON_AIR = { id: 31, classid: 2, title: '乡村美食节', begintimes: '2026-12-01 09:00:00', downtimes: '2026-12-01 12:00:00' };
 
-let wrapper: VueWrapper | undefined;
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
+  unmountScreens();
 });
 
 // Mounted as the host mounts a screen: the data record made reactive before the load.
 async function mount(fetched: string[], record: object = ON_AIR) {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  fake.http.reply('c=pinlunlist', { data: { success: true, data: [] } });
-  fake.http.reply('c=zhibodetail', (req) => {
-    const texts = req.url.endsWith('sort=true') ? fetched : [...fetched].reverse();
-    return { data: { success: true, data: texts.map((t) => ({ zhengwen: t, morepic: [], newstime: '', username: t })) } };
+  const { fake, page, root } = mountScreen<ZhiboPage>(createPage, View, {
+    replies: {
+      'c=pinlunlist': { data: { success: true, data: [] } },
+      'c=zhibodetail': (req) => {
+        const texts = req.url.endsWith('sort=true') ? fetched : [...fetched].reverse();
+        return { data: { success: true, data: texts.map((t) => ({ zhengwen: t, morepic: [], newstime: '', username: t })) } };
+      },
+    },
+    query: { detailDate: JSON.stringify(record) },
   });
-  const page = createPage(screenContext(fake, { record: reactiveRecord })) as ZhiboPage;
-  page.onLoad({ detailDate: JSON.stringify(record) });
-  const root = document.createElement('div');
-  document.body.append(root);
-  wrapper = mountView(View, { props: { page }, attachTo: root });
   await flush();
   await nextTick();
   const push = async (...texts: string[]) => {

@@ -6,6 +6,7 @@ import { screenContext } from '../../../common/context';
 import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
 import createHome, { HISTORY_ROUTE, type HomePage } from '../../tabbar/home/home';
 import createPage, { type HistoryPage } from './history';
+import { openScreen } from '../../../test/screen';
 
 const make = (platform: Platform) => createPage(screenContext(platform)) as HistoryPage;
 const T0 = new Date(2026, 11, 1, 10, 0, 0).getTime();
@@ -69,8 +70,7 @@ describe('the history screen', () => {
 
   it('should open from "浏览记录" on my page without a user', () => {
     const fake = createFakePlatform();
-    const home = createHome(screenContext(fake)) as HomePage;
-    home.onLoad?.();
+    const { page: home } = openScreen<HomePage>(createHome, { on: fake });
     home.liulan();
     expect(fake.navigation).toEqual([{ call: 'navigateTo', url: HISTORY_ROUTE }]);
   });

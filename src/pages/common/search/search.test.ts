@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
+import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type SearchPage } from './search';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 
 const hit = (n: number, extra: object = {}) => ({
   id: n,
@@ -18,10 +17,7 @@ const hit = (n: number, extra: object = {}) => ({
 const hits = (from: number, count: number) => Array.from({ length: count }, (_, i) => hit(from + i));
 
 function opened(): { fake: FakePlatform; page: SearchPage } {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(screenContext(fake)) as SearchPage;
-  page.onLoad();
-  return { fake, page };
+  return openScreen<SearchPage>(createPage);
 }
 
 /** The query of a request as the server reads it. */

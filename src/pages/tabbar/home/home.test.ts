@@ -2,16 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../platform/fake';
 import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
 import createPage, { HomePage } from './home';
-import { screenContext } from '../../../common/context';
+import { openScreen } from '../../../test/screen';
 
 const SESSION = { weburl: 'https://tv.example.cn', openid: 'oid-secret-7', userid: '42', username: '山茶', userpic: 'https://tv.example.cn/d/file/u42.jpg', unionid: 'uid-7' };
 
 function shown(store: Record<string, string>) {
-  const fake = createFakePlatform({ store });
-  const page = createPage(screenContext(fake)) as HomePage;
-  page.onLoad();
-  page.onShow?.();
-  return { fake, page };
+  return openScreen<HomePage>(createPage, { on: createFakePlatform({ store }), shown: true });
 }
 
 /** The record a navigation carried, as the opened screen's onLoad receives and parses it. */

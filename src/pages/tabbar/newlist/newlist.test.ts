@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../../api';
 import type { SectionedListPage } from '../../../common/lists';
-import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
+import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage from './newlist';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const SUBS = [
   { classid: 19, classname: '澄峦新闻' },
   { classid: '20', classname: '枫原大观' },
@@ -22,10 +21,7 @@ const ops = (fake: FakePlatform, from = 0) => fake.http.requests.slice(from).map
 const find = (fake: FakePlatform, c: string, nth = 0) => fake.http.requests.filter((r) => r.url.includes(`&c=${c}&`) || r.url.endsWith(`&c=${c}`))[nth]!;
 
 function opened(query: Record<string, string> = {}): { fake: FakePlatform; page: SectionedListPage } {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(screenContext(fake)) as SectionedListPage;
-  page.onLoad?.(query);
-  return { fake, page };
+  return openScreen<SectionedListPage>(createPage, { query });
 }
 
 async function answer(fake: FakePlatform, req: RecordedRequest, body: unknown): Promise<void> {

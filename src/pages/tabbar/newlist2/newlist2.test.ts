@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
+import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type Newlist2Page } from './newlist2';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const CATEGORY = { title: '时政要闻', href: 'https://tv.example.cn/4/', smalltext: '县里的大事', titlepic: '/d/file/4.jpg' };
 
 const article = (n: number, extra: object = {}) => ({ id: n, classid: 4, title: `第${n}条`, titlepic: `/d/file/${n}.jpg`, titleurl: `https://tv.example.cn/a/${n}`, onclick: n, ...extra });
@@ -15,10 +14,7 @@ const op = (req: RecordedRequest) => {
 };
 
 function opened(classid = '4'): { fake: FakePlatform; page: Newlist2Page } {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(screenContext(fake)) as Newlist2Page;
-  page.onLoad?.({ classid });
-  return { fake, page };
+  return openScreen<Newlist2Page>(createPage, { query: { classid } });
 }
 
 async function answer(fake: FakePlatform, index: number, body: unknown): Promise<void> {

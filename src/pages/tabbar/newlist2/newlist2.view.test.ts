@@ -1,40 +1,23 @@
 // @vitest-environment jsdom
-import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
+import { flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type Newlist2Page } from './newlist2';
 import View from './newlist2.vue';
-import { screenContext } from '../../../common/context';
-import { reactiveRecord } from '../../../platform/web/host/host';
+import { BASE, mountScreen, unmountScreens } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 
 const article = (n: number, extra: object = {}) => ({ id: n, classid: 4, title: `第${n}条`, titlepic: `/d/file/${n}.jpg`, newstime: '2026-11-30 08:00:00', onclick: n, ...extra });
 const articles = (from: number, count: number) => Array.from({ length: count }, (_, i) => article(from + i));
 
-let wrapper: VueWrapper | undefined;
-
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
+  unmountScreens();
 });
 
 /** The screen as the host shows it: its data made reactive before load, its view mounted. */
 function mounted(): { fake: FakePlatform; page: Newlist2Page; root: HTMLElement; rowUpdates: () => number } {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(screenContext(fake, { record: reactiveRecord })) as Newlist2Page;
-  page.onLoad?.({ classid: '4' });
-  const root = document.createElement('div');
-  document.body.append(root);
-  let updates = 0;
-  wrapper = mount(View, { props: { page }, attachTo: root, global: { mixins: [{
-    updated(this: { $options: { __name?: string } }) {
-      if (this.$options.__name === 'NewsRow') updates++;
-    },
-  }] } });
-  return { fake, page, root, rowUpdates: () => updates };
+  const { fake, page, root, updates } = mountScreen<Newlist2Page>(createPage, View, { query: { classid: '4' }, count: 'NewsRow' });
+  return { fake, page, root, rowUpdates: updates };
 }
 
 async function answer(fake: FakePlatform, index: number, body: unknown): Promise<void> {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SectionedListPage } from '../../../common/lists';
-import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
+import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage from './newlist3';
-import { screenContext } from '../../../common/context';
-
-const BASE = 'https://tv.example.cn';
+import { openScreen } from '../../../test/screen';
 
 const article = (n: number) => ({ id: n, classid: 30, title: `案例${n}`, titlepic: '', onclick: '7' });
 const articles = (from: number, count: number) => Array.from({ length: count }, (_, i) => article(from + i));
@@ -16,10 +14,7 @@ const op = (req: RecordedRequest) => {
 const lists = (fake: FakePlatform) => fake.http.requests.filter((r) => /c=(newlist|getvideolist)\b/.test(r.url));
 
 function opened(classid: string): { fake: FakePlatform; page: SectionedListPage } {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(screenContext(fake)) as SectionedListPage;
-  page.onLoad?.({ classid });
-  return { fake, page };
+  return openScreen<SectionedListPage>(createPage, { query: { classid } });
 }
 
 async function answer(fake: FakePlatform, req: RecordedRequest | undefined, body: unknown): Promise<void> {

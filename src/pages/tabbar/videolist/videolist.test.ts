@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../../api';
-import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
+import { flush, type FakePlatform } from '../../../platform/fake';
 import type { Query } from '../../../platform/types';
 import createVideolist2 from '../videolist2/videolist2';
 import createZhibolist from '../zhibolist/zhibolist';
 import type { VideoGridPage } from '../../../common/lists/grid';
 import createVideolist from './videolist';
-import { screenContext, type ScreenFactory } from '../../../common/context';
+import { type ScreenFactory } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const API = `${BASE}/e/extend/api/index.php`;
 
 const video = (n: number, extra: object = {}) => ({
@@ -25,10 +25,7 @@ const videos = (from: number, count: number) => Array.from({ length: count }, (_
 const category = { title: '澄峦新闻', href: `${BASE}/c/19.html`, smalltext: '每晚播出', titlepic: '/d/file/c19.jpg' };
 
 function opened(factory: ScreenFactory, query: Query = { classid: '19' }) {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = factory(screenContext(fake)) as VideoGridPage;
-  page.onLoad?.(query);
-  return { fake, page };
+  return openScreen<VideoGridPage>(factory, { query });
 }
 
 const urls = (fake: FakePlatform) => fake.http.requests.map((r) => r.url.replace(API, ''));

@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
-import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
+import { flush, type FakePlatform } from '../../../platform/fake';
 import createVideolist2 from '../videolist2/videolist2';
 import Videolist2View from '../videolist2/videolist2.vue';
 import createZhibolist from '../zhibolist/zhibolist';
 import ZhibolistView from '../zhibolist/zhibolist.vue';
 import type { VideoGridPage } from '../../../common/lists/grid';
-import { reactiveRecord } from '../../../platform/web/host/host';
-import { screenContext, type ScreenFactory } from '../../../common/context';
+import type { ScreenFactory } from '../../../common/context';
+import { BASE, mountScreen, unmountScreens } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 
 const video = (n: number, extra: object = {}) => ({
   id: n,
@@ -23,28 +21,14 @@ const video = (n: number, extra: object = {}) => ({
   ...extra,
 });
 
-let wrapper: VueWrapper | undefined;
-
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
+  unmountScreens();
 });
 
 /** The screen as the host shows it: its data made reactive before load, its view mounted. */
 function mounted(factory: ScreenFactory, view: object): { fake: FakePlatform; page: VideoGridPage; root: HTMLElement; cardUpdates: () => number } {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = factory(screenContext(fake, { record: reactiveRecord })) as VideoGridPage;
-  page.onLoad?.({ classid: '19' });
-  const root = document.createElement('div');
-  document.body.append(root);
-  let updates = 0;
-  wrapper = mount(view, { props: { page }, attachTo: root, global: { mixins: [{
-    updated(this: { $options: { __name?: string } }) {
-      if (this.$options.__name === 'VideoCard') updates++;
-    },
-  }] } });
-  return { fake, page, root, cardUpdates: () => updates };
+  const { fake, page, root, updates } = mountScreen<VideoGridPage>(factory, view, { query: { classid: '19' }, count: 'VideoCard' });
+  return { fake, page, root, cardUpdates: updates };
 }
 
 async function firstPage(fake: FakePlatform, body: unknown): Promise<void> {

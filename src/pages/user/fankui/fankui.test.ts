@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, flush, type FakeAnswer } from '../../../platform/fake';
+import { flush, type FakeAnswer } from '../../../platform/fake';
 import createPage, { FankuiPage } from './fankui';
-import { screenContext } from '../../../common/context';
-
-const BASE = 'https://tv.example.cn';
+import { BASE, SIGNED_IN, openScreen } from '../../../test/screen';
 
 function loaded(replies: Record<string, FakeAnswer | Error> = {}) {
-  const fake = createFakePlatform({ store: { weburl: BASE, openid: 'oid-secret-7', username: '山茶', userid: '42' } });
-  for (const [match, reply] of Object.entries(replies)) fake.http.reply(match, reply);
-  const page = createPage(screenContext(fake)) as FankuiPage;
-  page.onLoad();
-  return { fake, page };
+  return openScreen<FankuiPage>(createPage, { store: SIGNED_IN, replies });
 }
 
 const flags = (page: FankuiPage) => [page.data.loading, page.data.disabled];

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
+import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type FavaPage } from './fava';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const OPENID = 'wx-openid-7788';
 // Characters with a meaning in a query string, a form body or HTML.
 const NAME = `观众&a=1#x%25"'<b>`;
@@ -26,10 +25,7 @@ const removals = (fake: FakePlatform) => fake.http.requests.filter((r) => r.url.
 
 /** Opened from My page; the store holds another session, which this screen must not read. */
 function opened(record: object = USER): { fake: FakePlatform; page: FavaPage } {
-  const fake = createFakePlatform({ store: { weburl: BASE, openid: 'stored-openid', userid: '7', username: '别人' } });
-  const page = createPage(screenContext(fake)) as FavaPage;
-  page.onLoad?.({ detailDate: JSON.stringify(record) });
-  return { fake, page };
+  return openScreen<FavaPage>(createPage, { store: { openid: 'stored-openid', userid: '7', username: '别人' }, query: { detailDate: JSON.stringify(record) } });
 }
 
 async function answer(fake: FakePlatform, req: RecordedRequest | undefined, body: unknown): Promise<void> {

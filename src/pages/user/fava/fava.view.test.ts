@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
+import { flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type FavaPage } from './fava';
 import View from './fava.vue';
-import { screenContext } from '../../../common/context';
-import { reactiveRecord } from '../../../platform/web/host/host';
+import { mountScreen, unmountScreens } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const USER = { userid: '42', username: '澄峦观众', password: 'wx-openid-7788', userpic: '' };
 
 const video = (n: number, extra: object = {}) => ({
@@ -21,32 +18,18 @@ const video = (n: number, extra: object = {}) => ({
   ...extra,
 });
 
-let wrapper: VueWrapper | undefined;
-
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
+  unmountScreens();
   vi.useRealTimers();
 });
 
 /** The screen as the host shows it, with its first page answered. */
 async function mounted(items: object[], total = items.length): Promise<{ fake: FakePlatform; page: FavaPage; root: HTMLElement; rowUpdates: () => number }> {
-  const fake = createFakePlatform({ store: { weburl: BASE } });
-  const page = createPage(screenContext(fake, { record: reactiveRecord })) as FavaPage;
-  page.onLoad?.({ detailDate: JSON.stringify(USER) });
-  const root = document.createElement('div');
-  document.body.append(root);
-  let updates = 0;
-  wrapper = mount(View, { props: { page }, attachTo: root, global: { mixins: [{
-    updated(this: { $options: { __name?: string } }) {
-      if (this.$options.__name === 'NewsRow') updates++;
-    },
-  }] } });
+  const { fake, page, root, updates } = mountScreen<FavaPage>(createPage, View, { query: { detailDate: JSON.stringify(USER) }, count: 'NewsRow' });
   fake.http.respond(0, { data: { total, data: items } });
   await flush();
   await nextTick();
-  return { fake, page, root, rowUpdates: () => updates };
+  return { fake, page, root, rowUpdates: updates };
 }
 
 const rows = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('.news-row')];

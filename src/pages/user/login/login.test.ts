@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, flush, type FakeAnswer, type FakePlatform } from '../../../platform/fake';
+import { flush, type FakeAnswer, type FakePlatform } from '../../../platform/fake';
 import createPage, { type LoginPage } from './login';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const OPENID = 'demo-openid-0001';
 const ACCEPTED = { status: 1, data: OPENID, username: '澄峦观众', userpic: `${BASE}/d/file/u/7.jpg`, userid: 7 };
 const SESSION = { openid: OPENID, username: '澄峦观众', userpic: `${BASE}/d/file/u/7.jpg`, userid: '7', unionid: 'demo-unionid-0001' };
@@ -47,10 +46,7 @@ const outcomes: Outcome[] = [
 ];
 
 function opened(store: Record<string, string> = {}) {
-  const fake = createFakePlatform({ store: { weburl: BASE, ...store } });
-  const page = createPage(screenContext(fake)) as LoginPage;
-  page.onLoad();
-  return { fake, page };
+  return openScreen<LoginPage>(createPage, { store });
 }
 
 const session = (fake: FakePlatform) => Object.fromEntries([...fake.store].filter(([key]) => key !== 'weburl'));

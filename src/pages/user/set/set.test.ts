@@ -3,16 +3,12 @@ import { createFakePlatform, flush, type FakePlatform } from '../../../platform/
 import { recordOpened } from '../../../common/history';
 import { SPEECH_RATE_KEY } from '../../../common/listen';
 import createPage, { SetPage } from './set';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const STORE = { weburl: BASE, openid: 'oid-secret-7', userid: '42', username: '山茶', userpic: 'u.jpg', unionid: 'uid-7', other: 'left by an old build' };
 
 function loaded(store: Record<string, string> = STORE) {
-  const fake = createFakePlatform({ store });
-  const page = createPage(screenContext(fake)) as SetPage;
-  page.onLoad();
-  return { fake, page };
+  return openScreen<SetPage>(createPage, { on: createFakePlatform({ store }) });
 }
 
 const flags = (page: SetPage) => [page.data.loading, page.data.disabled];

@@ -4,19 +4,14 @@ import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
 import type { PickedImage } from '../../../platform/types';
 import createHome, { type HomePage } from '../../tabbar/home/home';
 import createPage, { UserinfoPage } from './userinfo';
-import { screenContext } from '../../../common/context';
+import { BASE, openScreen } from '../../../test/screen';
 
-const BASE = 'https://tv.example.cn';
 const API = `${BASE}/e/extend/api/index.php`;
 const USER = { username: '山茶', password: 'oid-secret-7', userpic: `${BASE}/d/file/old.jpg` };
 const PICKED: PickedImage = { tempFilePath: 'blob:picked-1', size: 48_000, type: 'image/jpeg' };
 
 function loaded(record: object = USER, replies: Record<string, FakeAnswer | Error> = {}) {
-  const fake = createFakePlatform({ store: { weburl: BASE, userpic: USER.userpic } });
-  for (const [match, reply] of Object.entries(replies)) fake.http.reply(match, reply);
-  const page = createPage(screenContext(fake)) as UserinfoPage;
-  page.onLoad?.({ detailDate: JSON.stringify(record) });
-  return { fake, page };
+  return openScreen<UserinfoPage>(createPage, { store: { userpic: USER.userpic }, replies, query: { detailDate: JSON.stringify(record) } });
 }
 
 const fields = (req: RecordedRequest | undefined) => [...new URLSearchParams(req?.data ?? '')];
@@ -47,9 +42,7 @@ describe('profile load', () => {
   });
 
   it('should open empty rather than fail on a detailDate that is not a record', () => {
-    const fake = createFakePlatform({ store: { weburl: BASE } });
-    const page = createPage(screenContext(fake)) as UserinfoPage;
-    page.onLoad?.({ detailDate: '{"username":' });
+    const { page } = openScreen<UserinfoPage>(createPage, { query: { detailDate: '{"username":' } });
     expect(page.data.userinfo).toEqual({ username: '', password: '', userpic: '', phone: '', saytext: '' });
   });
 
@@ -66,14 +59,12 @@ describe('hostile names', () => {
     async (username) => {
       const session = { weburl: BASE, openid: 'oid&=#%7', userid: '42', username, userpic: USER.userpic };
       const fake = createFakePlatform({ store: session });
-      const home = createHome(screenContext(fake)) as HomePage;
-      home.onShow?.();
+      const { page: home } = openScreen<HomePage>(createHome, { on: fake, loaded: false, shown: true });
       home.bianji();
       const opened = fake.navigation[0];
       const target = parseTarget(opened && opened.call !== 'navigateBack' ? opened.url : '');
 
-      const page = createPage(screenContext(fake)) as UserinfoPage;
-      page.onLoad?.(decodeQuery(target.rawQuery));
+      const { page } = openScreen<UserinfoPage>(createPage, { on: fake, query: decodeQuery(target.rawQuery) });
       fake.pickedImage = PICKED;
       page.editpic();
       await flush();
