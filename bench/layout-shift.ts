@@ -5,13 +5,11 @@
 // dist/ (built first when there is none). The figure is the largest session window of
 // layout-shift entries (shifts less than 1 s apart, at most 5 s), as Lighthouse counts it; the
 // median of three fresh visits is printed per screen, with every run beside it.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
-import { startServer } from '../server/app';
-import { defaultSettings } from '../server/settings';
+import { startDemoServer } from '../server/demo';
 
 // The browser tests' phone.
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -38,8 +36,7 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
   await build({ root, logLevel: 'warn' });
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-cls-'));
-const server = await startServer(defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0 }), { seedIfEmpty: true });
+const server = await startDemoServer();
 const API = `${server.origin}/e/extend/api/index.php`;
 
 interface Item {
@@ -153,7 +150,6 @@ try {
   console.log(over ? `bench:cls: ${over} screen(s) above ${TARGET}` : `bench:cls: every screen at most ${TARGET}`);
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
   clearTimeout(guard);
 }

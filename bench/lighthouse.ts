@@ -4,14 +4,10 @@
 // prints the median of three runs: performance score, LCP, CLS, TBT and the bytes transferred.
 // Lighthouse's defaults: a mobile phone with simulated 4G throttling, storage (and so the service
 // worker and its caches) cleared before each run. Chromium is found as the browser tests find it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium';
-import { startServer } from '../server/app';
-import { defaultSettings } from '../server/settings';
+import { startDemoServer } from '../server/demo';
 import { articleRecord, withDetailDate } from '../src/common/detail';
 import type { ContentItem } from '../src/api';
 
@@ -33,8 +29,7 @@ console.log('bench:lighthouse: building the client');
 const { build } = await import('vite');
 await build({ root, logLevel: 'warn' });
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
-const server = await startServer(defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0 }));
+const server = await startDemoServer();
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -107,7 +102,6 @@ try {
   for (const row of rows) console.log(`  ${row}`);
 } finally {
   chrome.kill();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
   clearTimeout(guard);
 }

@@ -4,13 +4,11 @@
 // reaches the bottom to the 300th row being in the DOM. That span includes the list's own 200 ms
 // delay before it asks; the figure without it is printed beside it. Builds the client first when
 // dist/ holds none.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
-import { startServer } from '../server/app';
-import { defaultSettings } from '../server/settings';
+import { startDemoServer } from '../server/demo';
 import { DEFAULT_STATION_TZ, stationClock } from '../server/time';
 
 const formatDateTime = stationClock().format;
@@ -42,8 +40,7 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
   await build({ root, logLevel: 'warn' });
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-list-'));
-const server = await startServer(defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0 }));
+const server = await startDemoServer();
 
 // The fixture category: 300 articles, newest first, every one with a picture.
 const db = server.ctx.db;
@@ -102,8 +99,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 }
 
 const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;

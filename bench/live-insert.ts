@@ -2,13 +2,11 @@
 // entries pushed on its channel. The demo server runs in this process on the build in dist/; the
 // clock starts at the first publish and stops when the 1,000th entry is in the screen's DOM.
 // Also prints the longest main-thread task seen meanwhile (how long the screen stopped answering).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchChromium } from '../e2e/chromium';
-import { startServer } from '../server/app';
-import { defaultSettings } from '../server/settings';
+import { startDemoServer } from '../server/demo';
 import { DEFAULT_STATION_TZ } from '../server/time';
 
 const ENTRIES = 1000;
@@ -30,11 +28,7 @@ interface Broadcast {
   downtimes: string;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-insert-'));
-const server = await startServer(
-  defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0 }),
-  { seedIfEmpty: true },
-);
+const server = await startDemoServer();
 const browser = await launchChromium();
 
 try {
@@ -90,7 +84,6 @@ try {
   );
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
   clearTimeout(guard);
 }

@@ -1,13 +1,9 @@
 // `npm run bench:live`: how long a published entry takes to reach 200 connected channel clients.
 // Each entry goes through the publisher endpoint, as `npm run live` sends it; the clock stops when
 // the last of the 200 clients has the entry. Prints the median and the maximum.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { startServer } from '../server/app';
-import { defaultSettings } from '../server/settings';
+import { startDemoServer } from '../server/demo';
 import { PUBLISH_PATH } from '../server/live/publisher';
 import { stationClock } from '../server/time';
 
@@ -25,10 +21,9 @@ const guard = setTimeout(() => {
   process.exit(1);
 }, GIVE_UP_MS);
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-'));
 const token = 'bench-live-token';
 // The 200 clients stand for 200 phones, so the one address they share may hold them all.
-const server = await startServer(defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, liveToken: token, channelsPerAddress: CLIENTS }), { seedIfEmpty: false });
+const server = await startDemoServer({ liveToken: token, channelsPerAddress: CLIENTS }, { seedIfEmpty: false });
 const now = Date.now();
 server.ctx.db.prepare("INSERT INTO classes (classid, classname, kind) VALUES (2, '直播', 'live')").run();
 server.ctx.db
@@ -78,6 +73,5 @@ const median = (times[(ENTRIES - 1) >> 1]! + times[ENTRIES >> 1]!) / 2;
 console.log(`live feed to ${CLIENTS} clients, ${ENTRIES} entries: median ${median.toFixed(2)} ms, max ${times[ENTRIES - 1]!.toFixed(2)} ms`);
 
 for (const ws of sockets) ws.terminate();
-await server.close();
-rmSync(dataDir, { recursive: true, force: true });
+await server.stop();
 clearTimeout(guard);

@@ -16,14 +16,15 @@
 //
 // Never sleep for a fixed time: wait for elements (locator.waitFor), for states
 // (page.waitForFunction) or poll a value (`await expect.poll(() => page.title()).toBe('...')`).
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, launchChromium } from './chromium';
-import { startServer, type RunningServer, type StartOptions } from '../server/app';
-import { defaultSettings, type Settings } from '../server/settings';
+import type { StartOptions } from '../server/app';
+import { startDemoServer as startDemo, type DemoServer } from '../server/demo';
+import type { Settings } from '../server/settings';
 import { DEFAULT_STATION_TZ } from '../server/time';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -67,27 +68,14 @@ export const PHONE: BrowserContextOptions = {
   timezoneId: DEFAULT_STATION_TZ,
 };
 
-export interface DemoServer extends RunningServer {
-  /** Stops the server and removes its data folder. */
-  stop(): Promise<void>;
-}
+export type { DemoServer };
 
-/** The demo server with seeded content in memory, on a free port of 127.0.0.1. */
+/** The demo server with seeded content in memory, on a free port of 127.0.0.1, serving dist/. */
 export async function startDemoServer(overrides: Partial<Settings> = {}, options: StartOptions = {}): Promise<DemoServer> {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
     throw new Error('dist/index.html is missing: build the client first (npm run build; npm test does it before the browser tests)');
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'chengluan-e2e-'));
-  const server = await startServer(
-    defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0, ...overrides }),
-    { seedIfEmpty: true, ...options },
-  );
-  return Object.assign(server, {
-    async stop() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  });
+  return startDemo(overrides, options);
 }
 
 export interface OpenOptions {

@@ -1,12 +1,11 @@
 import { once } from 'node:events';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
+import { startDemoServer, type DemoServer } from '../demo';
 import type { DB } from '../db';
-import { defaultSettings, liveTokenFile, type Settings } from '../settings';
+import { liveTokenFile, type Settings } from '../settings';
 import { stationClock } from '../time';
 import { runLiveCli } from '../live/cli';
 import { LiveError, normalizeEntry } from '../live/entry';
@@ -37,14 +36,10 @@ function insertFixture(db: DB): void {
   item.run(ARTICLE, 4, 'news', '县政府召开常务会议', at(-5), at(-5), null, null);
 }
 
-const running: RunningServer[] = [];
-const dirs: string[] = [];
+const running: DemoServer[] = [];
 
-async function start(overrides: Partial<Settings> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'live-test-'));
-  dirs.push(dataDir);
-  const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, liveToken: TOKEN, ...overrides });
-  const server = await startServer(settings, { seedIfEmpty: false, now: () => NOW });
+async function start(overrides: Partial<Settings> = {}): Promise<DemoServer> {
+  const server = await startDemoServer({ liveToken: TOKEN, ...overrides }, { seedIfEmpty: false, now: () => NOW });
   running.push(server);
   insertFixture(server.ctx.db);
   return server;
@@ -52,8 +47,7 @@ async function start(overrides: Partial<Settings> = {}): Promise<RunningServer> 
 
 afterEach(async () => {
   vi.useRealTimers();
-  await Promise.all(running.splice(0).map((s) => s.close()));
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  await Promise.all(running.splice(0).map((s) => s.stop()));
 });
 
 interface Listener {
