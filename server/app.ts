@@ -1,4 +1,5 @@
-// Builds and starts the demo content server: the API, the pages and files, the live channel.
+// Builds and starts the demo content server from its plugins: the live channel, the API, the
+// pages and the static files, each reading the server context decorated on the app.
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
@@ -8,10 +9,10 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase, isEmpty, type DB } from './db';
 import { createContext, type LiveHub, type ServerContext } from './context';
 import type { Settings } from './settings';
-import { API_PATH, registerApi } from './api';
-import { STAT_PATH, registerPages } from './pages';
-import { allowedOrigins, appCsp, originAllowed } from './headers';
-import { createLive } from './live';
+import { apiPlugin } from './api';
+import { INPUT_VALIDATOR } from './api/input';
+import { filesPlugin, pagesPlugin } from './pages';
+import { livePlugin } from './live';
 import { seed } from './seed';
 
 export interface RunningServer {
@@ -51,7 +52,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       },
       handler,
     );
-  const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false, serverFactory });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.maxBodyBytes,
+    trustProxy: false,
+    serverFactory,
+    ajv: { customOptions: INPUT_VALIDATOR as unknown as Record<string, unknown> },
+  });
+  app.decorate('ctx', ctx);
   // Compression is chosen per route (the API, the statistics and the pages); request bodies are
   // never inflated.
   await app.register(compress, { global: false });
@@ -69,24 +77,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     });
   }
   // Every answer: no type sniffing, and no full address of ours in another site's referrer.
-  // The client may run on another origin than this server (Vite's dev server, a native shell):
-  // the API and the statistics answer such pages only for the allowed origins, and refuse the
-  // others before anything is done. Requests without an Origin (same-origin reads, scripts) pass.
-  const shared = new Set([API_PATH, STAT_PATH]);
   // A callback hook rather than an async one: it runs for every request, and spares each a promise.
-  app.addHook('onRequest', (req, reply, done) => {
+  app.addHook('onRequest', (_req, reply, done) => {
     void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin');
-    const from = req.headers.origin;
-    if (from === undefined || !shared.has(req.url.split('?')[0] ?? '')) {
-      done();
-      return;
-    }
-    void reply.header('vary', 'Origin');
-    if (!originAllowed(req.headers, allowedOrigins(settings, origin))) {
-      void reply.code(403).send({ status: 0, success: false, error: 'origin not allowed' });
-      return;
-    }
-    void reply.header('access-control-allow-origin', from);
     done();
   });
   // Never a stack trace: a short JSON error whatever went wrong.
@@ -95,14 +88,15 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     void reply.code(code).send({ status: 0, success: false, error: code === 500 ? 'internal error' : (error.message ?? 'bad request') });
   });
 
-  const live = createLive(app, ctx, (headers) => originAllowed(headers, allowedOrigins(settings, origin)));
-  registerApi(app, ctx);
-  registerPages(app, ctx, { appCsp: () => appCsp(settings, origin), framers: settings.allowedOrigins });
+  await app.register(livePlugin);
+  await app.register(apiPlugin);
+  await app.register(pagesPlugin);
+  await app.register(filesPlugin);
+  const live = app.live;
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    await live.close();
     await app.close();
     if (!options.db) db.close();
     throw error;
@@ -118,7 +112,6 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     app,
     live,
     async close() {
-      await live.close();
       await app.close();
       if (!options.db) db.close();
     },

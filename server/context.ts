@@ -1,8 +1,18 @@
-// What every part of the server is handed: the database, the settings, the clock and the
-// public origin that absolute addresses are built from.
+// What every part of the server reads from the app (`app.ctx`): the database, the settings, the
+// clock and the public origin that absolute addresses are built from.
+import type {} from 'fastify';
 import type { DB } from './db';
 import type { Settings } from './settings';
 import { stationClock, type StationClock } from './time';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What every part of the server reads: decorated on the app before any part is registered. */
+    ctx: ServerContext;
+    /** The live feed's hub, decorated by the live channel's plugin. */
+    live: LiveHub;
+  }
+}
 
 export interface LiveHub {
   /** Stores a new entry of a broadcast's feed and pushes it to every connected client. */

@@ -1,5 +1,7 @@
 // Which pages may talk to this server, and what the app's own files allow the browser to do.
+import type { onRequestHookHandler } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { ServerContext } from './context';
 import type { Settings } from './settings';
 
 /** The origins whose pages may call the API, open the live channel and frame the item pages. */
@@ -18,6 +20,30 @@ export function originAllowed(headers: IncomingHttpHeaders, allowed: Set<string>
   if (allowed.has(origin)) return true;
   const host = headers.host;
   return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+}
+
+/**
+ * The hook of the parts that other sites' pages may reach (the API, the statistics, the live
+ * channel): the client may run on another origin than this server (Vite's dev server, a native
+ * shell), so such pages are answered only for the allowed origins, and the others refused before
+ * anything is done. Requests without an Origin (same-origin reads, scripts) pass. A callback hook
+ * rather than an async one: it runs for every such request, and spares each a promise.
+ */
+export function originCheck(ctx: ServerContext): onRequestHookHandler {
+  return (req, reply, done) => {
+    const from = req.headers.origin;
+    if (from === undefined) {
+      done();
+      return;
+    }
+    void reply.header('vary', 'Origin');
+    if (!originAllowed(req.headers, allowedOrigins(ctx.settings, ctx.origin()))) {
+      void reply.code(403).send({ status: 0, success: false, error: 'origin not allowed' });
+      return;
+    }
+    void reply.header('access-control-allow-origin', from);
+    done();
+  };
 }
 
 /** The scheme and host of a web or WebSocket address as a CSP source; null when it does not read. */

@@ -2,7 +2,7 @@
 import type { ServerContext } from '../context';
 import { feedPictures, type ClassesRow, type FeedRow, type ItemsRow, type Tb } from '../db';
 import { DOTTED_VERSION } from '../settings';
-import { badRequest, choice, id, page, text, ApiError } from './params';
+import { ApiError, PAGE_FIELDS, id, input, num, pageOf, str, text, word } from './input';
 import { get, listing, type Operations } from './router';
 import {
   ITEM_COLUMNS,
@@ -38,6 +38,17 @@ export function compareVersions(a: string, b: string): number {
   }
   return 0;
 }
+
+const NOTHING = input({});
+const IN_CLASS = input({ classid: id() });
+const IN_CLASS_PAGE = input({ classid: id(), ...PAGE_FIELDS });
+const ITEM = input({ classid: id(), id: id() });
+const COUNTER = input({ do: word(['set', 'get']), classid: id(), id: id() });
+const FEED = input({ id: id(), ...PAGE_FIELDS, sort: word(['true', 'false'], 'true') });
+const UPDATE_CHECK = input({
+  appid: text(200, { minLength: 1 }),
+  version: { ...text(100, { minLength: 1, pattern: DOTTED_VERSION.source }), description: 'a dotted number such as 1.2.7' },
+});
 
 function feedEntry(row: Omit<FeedRow, 'itemid'>): { zhengwen: string; morepic: string[]; newstime: string; username: string } {
   return { zhengwen: row.zhengwen, morepic: feedPictures(row.morepic), newstime: row.newstime, username: row.username };
@@ -99,9 +110,9 @@ export function contentOperations(ctx: ServerContext): Operations {
   const item = (row: ItemRow) => toContentItem(ctx, row);
 
   function pagedList(tb: Tb) {
-    return listing(LIST_SCHEMA, ({ fields }) => {
-      const classid = id(fields, 'classid');
-      const { start, limit } = page(fields);
+    return listing(LIST_SCHEMA, IN_CLASS_PAGE, ({ fields }) => {
+      const classid = num(fields.classid);
+      const { start, limit } = pageOf(fields);
       const { data, total } = listOfClass(classid, tb, limit, start);
       return { data: data.map(item), total };
     });
@@ -109,14 +120,14 @@ export function contentOperations(ctx: ServerContext): Operations {
 
   /** The item named by `id`, as long as `classid` is its category. */
   function findItem(fields: Record<string, unknown>): DetailRow | undefined {
-    const classid = id(fields, 'classid');
-    const row = detailById.get(id(fields, 'id'));
+    const classid = num(fields.classid);
+    const row = detailById.get(num(fields.id));
     return row && row.classid === classid ? row : undefined;
   }
 
-  function viewCounter(words: readonly ('set' | 'get')[]) {
-    return get(({ fields }) => {
-      const action = choice(fields, 'do', words);
+  function viewCounter() {
+    return get(COUNTER, ({ fields }) => {
+      const action = fields.do as 'set' | 'get';
       const row = findItem(fields);
       if (!row) return { status: 0, error: 'no such item' };
       const count = action === 'set' ? (countView.get(row.id)?.onclick ?? row.onclick) : row.onclick;
@@ -125,7 +136,7 @@ export function contentOperations(ctx: ServerContext): Operations {
   }
 
   function category(fields: Record<string, unknown>): ClassRow {
-    const row = classById.get(id(fields, 'classid'));
+    const row = classById.get(num(fields.classid));
     if (!row) throw new ApiError(404, 'no such category');
     return row;
   }
@@ -133,19 +144,19 @@ export function contentOperations(ctx: ServerContext): Operations {
   return {
     news: {
       newlist: pagedList('news'),
-      detail: get(({ fields }) => {
+      detail: get(ITEM, ({ fields }) => {
         const row = findItem(fields);
         if (!row) return { success: false, data: null };
         // Category 18's lists open videos on the article screen: give such a video its stream as the body.
         const body = row.newstext === '' && row.tb === 'shipin' && row.videourl !== '' ? videoBlock(ctx.absolute(row.videourl)) : row.newstext;
         return { success: true, data: { ...item(row), newstext: absoluteVideoSources(ctx, body) } };
       }),
-      gethot: listing(LIST_SCHEMA, () => ({ data: hot.all(HOT).map(item) })),
-      gsonclick: viewCounter(['set', 'get']),
+      gethot: listing(LIST_SCHEMA, NOTHING, () => ({ data: hot.all(HOT).map(item) })),
+      gsonclick: viewCounter(),
     },
     video: {
       getvideolist: pagedList('shipin'),
-      videodetail: get(({ fields }) => {
+      videodetail: get(ITEM, ({ fields }) => {
         const row = findItem(fields);
         if (!row || row.tb !== 'shipin') return { success: false, data: [] };
         return {
@@ -154,19 +165,19 @@ export function contentOperations(ctx: ServerContext): Operations {
           newstext: absoluteVideoSources(ctx, row.newstext),
         };
       }),
-      gsonclick: viewCounter(['set', 'get']),
-      ztfenlei: get(() => ({ data: topics.all() })),
-      ztinfo: get(({ fields }) => ({ data: series.all(id(fields, 'cid'), SERIES).map(item) })),
-      onevideo: get(() => ({
+      gsonclick: viewCounter(),
+      ztfenlei: get(NOTHING, () => ({ data: topics.all() })),
+      ztinfo: get(input({ cid: id() }), ({ fields }) => ({ data: series.all(num(fields.cid), SERIES).map(item) })),
+      onevideo: get(NOTHING, () => ({
         data: strip.all().map((row) => ({ ...item(row), zbtitle: row.zbtitle, zbsrc: ctx.absolute(row.zbsrc) })),
       })),
     },
     zhibo: {
       zhibolist: pagedList('zhibo'),
-      zhibodetail: get(({ fields }) => {
-        const itemid = id(fields, 'id');
-        const { start, limit } = page(fields, 50);
-        const newestFirst = choice(fields, 'sort', ['true', 'false'], 'true') === 'true';
+      zhibodetail: get(FEED, ({ fields }) => {
+        const itemid = num(fields.id);
+        const { start, limit } = pageOf(fields, 50);
+        const newestFirst = fields.sort !== 'false';
         const row = detailById.get(itemid);
         if (!row || row.tb !== 'zhibo') return { success: false, data: [] };
         const rows = (newestFirst ? feedNewest : feedOldest).all(itemid, limit, start);
@@ -174,7 +185,7 @@ export function contentOperations(ctx: ServerContext): Operations {
       }),
     },
     gonggong: {
-      nav: get(({ fields }) => {
+      nav: get(IN_CLASS, ({ fields }) => {
         const row = category(fields);
         return {
           data: {
@@ -187,31 +198,29 @@ export function contentOperations(ctx: ServerContext): Operations {
           },
         };
       }),
-      morenav: get(({ fields }) => ({ data: subClasses.all(category(fields).classid) })),
+      morenav: get(IN_CLASS, ({ fields }) => ({ data: subClasses.all(category(fields).classid) })),
     },
     swiper: {
-      indexswiper: get(() => ({ data: slides.all(0).map((row) => ({ ...item(row), url: row.url })) })),
-      swiper: get(({ fields }) => ({ data: slides.all(id(fields, 'classid')).map((row) => ({ ...item(row), url: row.url })) })),
+      indexswiper: get(NOTHING, () => ({ data: slides.all(0).map((row) => ({ ...item(row), url: row.url })) })),
+      swiper: get(IN_CLASS, ({ fields }) => ({ data: slides.all(num(fields.classid)).map((row) => ({ ...item(row), url: row.url })) })),
     },
     gonggao: {
-      gonggaolist: get(({ fields }) => {
-        const classid = id(fields, 'classid');
+      gonggaolist: get(IN_CLASS, ({ fields }) => {
+        const classid = num(fields.classid);
         return { data: listOfClass(classid, 'news', NOTICES, 0).data.map(item) };
       }),
     },
     guanggao: {
-      daibiaoweiyuan: get(({ fields }) => {
-        const row = adById.get(id(fields, 'id'));
+      daibiaoweiyuan: get(input({ id: id() }), ({ fields }) => {
+        const row = adById.get(num(fields.id));
         if (!row) return { success: false, data: null };
         return { success: true, data: { id: row.id, picurl: ctx.absolute(row.picurl), isshow: row.isshow !== 0, classid: row.classid } };
       }),
     },
     app: {
-      app: get(({ fields }) => {
-        const appid = text(fields, 'appid', 200);
-        const version = text(fields, 'version', 100);
-        if (appid === '') throw badRequest('appid is required');
-        if (!DOTTED_VERSION.test(version)) throw badRequest('version must be a dotted number such as 1.2.7');
+      app: get(UPDATE_CHECK, ({ fields }) => {
+        const appid = str(fields.appid);
+        const version = str(fields.version);
         const offer = Object.hasOwn(ctx.settings.updateOffers, appid) ? ctx.settings.updateOffers[appid] : undefined;
         if (!offer || !DOTTED_VERSION.test(offer.version) || compareVersions(offer.version, version) <= 0) return { status: 0 };
         return {

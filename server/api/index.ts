@@ -1,7 +1,7 @@
 // The operations under /e/extend/api/index.php, chosen by `m` and `c`.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
 import { contentGeneration } from '../db';
+import { originCheck } from '../headers';
 import { contentOperations } from './content';
 import { resolve, type Operations } from './router';
 import { searchOperations } from './search';
@@ -22,7 +22,13 @@ const KEPT_ANSWERS = 2000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
+/**
+ * The API as a plugin of its own: other sites' pages reach it only from the allowed origins
+ * (its own hook), and each operation checks its fields against its schema.
+ */
+export async function apiPlugin(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  app.addHook('onRequest', originCheck(ctx));
   const operations = merge(contentOperations(ctx), userOperations(ctx), searchOperations(ctx));
   // Answers of the listed reads, by address, while the content stays the same: every comment,
   // view, new item or category change lets them all go.

@@ -1,14 +1,21 @@
-// One script path, many operations: `m` and `c` choose the operation, each with its own method.
+// One script path, many operations: `m` and `c` choose the operation, each with its own method
+// and the schema of what it takes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, asFields, badRequest, optionalText, type Fields } from './params';
+import { ApiError, asFields, badRequest, checkInput, input, type Fields, type InputSchema } from './input';
 
 export interface Call {
-  /** The operation's fields: the query of a GET, the form body of a POST. */
+  /** The operation's fields, checked: the query of a GET, the form body of a POST. */
   fields: Fields;
-  /** The query string; a POST keeps its fixed parameters (`do`, `a`) there. */
+  /** The query string; a POST keeps its fixed parameters (`do`, `a`) there, checked too. */
   query: Fields;
   req: FastifyRequest;
   reply: FastifyReply;
+}
+
+/** What an operation takes: a GET its query; a POST its fixed query parameters and its body. */
+export interface Takes {
+  query?: InputSchema;
+  body?: InputSchema;
 }
 
 export interface Operation {
@@ -20,22 +27,39 @@ export interface Operation {
    * may be kept and sent again until the content changes (lists read by every phone).
    */
   answer?: Record<string, unknown>;
+  /** Runs the operation; its fields are checked first, so that a wrapper may act before them. */
   run(call: Call): unknown;
 }
 
 export type Operations = Record<string, Record<string, Operation>>;
 
-export const get = (run: Operation['run']): Operation => ({ method: 'GET', run });
+type Run = (call: Call) => unknown;
+
+const NOTHING = input({});
+
+/** The operation whose fields are checked against `takes` before `run` sees them. */
+function checked(takes: Takes, run: Run): Run {
+  return (call) => {
+    checkInput(call.req, takes.query ?? NOTHING, call.query);
+    if (takes.body) checkInput(call.req, takes.body, call.fields);
+    return run(call);
+  };
+}
+
+export const get = (query: InputSchema, run: Run): Operation => ({ method: 'GET', run: checked({ query }, run) });
 /** A read whose answer has the given schema and may be kept until the content changes. */
-export const listing = (answer: Record<string, unknown>, run: Operation['run']): Operation => ({ method: 'GET', answer, run });
-export const post = (run: Operation['run']): Operation => ({ method: 'POST', run });
+export const listing = (answer: Record<string, unknown>, query: InputSchema, run: Run): Operation => ({ method: 'GET', answer, run: checked({ query }, run) });
+export const post = (takes: Takes, run: Run): Operation => ({ method: 'POST', run: checked(takes, run) });
+
+const OPERATION = input({ m: { description: 'a name', type: 'string', minLength: 1 }, c: { description: 'a name', type: 'string', minLength: 1 } });
 
 /** The operation a request names, checked against its method, with the call ready to run. */
 export function resolve(operations: Operations, req: FastifyRequest, reply: FastifyReply): { op: Operation; run: () => unknown } {
   const query = asFields(req.query);
-  const m = optionalText(query, 'm');
-  const c = optionalText(query, 'c');
-  if (!m || !c) throw badRequest('m and c are required');
+  if (query.m === undefined || query.m === '' || query.c === undefined || query.c === '') throw badRequest('m and c are required');
+  checkInput(req, OPERATION, { m: query.m, c: query.c });
+  const m = query.m as string;
+  const c = query.c as string;
   const op = Object.hasOwn(operations, m) && Object.hasOwn(operations[m]!, c) ? operations[m]![c]! : undefined;
   if (!op) throw new ApiError(404, 'unknown operation');
   const method = req.method === 'HEAD' ? 'GET' : req.method;
@@ -49,4 +73,3 @@ export function resolve(operations: Operations, req: FastifyRequest, reply: Fast
   const fields = op.method === 'GET' ? query : op.multipart ? {} : asFields(req.body);
   return { op, run: () => op.run({ fields, query, req, reply }) };
 }
-

@@ -4,12 +4,14 @@ import type { ServerContext } from '../context';
 import type { Tb } from '../db';
 import { counterReader, searchQuery } from '../db';
 import { ITEM_COLUMNS, LIST_SCHEMA, fromEitherEnd, toContentItem, type ItemRow } from './items';
-import { choice, page, text } from './params';
+import { PAGE_FIELDS, input, pageOf, str, text, word } from './input';
 import { listing, type Operations } from './router';
 
 const KINDS: Record<'0' | '1' | '2', Tb> = { '0': 'news', '1': 'shipin', '2': 'zhibo' };
 
 export const MAX_KEYWORD = 1000;
+
+const SEARCH = input({ type: word(['0', '1', '2']), keyword: text(MAX_KEYWORD), ...PAGE_FIELDS });
 
 /** The keyword as a LIKE pattern in which "%", "_" and the escape itself match only themselves. */
 export function likePattern(keyword: string): string {
@@ -51,10 +53,10 @@ export function searchOperations(ctx: ServerContext): Operations {
 
   return {
     search: {
-      searchlist: listing(LIST_SCHEMA, ({ fields }) => {
-        const tb = KINDS[choice(fields, 'type', ['0', '1', '2'])];
-        const keyword = text(fields, 'keyword', MAX_KEYWORD);
-        const { start, limit } = page(fields);
+      searchlist: listing(LIST_SCHEMA, SEARCH, ({ fields }) => {
+        const tb = KINDS[fields.type as '0' | '1' | '2'];
+        const keyword = str(fields.keyword);
+        const { start, limit } = pageOf(fields);
         if (keyword === '') return { data: [], total: 0 };
         const query = searchQuery(tb, keyword);
         const n = total(query);

@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { detectImage } from './images';
-import { ApiError, badRequest, choice, type Fields } from './params';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, badRequest, input, word, type Fields } from './input';
 import { post, type Operation } from './router';
 import type { UserRow } from './users';
 
@@ -14,11 +15,10 @@ export function uploadDir(ctx: ServerContext): string {
   return join(ctx.settings.dataDir, 'uploads');
 }
 
-export function uploadOperation(ctx: ServerContext, authenticate: (fields: Fields) => UserRow | null): Operation {
+export function uploadOperation(ctx: ServerContext, authenticate: (req: FastifyRequest, fields: Fields) => UserRow | null): Operation {
   const record = ctx.db.prepare<[string, string, number, number, string]>('INSERT INTO uploads (name, mime, userid, bytes, created) VALUES (?, ?, ?, ?, ?)');
 
-  const operation = post(async ({ req, reply, query }) => {
-    choice(query, 'a', ['do']);
+  const operation = post({ query: input({ a: word(['do']) }) }, async ({ req, reply }) => {
     if (!req.isMultipart()) throw badRequest('a multipart form with the part "file" is expected');
     // The user is known from the fields before the file part, which is read only for a known
     // user: a stranger's upload is answered at once and its connection closed, unread. The
@@ -31,7 +31,7 @@ export function uploadOperation(ctx: ServerContext, authenticate: (fields: Field
         if (typeof part.value === 'string') fields[part.fieldname] = part.value;
         continue;
       }
-      user ??= authenticate(fields);
+      user ??= authenticate(req, fields);
       if (!user) {
         void reply.header('connection', 'close');
         return { status: 0, error: 'unknown user' };
@@ -39,7 +39,7 @@ export function uploadOperation(ctx: ServerContext, authenticate: (fields: Field
       if (part.fieldname === 'file') file = await part.toBuffer();
       else part.file.resume();
     }
-    if (!(user ??= authenticate(fields))) return { status: 0, error: 'unknown user' };
+    if (!(user ??= authenticate(req, fields))) return { status: 0, error: 'unknown user' };
     if (!file || file.length === 0) throw badRequest('the part "file" is missing');
     if (file.length > ctx.settings.maxUploadBytes) throw new ApiError(413, 'the picture is too large');
     const image = detectImage(file);

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import { addressKey, RateLimit } from '../limits';
 import type { RatedOperation } from '../settings';
 import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
-import { badRequest, choice, id, optionalId, optionalText, page, text, type Fields } from './params';
+import { PAGE_FIELDS, checkInput, id, input, num, optionalId, optionalNum, optionalStr, pageOf, str, text, word, type FieldSchema, type Fields } from './input';
 import { get, post, type Operation, type Operations } from './router';
 import { uploadOperation } from './upload';
 
@@ -32,9 +32,30 @@ export function openidHash(openid: string): string {
 /** Comment codes of `pinglun`/`addpl`. */
 const COMMENT = { refused: 0, posted: 1, noUser: 2, tooFast: 3, waiting: 4, closed: 5 } as const;
 
-function requireDo(query: Fields, value: string): void {
-  choice(query, 'do', [value]);
-}
+/** The fixed `do` of a write. */
+const does = (value: string) => input({ do: word([value]) });
+
+/** The fields that name the user a write acts for; a client without a session sends them empty. */
+const USER_FIELDS = { password: text(), userid: optionalId(), username: text() };
+
+/** A picture's address: a web address or a site path. */
+const picture = (): FieldSchema => ({
+  ...text(MAX_ADDRESS, { pattern: '^(?:[hH][tT][tT][pP][sS]?://\\S+|/(?!/)\\S*)?$' }),
+  description: 'a web address or a site path',
+});
+
+const ITEM_FIELDS = { classid: id(), id: id() };
+
+/** What the multipart upload's fields are checked against before the user is looked up. */
+const UPLOAD_FIELDS = input(USER_FIELDS);
+
+const LOGIN = input({
+  password: { ...text(MAX_OPENID, { minLength: 1 }), description: 'the open id, of at most 128 characters' },
+  username: text(MAX_NAME),
+  userpic: picture(),
+});
+
+const PROFILE = input({ userpic: picture(), phone: text(MAX_PHONE), saytext: text(MAX_TEXT), ...USER_FIELDS });
 
 export function userOperations(ctx: ServerContext): Operations {
   const { db, settings } = ctx;
@@ -95,9 +116,9 @@ export function userOperations(ctx: ServerContext): Operations {
    * same user; null otherwise. A client without a session sends all three empty.
    */
   function authenticate(fields: Fields): UserRow | null {
-    const password = optionalText(fields, 'password') ?? '';
-    const userid = optionalId(fields, 'userid');
-    const username = optionalText(fields, 'username') ?? '';
+    const password = optionalStr(fields.password) ?? '';
+    const userid = optionalNum(fields.userid);
+    const username = optionalStr(fields.username) ?? '';
     if (password === '' || password.length > MAX_OPENID) return null;
     const user = userByHash.get(openidHash(password));
     if (!user) return null;
@@ -113,31 +134,25 @@ export function userOperations(ctx: ServerContext): Operations {
     return value;
   }
 
-  function checkedPicture(fields: Fields, name: string): string {
-    const value = text(fields, name, MAX_ADDRESS);
-    if (value !== '' && !/^(https?:\/\/[^\s]+|\/(?!\/)[^\s]*)$/i.test(value)) throw badRequest(`${name} must be a web address or a site path`);
-    return pictureAddress(value);
-  }
 
   const listed = (classid: number, bclassid: number | null, list: number[]): boolean =>
     list.includes(classid) || (bclassid !== null && list.includes(bclassid));
 
   return {
     pinglun: {
-      pinlunlist: get(({ fields }) => {
-        const classid = id(fields, 'classid');
-        const target = itemClass.get(id(fields, 'id'));
+      pinlunlist: get(input(ITEM_FIELDS), ({ fields }) => {
+        const classid = num(fields.classid);
+        const target = itemClass.get(num(fields.id));
         if (!target || target.classid !== classid) return { close: false, success: false, data: [] };
         if (listed(target.classid, target.bclassid, settings.closedClasses)) return { close: true, success: true, data: [] };
         const data = comments.all(target.id).map(({ plid, username, saytime, saytext }) => ({ plid, username, saytime, saytext }));
         return { close: false, success: true, data };
       }),
       // Beside each user's own interval, an address's rate bounds what new accounts could post.
-      addpl: limited('comment', { status: COMMENT.tooFast }, post(({ fields, query }) => {
-        requireDo(query, 'pl');
-        const classid = id(fields, 'classid');
-        const itemid = id(fields, 'id');
-        const saytext = text(fields, 'saytext', MAX_TEXT);
+      addpl: limited('comment', { status: COMMENT.tooFast }, post({ query: does('pl'), body: input({ ...ITEM_FIELDS, saytext: text(MAX_TEXT), ...USER_FIELDS }) }, ({ fields }) => {
+        const classid = num(fields.classid);
+        const itemid = num(fields.id);
+        const saytext = str(fields.saytext);
         const target = itemClass.get(itemid);
         if (!target || target.classid !== classid) return { status: COMMENT.refused, error: 'no such item' };
         if (listed(target.classid, target.bclassid, settings.closedClasses)) return { status: COMMENT.closed };
@@ -155,12 +170,10 @@ export function userOperations(ctx: ServerContext): Operations {
       })),
     },
     user: {
-      weixinlogin: limited('login', { status: 0 }, post(({ fields, query }) => {
-        requireDo(query, 'weixin');
-        const openid = text(fields, 'password', MAX_OPENID);
-        if (openid === '') throw badRequest('password (the open id) is required');
-        const nickname = text(fields, 'username', MAX_NAME);
-        const wxpic = checkedPicture(fields, 'userpic');
+      weixinlogin: limited('login', { status: 0 }, post({ query: does('weixin'), body: LOGIN }, ({ fields }) => {
+        const openid = str(fields.password);
+        const nickname = str(fields.username);
+        const wxpic = pictureAddress(str(fields.userpic));
         const stamp = now();
         const known = userByHash.get(openidHash(openid));
         let user: UserRow;
@@ -173,27 +186,28 @@ export function userOperations(ctx: ServerContext): Operations {
         }
         return { status: 1, data: openid, username: user.username, userpic: ctx.absolute(user.userpic), userid: user.userid };
       })),
-      getuserinfo: post(({ fields, query }) => {
-        requireDo(query, 'getinfo');
+      getuserinfo: post({ query: does('getinfo'), body: input(USER_FIELDS) }, ({ fields }) => {
         const user = authenticate(fields);
         if (!user) return { status: 0, error: 'unknown user' };
         return { status: 1, username: user.username, userpic: ctx.absolute(user.userpic), phone: user.phone, saytext: user.saytext };
       }),
-      edituserinfo: post(({ fields, query }) => {
-        requireDo(query, 'edit');
-        const userpic = checkedPicture(fields, 'userpic');
-        const phone = text(fields, 'phone', MAX_PHONE);
-        const saytext = text(fields, 'saytext', MAX_TEXT);
+      edituserinfo: post({ query: does('edit'), body: PROFILE }, ({ fields }) => {
+        const userpic = pictureAddress(str(fields.userpic));
+        const phone = str(fields.phone);
+        const saytext = str(fields.saytext);
         const user = authenticate(fields);
         if (!user) return { status: 0, error: 'unknown user' };
         updateProfile.run(userpic === '' ? user.userpic : userpic, phone, saytext, user.userid);
         return { status: 1 };
       }),
-      uploud: limited('upload', { status: 0 }, uploadOperation(ctx, authenticate)),
-      fava: post(({ fields, query }) => {
-        const action = choice(query, 'do', ['addfava', 'delfava']);
-        const classid = id(fields, 'classid');
-        const itemid = id(fields, 'id');
+      uploud: limited('upload', { status: 0 }, uploadOperation(ctx, (req, fields) => {
+        checkInput(req, UPLOAD_FIELDS, fields);
+        return authenticate(fields);
+      })),
+      fava: post({ query: input({ do: word(['addfava', 'delfava']) }), body: input({ ...ITEM_FIELDS, ...USER_FIELDS }) }, ({ fields, query }) => {
+        const action = query.do;
+        const classid = num(fields.classid);
+        const itemid = num(fields.id);
         const user = authenticate(fields);
         if (!user) return { status: 0, error: 'unknown user' };
         if (action === 'delfava') return { status: delFava.run(user.userid, itemid).changes > 0 ? 1 : 2 };
@@ -202,17 +216,16 @@ export function userOperations(ctx: ServerContext): Operations {
         return { status: addFava.run(user.userid, itemid, classid, now()).changes > 0 ? 1 : 2 };
       }),
       // The protocol asks for the list by userid alone, without the open id.
-      shoucang: get(({ fields }) => {
-        const userid = id(fields, 'userid');
-        const { start, limit } = page(fields);
+      shoucang: get(input({ userid: id(), ...PAGE_FIELDS }), ({ fields }) => {
+        const userid = num(fields.userid);
+        const { start, limit } = pageOf(fields);
         return {
           data: favourites.all(userid, limit, start).map((row) => toContentItem(ctx, row)),
           total: favouriteCount.get(userid)?.n ?? 0,
         };
       }),
-      fankui: limited('feedback', { status: 0 }, post(({ fields, query }) => {
-        requireDo(query, 'fankui');
-        const saytext = text(fields, 'saytext', MAX_TEXT);
+      fankui: limited('feedback', { status: 0 }, post({ query: does('fankui'), body: input({ saytext: text(MAX_TEXT), ...USER_FIELDS }) }, ({ fields }) => {
+        const saytext = str(fields.saytext);
         const user = authenticate(fields);
         if (!user) return { status: 0, error: 'unknown user' };
         if (saytext === '') return { status: 0, error: 'empty feedback' };

@@ -1,7 +1,9 @@
-// The WebSocket side of the live feed: clients connect to /wss and only ever listen.
-import type { IncomingHttpHeaders, IncomingMessage, Server } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { WebSocketServer, WebSocket } from 'ws';
+// The WebSocket side of the live feed: clients connect to /wss and only ever listen. The channel
+// is a route of its own plugin (@fastify/websocket), under the same origin hook as the API.
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { WebSocket } from 'ws';
+import { originCheck } from '../headers';
 import { addressKey, OpenCount } from '../limits';
 
 export const CHANNEL_PATH = '/wss';
@@ -20,64 +22,76 @@ export interface Channel {
   close(): Promise<void>;
 }
 
-function refuse(socket: Duplex, status: string): void {
-  socket.on('error', () => {});
-  if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  socket.destroy();
-}
-
-function urlOf(req: IncomingMessage): URL | null {
-  try {
-    return new URL(req.url ?? '', 'http://localhost');
-  } catch {
-    return null;
-  }
-}
-
-export interface ChannelOptions {
-  /** Whether the page named by the request's Origin may listen. */
-  originAllowed(headers: IncomingHttpHeaders): boolean;
-  /** Open connections one address may hold. */
-  perAddress: number;
-}
-
 const BROADCAST_ID = /^[1-9]\d{0,14}$/;
 
-export function attachChannel(server: Server, options: ChannelOptions): Channel {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false });
+const isUpgrade = (req: FastifyRequest): boolean => req.raw.headers.upgrade !== undefined;
+const pathOf = (req: FastifyRequest): string => req.url.split('?')[0] ?? '';
+
+function refuse(reply: FastifyReply, code: number, error: string): void {
+  void reply.code(code).send({ status: 0, success: false, error });
+}
+
+/**
+ * Registers the channel on `app` and returns it. An upgrade to any other address is refused
+ * with a 404 before any route sees it; an upgrade to /wss passes the origin hook, names a
+ * broadcast or none (`/wss?id=<broadcast>`), and takes one of its address's places, given back
+ * when the socket closes.
+ */
+export async function registerChannel(app: FastifyInstance, perAddress: number): Promise<Channel> {
+  const open = new OpenCount(perAddress);
   const alive = new WeakMap<WebSocket, boolean>();
-  // The broadcast each client listens to (`/wss?id=<broadcast>`); none: every broadcast.
+  // The broadcast each client listens to; none: every broadcast.
   const listensTo = new WeakMap<WebSocket, number>();
-  const open = new OpenCount(options.perAddress);
-  let closed = false;
+  let clients: Set<WebSocket> = new Set();
 
-  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const url = urlOf(req);
-    if (url?.pathname !== CHANNEL_PATH) return refuse(socket, '404 Not Found');
-    if (!options.originAllowed(req.headers)) return refuse(socket, '403 Forbidden');
-    const id = url.searchParams.get('id') ?? '';
-    if (id !== '' && !BROADCAST_ID.test(id)) return refuse(socket, '400 Bad Request');
-    const address = addressKey(req.socket.remoteAddress);
-    if (!open.acquire(address)) return refuse(socket, '429 Too Many Requests');
-    // The place is given back when the socket closes, also after a handshake that failed.
-    socket.once('close', () => open.release(address));
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      if (id !== '') listensTo.set(ws, Number(id));
-      wss.emit('connection', ws, req);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (isUpgrade(req) && pathOf(req) !== CHANNEL_PATH) {
+      refuse(reply, 404, 'not found');
+      return;
+    }
+    done();
+  });
+  // A refused upgrade leaves no socket behind.
+  app.addHook('onResponse', (req, _reply, done) => {
+    if (isUpgrade(req)) req.raw.socket.destroy();
+    done();
+  });
+
+  await app.register(async (channel) => {
+    await channel.register(websocket, {
+      options: { maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false },
+      // An oversized or broken frame closes that one client; it must never reach the process.
+      errorHandler: (_error, ws) => ws.terminate(),
     });
-  };
-  server.on('upgrade', onUpgrade);
-
-  wss.on('connection', (ws: WebSocket) => {
-    alive.set(ws, true);
-    ws.on('pong', () => alive.set(ws, true));
-    ws.on('message', () => {});
-    // An oversized or broken frame closes that one client; it must never reach the process.
-    ws.on('error', () => ws.terminate());
+    clients = channel.websocketServer.clients;
+    channel.addHook('onRequest', originCheck(app.ctx));
+    channel.route<{ Querystring: { id?: string } }>({
+      method: 'GET',
+      url: CHANNEL_PATH,
+      // A plain request of the address is answered as any unknown address is.
+      handler: (_req, reply) => reply.callNotFound(),
+      onRequest: (req, reply, done) => {
+        if (!isUpgrade(req)) return done();
+        const id = new URLSearchParams(req.url.split('?')[1] ?? '').get('id') ?? '';
+        if (id !== '' && !BROADCAST_ID.test(id)) return refuse(reply, 400, 'id must be a broadcast id');
+        const address = addressKey(req.socket.remoteAddress);
+        if (!open.acquire(address)) return refuse(reply, 429, 'too many channels');
+        // The place is given back when the socket closes, also after a handshake that failed.
+        req.raw.socket.once('close', () => open.release(address));
+        done();
+      },
+      wsHandler: (ws, req) => {
+        const id = new URLSearchParams(req.url.split('?')[1] ?? '').get('id') ?? '';
+        if (id !== '') listensTo.set(ws, Number(id));
+        alive.set(ws, true);
+        ws.on('pong', () => alive.set(ws, true));
+        ws.on('message', () => {});
+      },
+    });
   });
 
   const pinger = setInterval(() => {
-    for (const ws of wss.clients) {
+    for (const ws of clients) {
       if (alive.get(ws) === false) {
         ws.terminate();
         continue;
@@ -88,10 +102,11 @@ export function attachChannel(server: Server, options: ChannelOptions): Channel 
   }, PING_INTERVAL_MS);
   pinger.unref();
 
+  let closed = false;
   return {
     broadcast(text, itemid) {
       let sent = 0;
-      for (const ws of wss.clients) {
+      for (const ws of clients) {
         if (ws.readyState !== WebSocket.OPEN) continue;
         const wanted = listensTo.get(ws);
         if (wanted !== undefined && wanted !== itemid) continue;
@@ -100,14 +115,14 @@ export function attachChannel(server: Server, options: ChannelOptions): Channel 
       }
       return sent;
     },
-    count: () => wss.clients.size,
+    count: () => clients.size,
     close() {
-      if (closed) return Promise.resolve();
-      closed = true;
-      clearInterval(pinger);
-      server.off('upgrade', onUpgrade);
-      for (const ws of wss.clients) ws.terminate();
-      return new Promise((resolve) => wss.close(() => resolve()));
+      if (!closed) {
+        closed = true;
+        clearInterval(pinger);
+        for (const ws of clients) ws.terminate();
+      }
+      return Promise.resolve();
     },
   };
 }

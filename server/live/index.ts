@@ -1,16 +1,18 @@
-// The live feed: the channel on /wss, the loopback-only publisher endpoint and the demo ticker.
+// The live feed as a plugin: the channel on /wss, the loopback-only publisher endpoint and the
+// demo ticker, with the hub that stores and pushes entries decorated on the app as `app.live`.
 import type { FastifyInstance } from 'fastify';
-import type { IncomingHttpHeaders } from 'node:http';
-import type { LiveHub, PublishedEntry, ServerContext } from '../context';
-import { attachChannel } from './channel';
+import fp from 'fastify-plugin';
+import type { LiveHub, PublishedEntry } from '../context';
+import { registerChannel } from './channel';
 import { LiveError, normalizeEntry } from './entry';
 import { registerPublisher } from './publisher';
 import { startTicker } from './ticker';
 
 export { LiveError } from './entry';
 
-export function createLive(app: FastifyInstance, ctx: ServerContext, originAllowed: (headers: IncomingHttpHeaders) => boolean): LiveHub {
-  const channel = attachChannel(app.server, { originAllowed, perAddress: ctx.settings.channelsPerAddress });
+async function live(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const channel = await registerChannel(app, ctx.settings.channelsPerAddress);
   const isBroadcast = ctx.db.prepare('SELECT tb FROM items WHERE id = ?').pluck();
   const store = ctx.db.prepare('INSERT INTO feed (itemid, zhengwen, morepic, newstime, username) VALUES (?, ?, ?, ?, ?)');
   // A broadcast's last update is its newest entry: the live list shows it as "... 更新".
@@ -39,7 +41,11 @@ export function createLive(app: FastifyInstance, ctx: ServerContext, originAllow
     },
   };
 
-  registerPublisher(app, ctx, hub);
+  app.decorate('live', hub);
+  registerPublisher(app, hub);
   const stopTicker = ctx.settings.tickerMs > 0 ? startTicker(ctx, hub, ctx.settings.tickerMs) : () => {};
-  return hub;
+  // Closing clients are cut at once, as a lost network would: the phones come back by themselves.
+  app.addHook('preClose', async () => hub.close());
 }
+
+export const livePlugin = fp(live, { name: 'chengluan-live' });

@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIPv4 } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { LiveHub, ServerContext } from '../context';
+import type { LiveHub } from '../context';
 import { LiveError } from './entry';
 
 export const PUBLISH_PATH = '/live/publish';
@@ -48,7 +48,8 @@ function broadcastId(value: unknown): number | null {
   return null;
 }
 
-export function registerPublisher(app: FastifyInstance, ctx: ServerContext, hub: LiveHub): void {
+export function registerPublisher(app: FastifyInstance, hub: LiveHub): void {
+  const { ctx } = app;
   app.post(
     PUBLISH_PATH,
     {

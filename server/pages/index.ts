@@ -1,10 +1,12 @@
-// Pages and files: statistics, installation guide, item pages, media, uploads and the client.
+// Pages and files, as two plugins: the pages (statistics, installation guide, item pages, the
+// uploads) and the static files (media, the fixed pictures, the built client, the not-found answer).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import { createReadStream, existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import type { ServerContext } from '../context';
 import { VISITS } from '../db';
+import { appCsp, originCheck } from '../headers';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { installGuide } from './guide';
@@ -44,23 +46,19 @@ const CLIENT_MISSING = page(
 <p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload this page.</p>`,
 );
 
-export interface ClientHeaders {
-  /** The CSP of the app's own files. */
-  appCsp(): string;
-  /** The origins besides our own that may frame the item pages. */
-  framers: readonly string[];
-}
-
-export function registerPages(app: FastifyInstance, ctx: ServerContext, client: ClientHeaders): void {
-  const { db, settings } = ctx;
-  const csp = pageCsp(client.framers);
+/** The pages; the statistics answer other sites' pages only from the allowed origins, as the API does. */
+export async function pagesPlugin(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const { db } = ctx;
+  // The origins besides our own that may frame the item pages.
+  const csp = pageCsp(ctx.settings.allowedOrigins);
   const countVisit = db.prepare<[string], { value: number }>(
     'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
   );
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
   const pages = itemPages(ctx);
 
-  app.get(STAT_PATH, COMPRESS, async (_req, reply) => {
+  app.get(STAT_PATH, { ...COMPRESS, onRequest: originCheck(ctx) }, async (_req, reply) => {
     const visits = countVisit.get(VISITS)!.value;
     return reply
       .type('text/plain; charset=utf-8')
@@ -95,13 +93,19 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
       .send(createReadStream(file));
   });
 
+}
+
+async function files(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const { settings } = ctx;
+  const csp = pageCsp(settings.allowedOrigins);
   // Fixed roots: @fastify/send refuses any path that leaves them.
-  void app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/d/file/', index: false, dotfiles: 'deny', decorateReply: false });
-  void app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false, dotfiles: 'deny', decorateReply: false });
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/d/file/', index: false, dotfiles: 'deny', decorateReply: false });
+  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false, dotfiles: 'deny', decorateReply: false });
   // The build's files: its brotli or gzip copy where the request accepts one (Vary: Accept-Encoding),
   // hashed assets kept for a year, everything else (index.html, the service worker, the
   // manifest) asked again each time; the app's own CSP, and it may be framed by nobody.
-  void app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root: settings.clientDir,
     prefix: '/',
     index: ['index.html'],
@@ -112,7 +116,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
     setHeaders(reply, path) {
       void reply
         .header('cache-control', clientCacheControl(relative(settings.clientDir, path)))
-        .header('content-security-policy', client.appCsp())
+        .header('content-security-policy', appCsp(settings, ctx.origin()))
         .header('x-frame-options', 'DENY');
     },
   });
@@ -125,3 +129,6 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
     return reply.code(404).send({ status: 0, success: false, error: 'not found' });
   });
 }
+
+/** The static files and the answer for every address nothing else serves; not encapsulated, so that the latter covers the whole app. */
+export const filesPlugin = fp(files, { name: 'chengluan-files' });
