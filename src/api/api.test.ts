@@ -22,6 +22,7 @@ function apiAnswering(body: unknown, statusCode = 200) {
 }
 
 const user = { userid: 7, username: '澄峦观众', openid: 'open-id' };
+const nick = { userid: '', username: 'nick', openid: 'oid' };
 
 describe('request URLs', () => {
   it.each<[string, (api: Api) => Promise<unknown>, string]>([
@@ -45,7 +46,7 @@ describe('request URLs', () => {
     ['guanggao/daibiaoweiyuan', (a) => a.guanggao.daibiaoweiyuan(), '?m=guanggao&c=daibiaoweiyuan&id=3'],
     ['app/app', (a) => a.app.app('com.chengluan.tv', '1.2.7'), '?m=app&c=app&appid=com.chengluan.tv&version=1.2.7'],
     ['pinglun/pinlunlist', (a) => a.pinglun.pinlunlist(4, 12), '?m=pinglun&c=pinlunlist&classid=4&id=12'],
-    ['user/shoucang', (a) => a.user.shoucang(7, 0), '?m=user&c=shoucang&userid=7&start=0&limit=10'],
+    ['user/shoucang', (a) => a.user.shoucang(user, 0), '?m=user&c=shoucang&userid=7&start=0&limit=10'],
     ['search/searchlist', (a) => a.search.searchlist(1, '新闻', 0), '?m=search&c=searchlist&type=1&keyword=%E6%96%B0%E9%97%BB&start=0&limit=10'],
   ])('should write %s with its parameters in order', async (_name, call, query) => {
     const { api, sent } = apiAnswering({});
@@ -77,7 +78,7 @@ describe('request URLs', () => {
     const cut = '好\uD83D';
     const { api, sent } = apiAnswering({ status: 1 });
     await api.search.searchlist(0, cut, 0);
-    await api.user.fankui('oid', 'nick', cut);
+    await api.user.fankui(nick, cut);
     expect(new URL(sent[0]!.url).searchParams.get('keyword')).toBe('好\uFFFD');
     expect(new URLSearchParams((sent[1] as HttpRequest).data).get('saytext')).toBe('好\uFFFD');
   });
@@ -106,16 +107,16 @@ describe('request forms', () => {
       'userid=7&password=open-id&username=%E6%BE%84%E5%B3%A6%E8%A7%82%E4%BC%97&saytext=%E8%AF%B4%20%26%20%E7%AC%91%3D1&id=12&classid=4',
     ],
     ['user/weixinlogin', (a) => a.user.weixinlogin('oid', 'nick', 'https://x/p.jpg'), '?m=user&c=weixinlogin&do=weixin', 'password=oid&username=nick&userpic=https%3A%2F%2Fx%2Fp.jpg'],
-    ['user/getuserinfo', (a) => a.user.getuserinfo('oid', 'nick'), '?m=user&c=getuserinfo&do=getinfo', 'password=oid&username=nick'],
+    ['user/getuserinfo', (a) => a.user.getuserinfo(nick), '?m=user&c=getuserinfo&do=getinfo', 'password=oid&username=nick'],
     [
       'user/edituserinfo',
-      (a) => a.user.edituserinfo({ openid: 'oid', userpic: '/u.png', username: 'nick', phone: '139', saytext: 'hi' }),
+      (a) => a.user.edituserinfo(nick, { userpic: '/u.png', phone: '139', saytext: 'hi' }),
       '?m=user&c=edituserinfo&do=edit',
       'password=oid&userpic=%2Fu.png&username=nick&phone=139&saytext=hi',
     ],
     ['user/fava add', (a) => a.user.addfava(user, { classid: 19, id: 3 }), '?m=user&c=fava&do=addfava', 'userid=7&password=open-id&username=%E6%BE%84%E5%B3%A6%E8%A7%82%E4%BC%97&classid=19&id=3'],
     ['user/fava del', (a) => a.user.delfava(user, { classid: 19, id: 3 }), '?m=user&c=fava&do=delfava', 'userid=7&password=open-id&username=%E6%BE%84%E5%B3%A6%E8%A7%82%E4%BC%97&classid=19&id=3'],
-    ['user/fankui', (a) => a.user.fankui('oid', 'nick', 'a+b'), '?m=user&c=fankui&do=fankui', 'password=oid&username=nick&saytext=a%2Bb'],
+    ['user/fankui', (a) => a.user.fankui(nick, 'a+b'), '?m=user&c=fankui&do=fankui', 'password=oid&username=nick&saytext=a%2Bb'],
   ])('should post %s as a form with its fields in order', async (_name, call, query, body) => {
     const { api, sent } = apiAnswering({ status: 1 });
     await call(api);
@@ -129,7 +130,7 @@ describe('request forms', () => {
 
   it('should upload the avatar as the file part "file" with the user fields', async () => {
     const { api, sent } = apiAnswering({ status: 1, filepath: '/d/file/u/1.png' });
-    const answer = await api.user.uploud('blob:1', 'nick', 'oid');
+    const answer = await api.user.uploud(nick, 'blob:1');
     expect(sent[0]).toEqual({ url: `${API}?m=user&c=uploud&a=do`, filePath: 'blob:1', name: 'file', formData: { username: 'nick', password: 'oid' } });
     expect(answer).toEqual({ status: 1, filepath: '/d/file/u/1.png' });
   });
@@ -168,7 +169,7 @@ describe('answers', () => {
 
   it('should read a body whatever its HTTP status, except for the update check', async () => {
     const { api } = apiAnswering({ data: [{ id: 1 }] }, 500);
-    expect(await api.video.onevideo()).toEqual({ data: [{ id: 1 }] });
+    expect(await api.video.ztfenlei()).toEqual({ data: [{ id: 1 }] });
     expect(await api.app.app('x', '1')).toEqual({ statusCode: 500, ok: false });
   });
 

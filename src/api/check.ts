@@ -3,7 +3,12 @@
 // or carries one of the wrong type, keeps everything else so that it is shown as far as it can be.
 import type {
   CategoryRecord,
+  CommentFlags,
   CommentRecord,
+  LoginAnswer,
+  ProfileAnswer,
+  UpdateOffer,
+  UploadAnswer,
   ContentItem,
   FeedEntry,
   Numeric,
@@ -116,6 +121,20 @@ export function recordsOf<T>(list: readonly unknown[], schema: SchemaFor<T>): T[
   return out;
 }
 
+/**
+ * The named fields of `value` that fit their kind, and nothing else; null when it is not an
+ * object or a `required` field is missing or of the wrong type.
+ */
+export function readFields<T>(value: unknown, schema: SchemaFor<T>, required: readonly (keyof T & string)[] = []): T | null {
+  if (!isObject(value)) return null;
+  const out: JsonObject = {};
+  for (const [key, kind] of Object.entries(schema) as [string, Kind][]) {
+    if (fits[kind](value[key])) out[key] = value[key];
+    else if ((required as readonly string[]).includes(key)) return null;
+  }
+  return out as T;
+}
+
 /** A record whose every named field must be present and of its type, or null. */
 export function readComplete<T>(value: unknown, schema: SchemaFor<T>): T | null {
   if (!isObject(value)) return null;
@@ -165,3 +184,10 @@ export const feedEntrySchema: SchemaFor<FeedEntry> = {
   id: 'numeric',
 };
 export const commentSchema: SchemaFor<CommentRecord> = { username: 'text', saytime: 'text', saytext: 'text' };
+
+// The answers read field by field: only the named fields are kept.
+export const updateSchema: SchemaFor<UpdateOffer> = { status: 'numeric', note: 'text', ios: 'text', android: 'text' };
+export const loginSchema: SchemaFor<LoginAnswer> = { status: 'numeric', data: 'numeric', username: 'text', userpic: 'text', userid: 'numeric' };
+export const profileSchema: SchemaFor<ProfileAnswer> = { phone: 'numeric', saytext: 'text' };
+export const uploadSchema: SchemaFor<UploadAnswer> = { status: 'numeric', filepath: 'text' };
+export const commentFlagsSchema: SchemaFor<CommentFlags> = { close: 'truth', success: 'truth' };

@@ -1,25 +1,33 @@
 // The content-server client: one typed function per operation, grouped by module (`m`) and
 // named by controller (`c`). Each resolves to the checked envelope, or null when the answer is
 // unusable (dropped whole), and rejects when no answer arrived, so that a call site can tell its
-// failure handling ("no answer") from "nothing to change". Page objects call these, never
-// `request` directly.
+// failure handling ("no answer") from "nothing to change". The records arrive finished: picture
+// paths completed from the base URL by the rule of the screens that show them, so that no screen
+// handles the base URL. Every operation for the signed-in user takes them as one `UserFields`.
+// Page objects call these, never `request` directly.
 import {
   bannerSchema,
   categorySchema,
+  commentFlagsSchema,
   commentSchema,
   contentItemSchema,
   feedEntrySchema,
-  isNumeric,
   isObject,
+  loginSchema,
   newsDetailSchema,
   parseJson,
+  profileSchema,
   readComplete,
+  readFields,
   readRecord,
   readRecords,
   type SchemaFor,
   subCategorySchema,
   topicSchema,
+  updateSchema,
+  uploadSchema,
   videoDetailSchema,
+  isNumeric,
 } from './check';
 import {
   flaggedEnvelope,
@@ -34,6 +42,7 @@ import {
   type StatusEnvelope,
 } from './envelopes';
 import { PAGE_SIZE } from './paging';
+import { completeTitlePics, feedPictures, pageOnHost, type PicRule } from './pictures';
 import { createSender, FORM_TYPE, STAT_PATH, type ParamValue, type Transport } from './request';
 import { statText } from './stat';
 import type {
@@ -41,19 +50,23 @@ import type {
   CommentRecord,
   ContentItem,
   FeedEntry,
+  LoginAnswer,
   NewsDetail,
   Numeric,
+  ProfileAnswer,
   RepresentativeBanner,
   SubCategoryEntry,
   TopicCategory,
   Truth,
+  UpdateOffer,
+  UploadAnswer,
   VideoDetailItem,
 } from './records';
 
 export type * from './records';
 export type * from './envelopes';
 export { hasMore, PAGE_SIZE } from './paging';
-export { completePic, completeTitlePics, ERROR_PIC, type PicRule } from './pictures';
+export { completePic, completeTitlePics, ERROR_PIC, pageOnHost, type PicRule } from './pictures';
 export { statText } from './stat';
 export { isTrue, isNumeric, numericValue, sameValue, parseJson, isObject, readRecord } from './check';
 export type { SchemaFor } from './check';
@@ -80,27 +93,13 @@ export type CommentListEnvelope =
   | { close?: undefined; success?: Truth; data: CommentRecord[] };
 
 /** The update offer of `app`/`app`. Only a 200 answer carries a body worth reading. */
-export type UpdateAnswer =
-  | { statusCode: number; ok: false }
-  | { statusCode: 200; ok: true; status: Numeric; note?: string; ios?: string; android?: string };
+export type UpdateAnswer = { statusCode: number; ok: false } | ({ statusCode: 200; ok: true } & UpdateOffer);
 
-export interface LoginAnswer {
-  status: Numeric;
-  /** The open id the server accepted. */
-  data?: Numeric;
-  username?: string;
-  userpic?: string;
-  userid?: Numeric;
-}
-
-export interface ProfileAnswer {
-  phone: Numeric;
+/** What a profile save sends besides the user. */
+export interface ProfileFields {
+  userpic: string;
+  phone: ParamValue;
   saytext: string;
-}
-
-export interface UploadAnswer {
-  status: Numeric;
-  filepath?: string;
 }
 
 /** What `search`/`searchlist` searches: 0 articles, 1 videos, 2 live broadcasts. */
@@ -109,61 +108,82 @@ export type SearchType = 0 | 1 | 2;
 const numeric = (data: unknown) => (isNumeric(data) ? data : null);
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** `{ ...record, key: value }` without the key when the value is missing. */
-function withOptional<T extends object, K extends string, V>(record: T, key: K, value: V | undefined): T & { [P in K]?: V } {
-  return value === undefined ? record : { ...record, [key]: value };
-}
+/** What an empty `titlepic` becomes in each list, as the screens that show the list fix it. */
+const NEWS_ROWS: PicRule = 'keep-empty';
+const LIVE_CARDS: PicRule = 'errorpic';
+const HOME: PicRule = 'base';
+const SEARCH_ROWS: PicRule = 'base';
+
+/** The three user fields of a write, in the order the server's forms list them. */
+const userFields = (user: UserFields): [string, ParamValue][] => [
+  ['userid', user.userid],
+  ['password', user.openid],
+  ['username', user.username],
+];
 
 export function createApi(transport: Transport, base: string) {
   const send = createSender(transport, base);
   const json = async (answer: Promise<{ data: string }>) => parseJson((await answer).data);
+  const finished = <E extends { data: ContentItem[] }>(envelope: E | null, rule: PicRule): E | null =>
+    envelope && { ...envelope, data: completeTitlePics(envelope.data, base, rule) };
 
-  const page = async (m: string, c: string, leading: [string, ParamValue][], start: number) =>
-    pagedEnvelope(
-      await json(send.get(m, c, [...leading, ['start', start], ['limit', PAGE_SIZE]])),
-      contentItemSchema,
+  const page = async (m: string, c: string, leading: [string, ParamValue][], start: number, rule: PicRule) =>
+    finished(
+      pagedEnvelope(await json(send.get(m, c, [...leading, ['start', start], ['limit', PAGE_SIZE]])), contentItemSchema),
+      rule,
     );
   const list = async <T>(m: string, c: string, params: [string, ParamValue][], schema: SchemaFor<T>) =>
     listEnvelope(await json(send.get(m, c, params)), schema);
+  const items = async (m: string, c: string, params: [string, ParamValue][], rule: PicRule) =>
+    finished(await list(m, c, params, contentItemSchema), rule);
   const status = async (answer: Promise<{ data: string }>) => statusEnvelope(await json(answer));
+  /** A feed entry with its pictures' paths completed. */
+  const entry = (record: FeedEntry | null): FeedEntry | null =>
+    record && (record.morepic ? { ...record, morepic: feedPictures(record.morepic, base) } : record);
 
   return {
     base,
+    /** The address of a page on the content server's host. */
+    address: (path: string): string => pageOnHost(base, path),
     news: {
       newlist: (classid: Id, start: number): Promise<PagedEnvelope<ContentItem> | null> =>
-        page('news', 'newlist', [['classid', classid]], start),
+        page('news', 'newlist', [['classid', classid]], start, NEWS_ROWS),
       detail: async (classid: Id, id: Id): Promise<FlaggedEnvelope<NewsDetail> | null> =>
         flaggedEnvelope(await json(send.get('news', 'detail', [['classid', classid], ['id', id]])), (d) =>
           readRecord(d, newsDetailSchema),
         ),
-      gethot: (): Promise<ListEnvelope<ContentItem> | null> => list('news', 'gethot', [], contentItemSchema),
+      gethot: (): Promise<ListEnvelope<ContentItem> | null> => items('news', 'gethot', [], NEWS_ROWS),
       /** "set" counts one view, "get" reads the count; `data` is the count when `status` is 1. */
       gsonclick: async (classid: Id, id: Id, mode: 'set' | 'get'): Promise<StatusEnvelope<Numeric> | null> =>
         statusEnvelope(await json(send.get('news', 'gsonclick', [['classid', classid], ['id', id], ['do', mode]])), numeric),
     },
     video: {
       getvideolist: (classid: Id, start: number): Promise<PagedEnvelope<ContentItem> | null> =>
-        page('video', 'getvideolist', [['classid', classid]], start),
+        page('video', 'getvideolist', [['classid', classid]], start, NEWS_ROWS),
       videodetail: async (classid: Id, id: Id): Promise<VideoDetailEnvelope | null> => {
         const body = await json(send.get('video', 'videodetail', [['classid', classid], ['id', id]]));
         const envelope = flaggedEnvelope(body, (d) => readRecords(d, videoDetailSchema));
-        return envelope && isObject(body) ? withOptional(envelope, 'newstext', text(body.newstext)) : null;
+        if (!envelope || !isObject(body)) return null;
+        const newstext = text(body.newstext);
+        return newstext === undefined ? envelope : { ...envelope, newstext };
       },
       gsonclick: async (classid: Id, id: Id): Promise<StatusEnvelope<Numeric> | null> =>
         statusEnvelope(await json(send.get('video', 'gsonclick', [['classid', classid], ['id', id], ['do', 'set']])), numeric),
       ztfenlei: (): Promise<ListEnvelope<TopicCategory> | null> => list('video', 'ztfenlei', [], topicSchema),
-      ztinfo: (cid: Id): Promise<ListEnvelope<ContentItem> | null> => list('video', 'ztinfo', [['cid', cid]], contentItemSchema),
-      onevideo: (): Promise<ListEnvelope<ContentItem> | null> => list('video', 'onevideo', [], contentItemSchema),
+      ztinfo: (cid: Id): Promise<ListEnvelope<ContentItem> | null> => items('video', 'ztinfo', [['cid', cid]], NEWS_ROWS),
+      onevideo: (): Promise<ListEnvelope<ContentItem> | null> => items('video', 'onevideo', [], HOME),
     },
     zhibo: {
       /** The live broadcasts: category 2. */
-      zhibolist: (start: number): Promise<PagedEnvelope<ContentItem> | null> => page('zhibo', 'zhibolist', [['classid', 2]], start),
+      zhibolist: (start: number): Promise<PagedEnvelope<ContentItem> | null> => page('zhibo', 'zhibolist', [['classid', 2]], start, LIVE_CARDS),
       /** Up to 50 entries; `sort` true lists the newest first. */
       zhibodetail: async (id: Id, sort: boolean): Promise<FlaggedEnvelope<FeedEntry[]> | null> =>
         flaggedEnvelope(
           await json(send.get('zhibo', 'zhibodetail', [['id', id], ['start', 0], ['limit', 50], ['sort', sort]])),
-          (d) => readRecords(d, feedEntrySchema),
+          (d) => readRecords(d, feedEntrySchema)?.map((record) => entry(record)!) ?? null,
         ),
+      /** A message of the live channel: one feed entry, or null when it is not one. */
+      entry: (message: string): FeedEntry | null => entry(readRecord(parseJson(message), feedEntrySchema)),
     },
     gonggong: {
       nav: async (classid: Id): Promise<RecordEnvelope<CategoryRecord> | null> =>
@@ -172,12 +192,12 @@ export function createApi(transport: Transport, base: string) {
         list('gonggong', 'morenav', [['classid', classid]], subCategorySchema),
     },
     swiper: {
-      indexswiper: (): Promise<ListEnvelope<ContentItem> | null> => list('swiper', 'indexswiper', [], contentItemSchema),
-      swiper: (classid: Id): Promise<ListEnvelope<ContentItem> | null> => list('swiper', 'swiper', [['classid', classid]], contentItemSchema),
+      indexswiper: (): Promise<ListEnvelope<ContentItem> | null> => items('swiper', 'indexswiper', [], HOME),
+      swiper: (classid: Id): Promise<ListEnvelope<ContentItem> | null> => items('swiper', 'swiper', [['classid', classid]], NEWS_ROWS),
     },
     gonggao: {
       /** The notices: category 14. */
-      gonggaolist: (): Promise<ListEnvelope<ContentItem> | null> => list('gonggao', 'gonggaolist', [['classid', 14]], contentItemSchema),
+      gonggaolist: (): Promise<ListEnvelope<ContentItem> | null> => items('gonggao', 'gonggaolist', [['classid', 14]], HOME),
     },
     guanggao: {
       /** Record 3 is the representative banner; the caller reads all three of its fields. */
@@ -189,12 +209,8 @@ export function createApi(transport: Transport, base: string) {
       app: async (appid: string, version: string): Promise<UpdateAnswer | null> => {
         const answer = await send.get('app', 'app', [['appid', appid], ['version', version]], { 'content-type': FORM_TYPE });
         if (answer.statusCode !== 200) return { statusCode: answer.statusCode, ok: false };
-        const body = parseJson(answer.data);
-        if (!isObject(body) || !isNumeric(body.status)) return null;
-        let offer: UpdateAnswer = { statusCode: 200, ok: true, status: body.status };
-        offer = withOptional(offer, 'note', text(body.note));
-        offer = withOptional(offer, 'ios', text(body.ios));
-        return withOptional(offer, 'android', text(body.android));
+        const offer = readFields(parseJson(answer.data), updateSchema, ['status']);
+        return offer && { statusCode: 200, ok: true, ...offer };
       },
     },
     /** The statistics page: plain text, cut to the piece between its first two apostrophes. */
@@ -204,23 +220,18 @@ export function createApi(transport: Transport, base: string) {
       pinlunlist: async (classid: Id, id: Id): Promise<CommentListEnvelope | null> => {
         const body = await json(send.get('pinglun', 'pinlunlist', [['classid', classid], ['id', id]]));
         if (!isObject(body)) return null;
-        const close = body.close;
-        if (close !== undefined && close !== null && close !== false && close !== 0 && close !== '' && close !== '0') {
-          return typeof close === 'boolean' || isNumeric(close) ? { close } : null;
-        }
+        const { close, success } = readFields(body, commentFlagsSchema)!;
+        if (closes(body.close)) return close === undefined ? null : { close };
         const data = readRecords(body.data, commentSchema);
         if (!data) return null;
-        const success = body.success;
-        return typeof success === 'boolean' || isNumeric(success) ? { success, data } : { data };
+        return success === undefined ? { data } : { success, data };
       },
       /** Posts a comment; with `status` 1, `data` is the new comment. */
       addpl: async (user: UserFields, saytext: string, item: { id: Id; classid: Id }): Promise<StatusEnvelope<CommentRecord> | null> =>
         statusEnvelope(
           await json(
             send.post('pinglun', 'addpl', [['do', 'pl']], [
-              ['userid', user.userid],
-              ['password', user.openid],
-              ['username', user.username],
+              ...userFields(user),
               ['saytext', saytext],
               ['id', item.id],
               ['classid', item.classid],
@@ -239,70 +250,63 @@ export function createApi(transport: Transport, base: string) {
             ['userpic', avatar],
           ]),
         );
-        if (!isObject(body) || !isNumeric(body.status)) return null;
-        let answer: LoginAnswer = { status: body.status };
-        answer = withOptional(answer, 'data', isNumeric(body.data) ? body.data : undefined);
-        answer = withOptional(answer, 'username', text(body.username));
-        answer = withOptional(answer, 'userpic', text(body.userpic));
-        return withOptional(answer, 'userid', isNumeric(body.userid) ? body.userid : undefined);
+        return readFields(body, loginSchema, ['status']);
       },
-      getuserinfo: async (openid: string, username: string): Promise<ProfileAnswer | null> => {
-        const body = await json(send.post('user', 'getuserinfo', [['do', 'getinfo']], [
-          ['password', openid],
-          ['username', username],
-        ]));
-        if (!isObject(body) || !isNumeric(body.phone) || typeof body.saytext !== 'string') return null;
-        return { phone: body.phone, saytext: body.saytext };
-      },
-      edituserinfo: (profile: { openid: string; userpic: string; username: string; phone: ParamValue; saytext: string }) =>
+      /** The profile of the user (the server reads the open id and the name). */
+      getuserinfo: async (user: UserFields): Promise<ProfileAnswer | null> =>
+        readFields(
+          await json(send.post('user', 'getuserinfo', [['do', 'getinfo']], [
+            ['password', user.openid],
+            ['username', user.username],
+          ])),
+          profileSchema,
+          ['phone', 'saytext'],
+        ),
+      edituserinfo: (user: UserFields, profile: ProfileFields) =>
         status(
           send.post('user', 'edituserinfo', [['do', 'edit']], [
-            ['password', profile.openid],
+            ['password', user.openid],
             ['userpic', profile.userpic],
-            ['username', profile.username],
+            ['username', user.username],
             ['phone', profile.phone],
             ['saytext', profile.saytext],
           ]),
         ),
       /** Uploads a picked picture as the file part "file"; `filepath` is its address when `status` is 1. */
-      uploud: async (filePath: string, username: string, openid: string): Promise<UploadAnswer | null> => {
-        const body = await json(send.upload('user', 'uploud', [['a', 'do']], filePath, 'file', { username, password: openid }));
-        if (!isObject(body) || !isNumeric(body.status)) return null;
-        return withOptional<UploadAnswer, 'filepath', string>({ status: body.status }, 'filepath', text(body.filepath));
-      },
+      uploud: async (user: UserFields, filePath: string): Promise<UploadAnswer | null> =>
+        readFields(
+          await json(send.upload('user', 'uploud', [['a', 'do']], filePath, 'file', { username: user.username, password: user.openid })),
+          uploadSchema,
+          ['status'],
+        ),
       /** `status` 1 added, 2 already a favourite. */
       addfava: (user: UserFields, item: { classid: Id; id: Id }) => status(send.post('user', 'fava', [['do', 'addfava']], favaFields(user, item))),
       /** `status` 1 removed, 2 already gone. */
       delfava: (user: UserFields, item: { classid: Id; id: Id }) => status(send.post('user', 'fava', [['do', 'delfava']], favaFields(user, item))),
-      shoucang: (userid: ParamValue, start: number): Promise<PagedEnvelope<ContentItem> | null> =>
-        page('user', 'shoucang', [['userid', userid]], start),
-      fankui: (openid: string, username: string, saytext: string) =>
+      /** The user's favourites, asked for by `userid` alone. */
+      shoucang: (user: UserFields, start: number): Promise<PagedEnvelope<ContentItem> | null> =>
+        page('user', 'shoucang', [['userid', user.userid]], start, NEWS_ROWS),
+      fankui: (user: UserFields, saytext: string) =>
         status(send.post('user', 'fankui', [['do', 'fankui']], [
-          ['password', openid],
-          ['username', username],
+          ['password', user.openid],
+          ['username', user.username],
           ['saytext', saytext],
         ])),
     },
     search: {
       searchlist: (type: SearchType, keyword: string, start: number): Promise<PagedEnvelope<ContentItem> | null> =>
-        page('search', 'searchlist', [['type', type], ['keyword', keyword]], start),
+        page('search', 'searchlist', [['type', type], ['keyword', keyword]], start, SEARCH_ROWS),
     },
   };
 }
 
 function favaFields(user: UserFields, item: { classid: Id; id: Id }): [string, ParamValue][] {
-  return [
-    ['userid', user.userid],
-    ['password', user.openid],
-    ['username', user.username],
-    ['classid', item.classid],
-    ['id', item.id],
-  ];
+  return [...userFields(user), ['classid', item.classid], ['id', item.id]];
+}
+
+/** Whether the comment list's `close` closes the comments: anything but missing, false, 0, "" or "0". */
+function closes(close: unknown): boolean {
+  return close !== undefined && close !== null && close !== false && close !== 0 && close !== '' && close !== '0';
 }
 
 export type Api = ReturnType<typeof createApi>;
-
-/** A message of the live channel: the JSON text of one feed entry, or null when it is not one. */
-export function parseFeedEntry(message: string): FeedEntry | null {
-  return readRecord(parseJson(message), feedEntrySchema);
-}

@@ -1,6 +1,7 @@
-// Completing picture paths. The server gives most pictures as site-relative paths; a path that
-// holds "http" anywhere (a substring test, not a test of its start) is taken as an address.
-// The screens differ only in what an empty (or missing) `titlepic` becomes.
+// Completing picture paths and page addresses from the base URL, where answers enter. The server
+// gives most pictures as site-relative paths; a path that holds "http" anywhere (a substring
+// test, not a test of its start) is taken as an address. The screens differ only in what an
+// empty (or missing) `titlepic` becomes.
 
 /** The local picture that the live list shows for an item without one. */
 export const ERROR_PIC = 'static/errorpic.png';
@@ -30,4 +31,18 @@ export function completeTitlePics<T extends { titlepic?: string }>(items: readon
   return items.map((item) =>
     item.titlepic === undefined && rule === 'keep-empty' ? { ...item } : { ...item, titlepic: completePic(item.titlepic, base, rule) },
   );
+}
+
+/** The pictures of a live feed entry: always paths on the content server. */
+export function feedPictures(paths: readonly string[], base: string): string[] {
+  return paths.map((path) => base + path);
+}
+
+/** The address of a page on the content server's host, whatever path the base URL may carry. */
+export function pageOnHost(base: string, path: string): string {
+  try {
+    return new URL(path, base).href;
+  } catch {
+    return base + path;
+  }
 }

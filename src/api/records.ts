@@ -106,3 +106,36 @@ export interface CommentRecord {
   saytime?: string;
   saytext?: string;
 }
+
+/** The update offer of `app`/`app`. */
+export interface UpdateOffer {
+  status: Numeric;
+  note?: string;
+  ios?: string;
+  android?: string;
+}
+
+export interface LoginAnswer {
+  status: Numeric;
+  /** The open id the server accepted. */
+  data?: Numeric;
+  username?: string;
+  userpic?: string;
+  userid?: Numeric;
+}
+
+export interface ProfileAnswer {
+  phone: Numeric;
+  saytext: string;
+}
+
+export interface UploadAnswer {
+  status: Numeric;
+  filepath?: string;
+}
+
+/** The flags of the comment list: with `close` set, comments are closed. */
+export interface CommentFlags {
+  close?: Truth;
+  success?: Truth;
+}

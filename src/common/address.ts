@@ -5,11 +5,4 @@ export function isWebAddress(address: string | undefined): address is string {
   return typeof address === 'string' && /^https?:\/\/[^\s]/i.test(address.trim());
 }
 
-/** The address of a page on the content server's host, whatever path the base URL may carry. */
-export function pageOnHost(base: string, path: string): string {
-  try {
-    return new URL(path, base).href;
-  } catch {
-    return base + path;
-  }
-}
+export { pageOnHost } from '../api/pictures';

@@ -34,6 +34,12 @@ export class Session {
     return { openid: read('openid'), username: read('username'), userpic: read('userpic'), userid: read('userid'), unionid: read('unionid') };
   }
 
+  /** The stored user as the client's requests take them. */
+  user(): UserFields {
+    const { openid, username, userid } = this.read();
+    return { openid, username, userid };
+  }
+
   signedIn(): boolean {
     return this.store.getStorageSync('openid') !== '';
   }
@@ -83,9 +89,10 @@ export class Session {
 }
 
 /**
- * The acting user of a screen's `userinfo` record, whose field `password` holds the open id (the
- * name the screens hand it on under), as the client's requests take it.
+ * The acting user of a screen's `userinfo` record, as the client's requests take it. The record
+ * is the one screens hand each other (and their views read): its field `password` holds the open
+ * id, and this is the one place that reads it so; a record without `userid` acts with none.
  */
-export function actingUser(userinfo: { userid: ParamValue; username: string; password: string }): UserFields {
-  return { userid: userinfo.userid, username: userinfo.username, openid: userinfo.password };
+export function actingUser(userinfo: { userid?: ParamValue; username: string; password: string }): UserFields {
+  return { userid: userinfo.userid ?? '', username: userinfo.username, openid: userinfo.password };
 }

@@ -1,9 +1,9 @@
 // The body of the article and the video detail, held in the screen's own record: the prepared
 // pieces with one audio state per audio piece, and the list of other items drawn as news rows.
-import { ERROR_PIC, type ContentItem, type ListItem } from '../../api';
+import { ERROR_PIC, type Api, type ContentItem, type ListItem } from '../../api';
 import { newsItem } from '../lists/items';
 import { endAudio, toggleAudio, updateAudio, type AudioState, type AudioTimeUpdate } from './audio';
-import type { BodyPiece, PreparedBody } from './prepare';
+import { prepareBody, type BodyOptions, type BodyPiece } from './prepare';
 
 /** The body's fields in a detail screen's record. */
 export interface BodyData {
@@ -33,9 +33,10 @@ export class DetailBody {
   /** Shown in a news row whose picture failed to load. */
   readonly errorpic = ERROR_PIC;
 
+  /** `api`: the client of the content server, whose paths in the body are completed. */
   constructor(
     private readonly data: BodyData,
-    private readonly base: string,
+    private readonly api: Pick<Api, 'base'>,
     private readonly hooks: BodyHooks = {},
   ) {}
 
@@ -76,15 +77,16 @@ export class DetailBody {
     this.data.bodyDone = true;
   }
 
-  /** A prepared body replaces the shown one; a preparation that stopped (null) leaves it. */
-  showBody(body: PreparedBody | null): void {
+  /** The body prepared from its HTML replaces the shown one; a preparation that stopped leaves it. */
+  showBody(html: string | undefined, options?: BodyOptions): void {
+    const body = prepareBody(html, this.api.base, options);
     if (!body) return;
     this.data.cont = body.cont;
     this.data.audioss = body.audioss;
   }
 
-  /** A list of rows: titles cut to 26, site-relative pictures completed, empty ones kept empty. */
+  /** A list of rows: titles cut to 26. */
   showRows(items: ContentItem[]): void {
-    this.data.newsList = items.map((item) => newsItem(item, this.base));
+    this.data.newsList = items.map(newsItem);
   }
 }

@@ -1,8 +1,8 @@
 // The screens that show a category as a two-column grid of video cards: the two video lists and
 // the live list. They page with 500 ms after reaching the bottom and after a footer tap alike;
-// each screen's rules say which category it shows, where its pages come from, what an empty
-// picture becomes and which detail screen a card opens.
-import { completeTitlePics, type Api, type CategoryRecord, type ContentItem, type ListItem, type PagedEnvelope, type PicRule } from '../../api';
+// each screen's rules say which category it shows, where its pages come from (pictures
+// completed as that list's screens show them) and which detail screen a card opens.
+import type { Api, CategoryRecord, ContentItem, ListItem, PagedEnvelope } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { ScreenPage, type ScreenContext } from '../context';
 import { wljc } from '../wljc';
@@ -38,19 +38,12 @@ export interface GridRules {
   category(query: Query): string | number;
   /** The page of `classid` that starts at `start`. */
   list(api: Api, classid: string | number, start: number): Promise<PagedEnvelope<ContentItem> | null>;
-  /** What an empty `titlepic` becomes on arrival. */
-  picRule: PicRule;
   /** The category's title becomes the screen's title. */
   titled: boolean;
   /** Opens a card's item, as it is. */
   open(platform: Platform, item: ContentItem): void;
   /** What a card shows beyond its item, decided on arrival (the live list's badges). */
   mark?(platform: Platform, item: ContentItem): ListItem;
-}
-
-/** A card's item on arrival: the picture completed by the screen's rule, the title left whole. */
-export function gridItem(raw: ContentItem, base: string, rule: PicRule): ContentItem {
-  return completeTitlePics([raw], base, rule)[0] ?? { ...raw };
 }
 
 export class VideoGridPage extends ScreenPage<VideoGridData> {
@@ -63,10 +56,8 @@ export class VideoGridPage extends ScreenPage<VideoGridData> {
     data: this.data,
     list: 'videolist',
     fetch: (start) => this.rules.list(this.api, this.classid, start),
-    item: (raw) => {
-      const item = gridItem(raw, this.base, this.rules.picRule);
-      return this.rules.mark ? this.rules.mark(this.platform, item) : item;
-    },
+    // The title is left whole.
+    item: (item) => (this.rules.mark ? this.rules.mark(this.platform, item) : item),
     delays: { bottom: GRID_DELAY, tap: GRID_DELAY },
   });
 

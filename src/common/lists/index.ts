@@ -14,5 +14,5 @@ export {
   type PanelName,
   type PanelState,
 } from './sectioned';
-export { VideoGridPage, videoGridData, gridItem, GRID_DELAY, type GridRules, type VideoGridData } from './grid';
+export { VideoGridPage, videoGridData, GRID_DELAY, type GridRules, type VideoGridData } from './grid';
 export type { SwiperRecord } from '../swiper';

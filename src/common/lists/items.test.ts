@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentItem } from '../../api';
+import { createApi, type ContentItem } from '../../api';
 import { newsItem, raiseClick, wordlimit } from './items';
 import { BASE } from '../../test/screen';
 
@@ -13,7 +13,7 @@ describe('news-row items', () => {
     ['<b>粗体</b>', '<b>粗体</b>'],
   ])('should cut %j to 26 characters and "..." only when it is longer', (title, shown) => {
     expect(wordlimit(title, 26)).toBe(shown);
-    expect(newsItem({ title }, BASE).title).toBe(shown);
+    expect(newsItem({ title }).title).toBe(shown);
   });
 
   it.each<[string, ContentItem, ContentItem]>([
@@ -21,8 +21,9 @@ describe('news-row items', () => {
     ['"http" anywhere leaves it alone', { titlepic: '//cdn.example/http/1.jpg' }, { titlepic: '//cdn.example/http/1.jpg' }],
     ['an empty picture stays empty', { titlepic: '' }, { titlepic: '' }],
     ['missing fields stay missing', { id: '7' }, { id: '7' }],
-  ])('should complete the picture: %s', (_case, raw, shaped) => {
-    expect(newsItem(raw, BASE)).toEqual(shaped);
+  ])('should arrive with the picture completed: %s', async (_case, raw, shaped) => {
+    const api = createApi({ request: () => Promise.resolve({ statusCode: 200, data: JSON.stringify({ data: [raw] }) }), uploadFile: () => Promise.reject(new Error('unused')) }, BASE);
+    expect((await api.news.newlist(4, 0))?.data.map(newsItem)).toEqual([shaped]);
   });
 
   it.each<[ContentItem['onclick'], ContentItem['onclick']]>([

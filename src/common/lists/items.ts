@@ -1,6 +1,6 @@
-// What the news-row lists do to an item: the title cut, the picture completion that leaves an
-// empty picture empty (the row then has no picture column), and the view count raised on a tap.
-import { completePic, numericValue, type ContentItem } from '../../api';
+// What the news-row lists do to an item: the title cut, and the view count raised on a tap. (Its
+// picture arrives completed, an empty one left empty: the row then has no picture column.)
+import { numericValue, type ContentItem } from '../../api';
 
 /** The news rows' title length. */
 export const TITLE_LIMIT = 26;
@@ -11,10 +11,9 @@ export function wordlimit(text: string, n: number): string {
 }
 
 /** A news-row item on arrival; fields it lacks stay missing, so the detail record leaves them out. */
-export function newsItem(raw: ContentItem, base: string): ContentItem {
+export function newsItem(raw: ContentItem): ContentItem {
   const item = { ...raw };
   if (typeof item.title === 'string') item.title = wordlimit(item.title, TITLE_LIMIT);
-  if (item.titlepic !== undefined) item.titlepic = completePic(item.titlepic, base, 'keep-empty');
   return item;
 }
 

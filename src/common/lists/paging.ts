@@ -10,7 +10,7 @@
 //       data: this.data,
 //       list: 'newsList',                                  // or 'videolist', 'searchlist'
 //       fetch: (start) => this.api.news.newlist(this.classid, start),
-//       item: (raw) => newsItem(raw, this.base),           // title cut, picture completion
+//       item: newsItem,                                     // title cut (pictures come completed)
 //       delays: { bottom: 200, tap: 500 },
 //       query: () => String(this.classid),                 // optional: what the list is of
 //     });
@@ -81,8 +81,8 @@ export interface PagingOptions<K extends string> {
   list: K;
   /** Asks for the page that starts at `start`; null: an unusable answer; rejects: no answer. */
   fetch: (start: number) => Promise<PagedEnvelope<ContentItem> | null>;
-  /** What an item becomes on arrival, first and further pages alike. */
-  item: (raw: ContentItem) => ContentItem;
+  /** What an item becomes on arrival, first and further pages alike; default: it stays as it came. */
+  item?: (raw: ContentItem) => ContentItem;
   /** Milliseconds from reaching the bottom, and from a footer tap, to the request. */
   delays: { bottom: number; tap: number };
   /** What the list is of (a primitive: compared with ===); answers asked for another are dropped. */
@@ -127,7 +127,8 @@ export class Paging<K extends string> {
   }
 
   private shape(raw: readonly ContentItem[]): ListItem[] {
-    return raw.map((item) => ({ ...this.options.item(item), show: false, errorpic: false }));
+    const shape = this.options.item;
+    return raw.map((item) => ({ ...(shape ? shape(item) : item), show: false, errorpic: false }));
   }
 
   /**

@@ -2,7 +2,6 @@
 // category's carousel, and the paged rows of the chosen sub-category. The on-demand tab and the
 // sectioned news list are this one screen with their own rules (endpoint, title, row target).
 import {
-  completeTitlePics,
   type Api,
   type CategoryRecord,
   type ContentItem,
@@ -104,7 +103,7 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
     data: this.data,
     list: 'newsList',
     fetch: (start) => this.rules.list(this.api, this.data.classid, start),
-    item: (raw) => newsItem(raw, this.base),
+    item: newsItem,
     delays: { bottom: 200, tap: 500 },
     // A page asked for a sub-category since switched away from is dropped.
     query: () => String(this.data.classid),
@@ -191,7 +190,7 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
     const asked = ++this.swiperAsked;
     this.api.swiper.swiper(this.data.classid).then((answer) => {
       if (!answer || asked !== this.swiperAsked) return;
-      this.data.swiper.itemList = completeTitlePics(answer.data, this.base, 'keep-empty').map((slide) => ({ ...slide, show: false }));
+      this.data.swiper.itemList = answer.data.map((slide) => ({ ...slide, show: false }));
     }, keep);
   }
 

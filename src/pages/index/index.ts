@@ -1,7 +1,7 @@
 // The home screen: the start screen and the first tab. Each of its sections is filled by its own
 // request, and each answer writes only its own section, in whatever order they come back.
-import { completeTitlePics, isTrue, type ContentItem } from '../../api';
-import { pageOnHost, swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord, wljc } from '../../common';
+import { isTrue, type ContentItem } from '../../api';
+import { swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord, wljc } from '../../common';
 import { ScreenPage, type ScreenFactory } from '../../common/context';
 import { routeTo } from '../../common/routes';
 
@@ -128,7 +128,7 @@ export class IndexPage extends ScreenPage<IndexData> {
   getswiper(): void {
     this.api.swiper.indexswiper().then(
       (answer) => {
-        if (answer) this.data.swiper.itemList = completeTitlePics(answer.data, this.base, 'base');
+        if (answer) this.data.swiper.itemList = answer.data;
         this.pulled = false;
         this.platform.stopPullDownRefresh();
       },
@@ -142,13 +142,13 @@ export class IndexPage extends ScreenPage<IndexData> {
 
   getzbnavdata(): void {
     this.api.video.onevideo().then((answer) => {
-      if (answer) this.data.zbnavlist = completeTitlePics(answer.data, this.base, 'base');
+      if (answer) this.data.zbnavlist = answer.data;
     }, keep);
   }
 
   getgongao(): void {
     this.api.gonggao.gonggaolist().then((answer) => {
-      if (answer) this.data.gonggao.itemList = completeTitlePics(answer.data, this.base, 'base');
+      if (answer) this.data.gonggao.itemList = answer.data;
     }, keep);
   }
 
@@ -196,7 +196,7 @@ export class IndexPage extends ScreenPage<IndexData> {
   }
 
   AnZhuanMethon(): void {
-    const record = { title: GUIDE_TITLE, href: pageOnHost(this.base, '/page/anzhuang.html') };
+    const record = { title: GUIDE_TITLE, href: this.api.address('/page/anzhuang.html') };
     this.platform.navigateTo(withDetailDate(GUIDE_ROUTE, record));
   }
 }

@@ -4,7 +4,7 @@
 // both write the count, so the one that arrives last is shown.
 import { sameValue, type ListItem, type Numeric } from '../../../api';
 import { ztiaozhuan } from '../../../common';
-import { DetailBody, PICLOAD, prepareBody, type BodyData } from '../../../common/body';
+import { DetailBody, PICLOAD, type BodyData } from '../../../common/body';
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
 import { keepPosition, openedFromHistory, rememberDetail, type ReadingSpot } from '../../../common/history';
 import { listenData, Reader, type ListenData } from '../../../common/listen';
@@ -44,7 +44,7 @@ export class ArticlePage extends ScreenPage<ArticleData> {
   readonly data = this.record(articleData());
   readonly comments = new Comments(this.platform, this.data, this.api, this.session);
   // An audio piece started by its own bar pauses the reading; reading pauses every audio piece.
-  readonly body = new DetailBody(this.data, this.base, { onPlay: () => this.reader.pause() });
+  readonly body = new DetailBody(this.data, this.api, { onPlay: () => this.reader.pause() });
   readonly reader = new Reader(this.platform, this.data, () => this.body.pauseAudio());
   /** Where the reading stands, as the view last told; undefined until it tells. */
   private reading: ReadingSpot | null | undefined;
@@ -115,7 +115,7 @@ export class ArticlePage extends ScreenPage<ArticleData> {
         if (answer) {
           // The history row, written at load without the link's title, takes the server's.
           if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, answer.data.title)) rememberDetail(this.platform, 'article', this.data.banner);
-          this.body.showBody(prepareBody(answer.data.newstext, this.base));
+          this.body.showBody(answer.data.newstext);
         }
         this.body.bodyOver();
         this.platform.hideNavigationBarLoading();

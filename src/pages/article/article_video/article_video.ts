@@ -3,7 +3,7 @@
 // showing it again only re-reads the session.
 import { sameValue, type ContentItem, type Numeric, type TopicCategory } from '../../../api';
 import { zshare, ztiaozhuan } from '../../../common';
-import { DetailBody, PICLOAD, prepareBody, type BodyOptions, type BodyData } from '../../../common/body';
+import { DetailBody, PICLOAD, type BodyOptions, type BodyData } from '../../../common/body';
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
 import { keepPosition, rememberDetail, resumeSecond } from '../../../common/history';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
@@ -71,7 +71,7 @@ const ignore = (): void => undefined;
 export class VideoPage extends ScreenPage<VideoData> {
   readonly data = this.record(videoData());
   readonly comments = new Comments(this.platform, this.data, this.api, this.session);
-  readonly body = new DetailBody(this.data, this.base);
+  readonly body = new DetailBody(this.data, this.api);
   private time: VideoTime | null = null;
   /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
   private fromAddress = false;
@@ -155,7 +155,7 @@ export class VideoPage extends ScreenPage<VideoData> {
         // The history row, written at load without the link's title, takes the server's.
         if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, first.title)) rememberDetail(this.platform, 'video', this.data.banner);
         if (typeof first.videourl === 'string') this.data.videourl = playerSource(first.videourl, classid);
-        if (answer.newstext) this.body.showBody(prepareBody(answer.newstext, this.base, BODY));
+        if (answer.newstext) this.body.showBody(answer.newstext, BODY);
       },
       () => {
         this.body.bodyOver();

@@ -3,7 +3,7 @@
 // channel pushes. Whether it is on is decided once, at load, from the record's times. The
 // channel is asked for this broadcast alone, is tried again whenever it closes (see
 // common/live), and after every gap the feed is fetched again and what was missed merged in.
-import { numericValue, parseFeedEntry, type FeedEntry, type Numeric } from '../../../api';
+import { numericValue, type FeedEntry, type Numeric } from '../../../api';
 import { BADGES, broadcastState } from '../../../common/broadcast';
 import { commentFields, Comments, type CommentData } from '../../../common/comments';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
@@ -56,12 +56,12 @@ export function zhiboData(): ZhiboData {
   };
 }
 
-/** CR LF becomes a line break; every picture path gets the base URL (they are site-relative). */
-export function rewriteEntry(entry: FeedEntry & { zhengwen: string }, base: string, key: number): ShownEntry {
+/** CR LF becomes a line break; the pictures arrive completed. */
+export function rewriteEntry(entry: FeedEntry & { zhengwen: string }, key: number): ShownEntry {
   return {
     ...entry,
     zhengwen: entry.zhengwen.replace(/\r\n/g, '<br/>'),
-    morepic: Array.isArray(entry.morepic) ? entry.morepic.map((path) => base + path) : [],
+    morepic: Array.isArray(entry.morepic) ? entry.morepic : [],
     key,
   };
 }
@@ -218,7 +218,7 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
     const entries: ShownEntry[] = [];
     for (const entry of fetched) {
       if (typeof entry.zhengwen !== 'string' || !Array.isArray(entry.morepic)) return null;
-      entries.push(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++));
+      entries.push(rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.nextKey++));
     }
     return entries;
   }
@@ -226,11 +226,11 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
   // A message that is not a feed entry with its text is dropped; the channel goes on. So is an
   // entry that names another broadcast (a server that sends every broadcast's entries to all).
   private received(text: string): void {
-    const entry = parseFeedEntry(text);
+    const entry = this.api.zhibo.entry(text);
     if (!entry || typeof entry.zhengwen !== 'string') return;
     const own = this.data.banner.id;
     if (entry.id !== undefined && own !== undefined && !sameId(entry.id, own)) return;
-    const shown = rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++);
+    const shown = rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.nextKey++);
     this.meanwhile?.push(shown);
     this.arradd(shown);
   }

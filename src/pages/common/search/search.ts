@@ -1,7 +1,7 @@
 // Search: words typed by the user, in one of three kinds, ten results at a time. It pages with the
 // lists' helper under its own rules: `total` is read on every page, the footer starts empty, and
 // a new search is never held back by the footer.
-import { completeTitlePics, type ContentItem, type PagedEnvelope, type SearchType } from '../../../api';
+import type { ContentItem, PagedEnvelope, SearchType } from '../../../api';
 import { ztiaozhuan, wljc } from '../../../common';
 import { Paging, type FooterText, type PagingRules } from '../../../common/lists';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
@@ -54,7 +54,6 @@ export class SearchPage extends ScreenPage<SearchData> {
     data: this.data,
     list: 'searchlist',
     fetch: (start) => this.fetchPage(start),
-    item: (raw) => completeTitlePics([raw], this.base, 'base')[0] ?? { ...raw },
     delays: { bottom: 200, tap: 500 },
     query: () => this.generation,
     rules: SEARCH_PAGING,

@@ -39,7 +39,7 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
     data: this.data,
     list: 'newsList',
     fetch: (start) => this.api.news.newlist(this.classid, start),
-    item: (raw) => newsItem(raw, this.base),
+    item: newsItem,
     delays: { bottom: 200, tap: 500 },
   });
 

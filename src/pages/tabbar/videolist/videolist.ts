@@ -7,7 +7,6 @@ import { VideoGridPage, type GridRules } from '../../../common/lists/grid';
 export const VIDEOLIST_RULES: GridRules = {
   category: (query) => query.classid ?? (Object.keys(query).length === 0 ? '1' : ''),
   list: (api, classid, start) => api.video.getvideolist(classid, start),
-  picRule: 'keep-empty',
   titled: false,
   open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
 };

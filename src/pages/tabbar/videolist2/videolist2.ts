@@ -7,7 +7,6 @@ import { VideoGridPage, type GridRules } from '../../../common/lists/grid';
 export const VIDEOLIST2_RULES: GridRules = {
   category: (query) => query.classid ?? '',
   list: (api, classid, start) => api.video.getvideolist(classid, start),
-  picRule: 'keep-empty',
   titled: true,
   open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
 };

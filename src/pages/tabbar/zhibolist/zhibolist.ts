@@ -12,7 +12,6 @@ export const LIVE_CLASS = 2;
 export const ZHIBOLIST_RULES: GridRules = {
   category: () => LIVE_CLASS,
   list: (api, _classid, start) => api.zhibo.zhibolist(start),
-  picRule: 'errorpic',
   titled: false,
   open: (platform, item) => ztiaozhuan.goZhiboDetail(platform, item),
   mark: (platform, item) => ({ ...item, ...BADGES[broadcastState(platform, item.begintimes, item.downtimes)] }),

@@ -37,13 +37,13 @@ export class FankuiPage extends ScreenPage<FankuiData> {
     }
     this.data.loading = true;
     this.data.disabled = true;
-    const { openid, username } = this.session.read();
+    const user = this.session.user();
     // A refusal or a lost answer must not leave the button busy: the text stays for another try.
     const failed = () => {
       this.platform.showToast({ title: '提交失败', icon: 'none', duration: 2000 });
       this.ready();
     };
-    this.api.user.fankui(openid, username, this.data.text).then((answer) => {
+    this.api.user.fankui(user, this.data.text).then((answer) => {
       if (!answer || !sameValue(answer.status, 1)) return failed();
       this.platform.showToast({ title: '感谢您的反馈~', duration: 2000 });
       this.data.text = '';

@@ -1,7 +1,7 @@
 // Favourites: the videos the signed-in user keeps on the server, ten at a time with the list
 // screens' paging. A tap opens the video; a long press removes it after a confirmation. The user
 // comes from My page in `detailDate`: this screen never reads the session from the store.
-import { completePic, sameValue, type ContentItem, type ListItem, type Numeric, type SchemaFor } from '../../../api';
+import { sameValue, type ContentItem, type ListItem, type Numeric, type SchemaFor } from '../../../api';
 import { parseQueryRecord, ztiaozhuan, wljc } from '../../../common';
 import { LOADING, Paging, type FooterText } from '../../../common/lists';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
@@ -40,11 +40,6 @@ export function favaData(): FavaData {
 
 const userSchema: SchemaFor<FavaUser> = { userid: 'numeric', username: 'text', password: 'text' };
 
-/** A favourite on arrival: titles are shown whole; an empty picture stays empty (no picture column). */
-export function favaItem(raw: ContentItem, base: string): ContentItem {
-  return raw.titlepic === undefined ? { ...raw } : { ...raw, titlepic: completePic(raw.titlepic, base, 'keep-empty') };
-}
-
 const ignore = (): void => undefined;
 
 export class FavaPage extends ScreenPage<FavaData> {
@@ -54,8 +49,8 @@ export class FavaPage extends ScreenPage<FavaData> {
     platform: this.platform,
     data: this.data,
     list: 'newsList',
-    fetch: (start) => this.api.user.shoucang(this.data.userinfo.userid, start),
-    item: (raw) => favaItem(raw, this.base),
+    // Titles are shown whole.
+    fetch: (start) => this.api.user.shoucang(actingUser(this.data.userinfo), start),
     delays: { bottom: 200, tap: 500 },
   });
 

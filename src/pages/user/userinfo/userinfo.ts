@@ -4,6 +4,7 @@
 import { sameValue, type SchemaFor } from '../../../api';
 import { CLOSE_DELAY, parseQueryRecord, wljc } from '../../../common';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { actingUser } from '../../../common/session';
 import type { PickedImage, Query } from '../../../platform/types';
 
 export const PHONE_LENGTH = 11;
@@ -56,8 +57,7 @@ export class UserinfoPage extends ScreenPage<UserinfoData> {
 
   /** The phone number and the signature; the answer's status is not looked at. */
   getlogin(): void {
-    const { password, username } = this.data.userinfo;
-    this.api.user.getuserinfo(password, username).then(
+    this.api.user.getuserinfo(actingUser(this.data.userinfo)).then(
       (answer) => {
         if (!answer) return;
         this.data.userinfo.phone = String(answer.phone);
@@ -84,12 +84,12 @@ export class UserinfoPage extends ScreenPage<UserinfoData> {
   }
 
   editinfo(): void {
-    const { password, userpic, username, phone, saytext } = this.data.userinfo;
+    const { userpic, phone, saytext } = this.data.userinfo;
     const failed = () => {
       this.ready();
       this.platform.showToast({ title: '保存失败~', duration: 2000 });
     };
-    this.api.user.edituserinfo({ openid: password, userpic, username, phone, saytext }).then((answer) => {
+    this.api.user.edituserinfo(actingUser(this.data.userinfo), { userpic, phone, saytext }).then((answer) => {
       // A refusal, or an answer without a status, must not leave the button busy for good.
       if (!answer || !sameValue(answer.status, 1)) return failed();
       try {
@@ -119,8 +119,7 @@ export class UserinfoPage extends ScreenPage<UserinfoData> {
       this.platform.showToast({ title: UPLOAD_FAILED, icon: 'none', duration: 2000 });
       return;
     }
-    const { username, password } = this.data.userinfo;
-    this.api.user.uploud(picked.tempFilePath, username, password).then(
+    this.api.user.uploud(actingUser(this.data.userinfo), picked.tempFilePath).then(
       (answer) => {
         if (!answer) return;
         if (sameValue(answer.status, 1)) {
