@@ -1,7 +1,8 @@
-// The list screens' shared mechanics: paging, item rules and the sectioned-list screen.
+// The list screens' shared mechanics: the list screen, paging, item rules, the grid and the sectioned-list screens.
 export { Paging, LOADING, MORE, ALL_LOADED, type FooterText, type PagedData, type PagingOptions, type PagingPlatform, type PagingRules } from './paging';
 export { wordlimit, newsItem, raiseClick, TITLE_LIMIT } from './items';
-export { loadCategory, categoryButtonTap, CategoryScreen, type CategoryScreenOptions } from './category';
+export { loadCategory, categoryButtonTap } from './category';
+export { ListScreen, listScreen, type ListData, type ListRules } from './screen';
 export {
   SectionedListPage,
   sectionedData,
@@ -14,5 +15,5 @@ export {
   type PanelName,
   type PanelState,
 } from './sectioned';
-export { VideoGridPage, videoGridData, GRID_DELAY, type GridRules, type VideoGridData } from './grid';
+export { videoGrid, videoGridData, GRID_DELAY, type GridRules, type VideoGridData, type VideoGridPage } from './grid';
 export type { SwiperRecord } from '../swiper';

@@ -1,26 +1,7 @@
 // The one list helper of the list screens: the first page decides whether more exist, further
 // pages are appended, and the footer text is the one state of it all ("加载中...", "加载更多",
-// "已加载全部" or ""). A screen composes one Paging with its own endpoint, delays, item rule and,
-// for search, its own paging rules, and keeps around it only the names its handlers use:
-//
-//   class Newlist2Page extends ScreenPage<Newlist2Data> {
-//     readonly data = this.record(newlist2Data());        // first: the list writes this record
-//     readonly list = new Paging({
-//       platform: this.platform,
-//       data: this.data,
-//       list: 'newsList',                                  // or 'videolist', 'searchlist'
-//       fetch: (start) => this.api.news.newlist(this.classid, start),
-//       item: newsItem,                                     // title cut (pictures come completed)
-//       delays: { bottom: 200, tap: 500 },
-//       query: () => String(this.classid),                 // optional: what the list is of
-//     });
-//     getnewsList() { this.list.first(); }
-//     override onPullDownRefresh() { this.list.refresh(); }
-//     tapjiazai() { this.list.tap(); }
-//     readonly category = new CategoryScreen({ ..., list: this.list });   // category.ts
-//     override readonly onReachBottom = this.category.onReachBottom;
-//   }
-//   A screen without a category (search, favourites) forwards onReachBottom to `list.reachBottom()`.
+// "已加载全部" or ""). Every list screen (lists/screen.ts) composes one Paging from its rules:
+// its endpoint, delays, item rule and, for search, its own paging rules.
 //   Views call `page.list.showpic(index)` / `page.list.hidepic(index)` for the row pictures.
 //
 // Answers that no longer belong to what the list shows are dropped rather than applied, so the
@@ -229,10 +210,13 @@ export class Paging<K extends string> {
     if (footer !== undefined) this.data.loadingText = footer;
   }
 
-  /** The screen reached its bottom: a further page after the bottom delay, the latest arrival counting. */
-  reachBottom(): void {
+  /**
+   * The screen reached its bottom: a further page after the bottom delay, the latest arrival
+   * counting. Bound, so that a screen hands it to the host as its onReachBottom.
+   */
+  readonly reachBottom = (): void => {
     this.trigger(this.options.delays.bottom, true);
-  }
+  };
 
   /** The list footer was tapped: a further page after the tap delay. */
   tap(): void {

@@ -10,15 +10,15 @@ import {
   type PagedEnvelope,
   type SubCategoryEntry,
 } from '../../api';
-import { ScreenPage, type ScreenContext } from '../context';
+import type { ScreenContext } from '../context';
 import type { Platform, Query } from '../../platform/types';
 import { wljc } from '../wljc';
 import { swiperData, type SwiperRecord } from '../swiper';
 import { findRoute } from '../routes';
 import { ztiaozhuan } from '../ztiaozhuan';
-import { CategoryScreen } from './category';
-import { newsItem, raiseClick, wordlimit } from './items';
-import { LOADING, Paging, type FooterText } from './paging';
+import { newsItem, raiseClick } from './items';
+import { LOADING, type FooterText } from './paging';
+import { ListScreen } from './screen';
 
 /** A strip and panel entry; `active` marks the selected one. */
 export interface NavEntry extends SubCategoryEntry {
@@ -94,36 +94,31 @@ export function slideTarget(url: string | undefined): { url: string; tab: boolea
 
 const keep = (): void => undefined;
 
-export class SectionedListPage extends ScreenPage<SectionedData> {
-  readonly data = this.record(sectionedData());
-
+export class SectionedListPage extends ListScreen<SectionedData, 'newsList'> {
   private swiperAsked = 0;
-  readonly list = new Paging({
-    platform: this.platform,
-    data: this.data,
-    list: 'newsList',
-    fetch: (start) => this.rules.list(this.api, this.data.classid, start),
-    item: newsItem,
-    delays: { bottom: 200, tap: 500 },
-    // A page asked for a sub-category since switched away from is dropped.
-    query: () => String(this.data.classid),
-  });
 
-  readonly category = new CategoryScreen({ api: this.api, platform: this.platform, data: this.data, list: this.list });
-  override readonly onReachBottom = this.category.onReachBottom;
-  override readonly onNavigationBarButtonTap = this.category.onNavigationBarButtonTap;
-
-  constructor(
-    context: ScreenContext,
-    private readonly rules: SectionedRules,
-  ) {
-    super(context);
+  constructor(context: ScreenContext, rules: SectionedRules) {
+    super(context, {
+      data: sectionedData,
+      list: 'newsList',
+      fetch: (api, screen, start) => rules.list(api, screen.data.classid, start),
+      item: (_platform, item) => newsItem(item),
+      delays: { bottom: 200, tap: 500 },
+      // A page asked for a sub-category since switched away from is dropped.
+      query: (screen) => String(screen.data.classid),
+      category: { of: (_query, screen) => screen.data.classid, titled: rules.titled },
+      // The row's count goes up as its screen opens, so the list shows it when the user comes back.
+      open: (platform, item, index, screen) => {
+        const row = (index === undefined ? undefined : screen.data.newsList[index]) ?? item;
+        rules.open(platform, row, () => raiseClick(row));
+      },
+    });
   }
 
   override onLoad(query: Query): void {
     void wljc.wangluo(this.platform);
     if (query.classid) this.data.classid = query.classid;
-    this.category.load(this.data.classid, this.rules.titled);
+    this.loadCategory(query);
     this.getnav();
     this.getnewsList();
     this.getswiper();
@@ -181,10 +176,6 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
     this.list.first();
   }
 
-  tapjiazai(): void {
-    this.list.tap();
-  }
-
   /** Only the latest carousel asked for is shown, whatever order the answers come in. */
   getswiper(): void {
     const asked = ++this.swiperAsked;
@@ -192,12 +183,6 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
       if (!answer || asked !== this.swiperAsked) return;
       this.data.swiper.itemList = answer.data.map((slide) => ({ ...slide, show: false }));
     }, keep);
-  }
-
-  /** The row's count goes up as its screen opens, so the list shows it when the user comes back. */
-  goDetail(item: ContentItem, index: number): void {
-    const row = this.data.newsList[index] ?? item;
-    this.rules.open(this.platform, row, () => raiseClick(row));
   }
 
   goDetails(slide: ContentItem): void {
@@ -211,10 +196,6 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
     if (!target) this.goDetails(slide);
     else if (target.tab) this.platform.switchTab(target.url);
     else this.platform.navigateTo(target.url);
-  }
-
-  wordlimit(text: string, n: number): string {
-    return wordlimit(text, n);
   }
 
   swipershowpic(index: number): void {

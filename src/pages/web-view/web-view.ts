@@ -2,8 +2,12 @@
 // screen (see common/webview for what it may show).
 import type { ScreenFactory } from '../../common/context';
 import { WebViewPage } from '../../common/webview';
+import WebView from '../../components/common/WebView.vue';
 
 export type { WebViewPage };
 
 const createPage: ScreenFactory = (context) => new WebViewPage(context, { banner: {} });
 export default createPage;
+
+/** The screen shows the shared web view. */
+export const view = WebView;

@@ -2,6 +2,7 @@
 // the station's colour.
 import type { ScreenFactory } from '../../common/context';
 import { WebViewPage, type WebViewData } from '../../common/webview';
+import WebView from '../../components/common/WebView.vue';
 
 export interface WebView2Data extends WebViewData {
   /** Handed to the web view. */
@@ -13,3 +14,6 @@ export type WebView2Page = WebViewPage<WebView2Data>;
 const createPage: ScreenFactory = (context) =>
   new WebViewPage<WebView2Data>(context, { banner: {}, webviewStyles: { progress: { color: '#FF3333' } } });
 export default createPage;
+
+/** The screen shows the shared web view. */
+export const view = WebView;

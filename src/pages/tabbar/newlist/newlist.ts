@@ -3,6 +3,7 @@
 import { ztiaozhuan } from '../../../common';
 import { SectionedListPage, type SectionedRules } from '../../../common/lists/sectioned';
 import type { ScreenFactory } from '../../../common/context';
+import SectionedList from '../../../components/list/SectionedList.vue';
 
 export const ONDEMAND_RULES: SectionedRules = {
   list: (api, classid, start) => api.video.getvideolist(classid, start),
@@ -12,3 +13,6 @@ export const ONDEMAND_RULES: SectionedRules = {
 
 const createPage: ScreenFactory = (context) => new SectionedListPage(context, ONDEMAND_RULES);
 export default createPage;
+
+/** The screen shows the shared sectioned list. */
+export const view = SectionedList;

@@ -1,10 +1,10 @@
 // The category news list: the articles of one category, ten at a time, titled with the
 // category's own title. Category 13 holds web pages rather than articles.
-import { sameValue, type CategoryRecord, type ContentItem, type ListItem } from '../../../api';
-import { ztiaozhuan, wljc } from '../../../common';
-import { CategoryScreen, LOADING, newsItem, Paging, raiseClick, wordlimit, type FooterText } from '../../../common/lists';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import type { Query } from '../../../platform/types';
+import { sameValue, type CategoryRecord, type ListItem } from '../../../api';
+import { ztiaozhuan } from '../../../common';
+import { LOADING, newsItem, raiseClick, type FooterText } from '../../../common/lists';
+import { listScreen, type ListScreen } from '../../../common/lists/screen';
+import NewsList from '../../../components/list/NewsList.vue';
 
 export interface Newlist2Data {
   banner: CategoryRecord;
@@ -29,60 +29,23 @@ export function newlist2Data(): Newlist2Data {
 /** The category whose items open as web pages. */
 export const WEB_PAGE_CLASS = 13;
 
-export class Newlist2Page extends ScreenPage<Newlist2Data> {
-  readonly data = this.record(newlist2Data());
-  /** From the query, for the life of the screen. */
-  classid = '';
+export type Newlist2Page = ListScreen<Newlist2Data, 'newsList'>;
 
-  readonly list = new Paging({
-    platform: this.platform,
-    data: this.data,
-    list: 'newsList',
-    fetch: (start) => this.api.news.newlist(this.classid, start),
-    item: newsItem,
-    delays: { bottom: 200, tap: 500 },
-  });
-
-  readonly category = new CategoryScreen({ api: this.api, platform: this.platform, data: this.data, list: this.list });
-  override readonly onReachBottom = this.category.onReachBottom;
-  override readonly onNavigationBarButtonTap = this.category.onNavigationBarButtonTap;
-
-  override onLoad(query: Query): void {
-    void wljc.wangluo(this.platform);
-    this.getclassid(query);
-    this.category.load(this.classid, true);
-    this.getnewsList();
-  }
-
-  // The category record stays as it was.
-  override onPullDownRefresh(): void {
-    this.list.refresh();
-  }
-
-  getclassid(query: Query): void {
-    this.classid = query.classid ?? '';
-  }
-
-  getnewsList(): void {
-    this.list.first();
-  }
-
-  tapjiazai(): void {
-    this.list.tap();
-  }
-
+export default listScreen<Newlist2Data, 'newsList'>({
+  data: newlist2Data,
+  list: 'newsList',
+  fetch: (api, screen, start) => api.news.newlist(screen.classid, start),
+  item: (_platform, item) => newsItem(item),
+  delays: { bottom: 200, tap: 500 },
+  category: { of: (query) => query.classid ?? '', titled: true },
   /** The row's count goes up as its screen opens, so the list shows it when the user comes back. */
-  goDetail(item: ContentItem, index: number): void {
-    const row = this.data.newsList[index] ?? item;
+  open(platform, item, index, screen) {
+    const row = (index === undefined ? undefined : screen.data.newsList[index]) ?? item;
     const counted = () => raiseClick(row);
-    if (sameValue(this.classid, WEB_PAGE_CLASS)) ztiaozhuan.goWebview(this.platform, row, counted);
-    else ztiaozhuan.goNewsDetail(this.platform, row, counted);
-  }
+    if (sameValue(screen.classid, WEB_PAGE_CLASS)) ztiaozhuan.goWebview(platform, row, counted);
+    else ztiaozhuan.goNewsDetail(platform, row, counted);
+  },
+});
 
-  wordlimit(text: string, n: number): string {
-    return wordlimit(text, n);
-  }
-}
-
-const createPage: ScreenFactory = (context) => new Newlist2Page(context);
-export default createPage;
+/** The screen shows the shared news rows. */
+export const view = NewsList;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type Newlist2Page } from './newlist2';
-import View from './newlist2.vue';
+import { view as View } from './newlist2';
 import { BASE, mountScreen, unmountScreens } from '../../../test/screen';
 
 

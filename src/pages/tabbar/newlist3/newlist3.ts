@@ -5,6 +5,7 @@ import { sameValue } from '../../../api';
 import { ztiaozhuan } from '../../../common';
 import { ONDEMAND_CLASS, SectionedListPage, type SectionedRules } from '../../../common/lists/sectioned';
 import type { ScreenFactory } from '../../../common/context';
+import SectionedList from '../../../components/list/SectionedList.vue';
 
 export const SECTIONED_RULES: SectionedRules = {
   list: (api, classid, start) =>
@@ -15,3 +16,6 @@ export const SECTIONED_RULES: SectionedRules = {
 
 const createPage: ScreenFactory = (context) => new SectionedListPage(context, SECTIONED_RULES);
 export default createPage;
+
+/** The screen shows the shared sectioned list. */
+export const view = SectionedList;

@@ -1,8 +1,8 @@
 // The videos of one category as a grid of cards, under its configured title; opened without any
 // query at all it shows category 1.
 import { ztiaozhuan } from '../../../common';
-import type { ScreenFactory } from '../../../common/context';
-import { VideoGridPage, type GridRules } from '../../../common/lists/grid';
+import { videoGrid, type GridRules } from '../../../common/lists/grid';
+import VideoGrid from '../../../components/list/VideoGrid.vue';
 
 export const VIDEOLIST_RULES: GridRules = {
   category: (query) => query.classid ?? (Object.keys(query).length === 0 ? '1' : ''),
@@ -11,5 +11,7 @@ export const VIDEOLIST_RULES: GridRules = {
   open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
 };
 
-const createPage: ScreenFactory = (context) => new VideoGridPage(context, VIDEOLIST_RULES);
-export default createPage;
+export default videoGrid(VIDEOLIST_RULES);
+
+/** The screen shows the shared grid of video cards. */
+export const view = VideoGrid;

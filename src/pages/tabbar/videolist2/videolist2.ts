@@ -1,8 +1,8 @@
 // The videos of one category as a grid of cards, as the home screen opens it: titled with the
 // category's own title.
 import { ztiaozhuan } from '../../../common';
-import type { ScreenFactory } from '../../../common/context';
-import { VideoGridPage, type GridRules } from '../../../common/lists/grid';
+import { videoGrid, type GridRules } from '../../../common/lists/grid';
+import VideoGrid from '../../../components/list/VideoGrid.vue';
 
 export const VIDEOLIST2_RULES: GridRules = {
   category: (query) => query.classid ?? '',
@@ -11,5 +11,7 @@ export const VIDEOLIST2_RULES: GridRules = {
   open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
 };
 
-const createPage: ScreenFactory = (context) => new VideoGridPage(context, VIDEOLIST2_RULES);
-export default createPage;
+export default videoGrid(VIDEOLIST2_RULES);
+
+/** The screen shows the shared grid of video cards. */
+export const view = VideoGrid;

@@ -3,8 +3,8 @@
 // error picture's path on to the live detail, where it is shown and shared.
 import { ztiaozhuan } from '../../../common';
 import { BADGES, broadcastState } from '../../../common/broadcast';
-import type { ScreenFactory } from '../../../common/context';
-import { VideoGridPage, type GridRules } from '../../../common/lists/grid';
+import { videoGrid, type GridRules } from '../../../common/lists/grid';
+import VideoGrid from '../../../components/list/VideoGrid.vue';
 
 /** The category of the live broadcasts. */
 export const LIVE_CLASS = 2;
@@ -17,5 +17,7 @@ export const ZHIBOLIST_RULES: GridRules = {
   mark: (platform, item) => ({ ...item, ...BADGES[broadcastState(platform, item.begintimes, item.downtimes)] }),
 };
 
-const createPage: ScreenFactory = (context) => new VideoGridPage(context, ZHIBOLIST_RULES);
-export default createPage;
+export default videoGrid(ZHIBOLIST_RULES);
+
+/** The screen shows the shared grid of video cards. */
+export const view = VideoGrid;

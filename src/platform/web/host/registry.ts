@@ -1,6 +1,7 @@
 // The screen registry: a screen exists when its route's folder holds `<name>.ts` (default
-// export: its page factory) and `<name>.vue` (its view). Both are imported on first use, so the
-// first load carries only the frame and the start screen.
+// export: its page factory) and its view: `<name>.vue` beside it when the screen has a view of
+// its own, or the shared view the module names (`export const view`). Both are imported on
+// first use, so the first load carries only the frame and the start screen.
 //
 // An import that fails (offline before the screen's code was ever fetched) rejects, and the
 // next use tries again. Some browsers keep a failed module for its address until the page
@@ -31,11 +32,11 @@ export function failedModuleUrl(error: unknown, origin: string): string | null {
 let freshCount = 0;
 
 /** `load`, and after a failure that names its module, one more try through a fresh address of it. */
-export function importAfresh<T>(
-  load: Importer<T>,
+export function importAfresh<M>(
+  load: () => Promise<M>,
   origin: string,
-  importUrl: (url: string) => Promise<{ default: T }> = (url) => import(/* @vite-ignore */ url) as Promise<{ default: T }>,
-): Importer<T> {
+  importUrl: (url: string) => Promise<M> = (url) => import(/* @vite-ignore */ url) as Promise<M>,
+): () => Promise<M> {
   return async () => {
     try {
       return await load();
@@ -49,22 +50,30 @@ export function importAfresh<T>(
   };
 }
 
-const pageModules = import.meta.glob<{ default: PageFactory<never> }>(['../../../pages/**/*.ts', '!../../../pages/**/*.test.ts']);
+/** A screen module: its page factory and, where the folder holds no view, the shared view it shows. */
+interface PageModule {
+  default: PageFactory<never>;
+  view?: Component;
+}
+
+const pageModules = import.meta.glob<PageModule>(['../../../pages/**/*.ts', '!../../../pages/**/*.test.ts']);
 const viewModules = import.meta.glob<{ default: Component }>('../../../pages/**/*.vue');
 
 /** The page factories are taken to be made for the app's context `C`; the app names it. */
 export function globLoader<C>(
-  pages: Record<string, Importer<PageFactory<never>>>,
+  pages: Record<string, () => Promise<PageModule>>,
   views: Record<string, Importer<Component>>,
   prefix: string,
 ): ScreenLoader<C> {
   return async (route) => {
     const loadPage = pages[`${prefix}${route}.ts`];
     const loadView = views[`${prefix}${route}.vue`];
-    if (!loadPage || !loadView) return null;
+    if (!loadPage) return null;
     const origin = globalThis.location?.origin ?? '';
-    const [page, view] = await Promise.all([importAfresh(loadPage, origin)(), importAfresh(loadView, origin)()]);
-    const module: ScreenModule<C> = { factory: page.default as PageFactory<C>, view: view.default };
+    const [page, own] = await Promise.all([importAfresh(loadPage, origin)(), loadView ? importAfresh(loadView, origin)() : null]);
+    const view = own?.default ?? page.view;
+    if (!view) return null;
+    const module: ScreenModule<C> = { factory: page.default as PageFactory<C>, view };
     return module;
   };
 }

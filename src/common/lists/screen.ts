@@ -1,0 +1,107 @@
+// The list screen: a record with its rows under one field, paged by one Paging, and, on the
+// screens of a category, the category's record (shared from the navigation bar, and the screen's
+// title where the rules say so). Every list screen is a ListScreen with its rules; a screen with
+// more parts (the sectioned lists' strip and carousel, the favourites' editing, search's kinds)
+// extends it with those alone. Its handlers are the host's and the views' names:
+//
+//   onLoad       the network check, the category's record, the first page (unless `firstOnLoad` is false)
+//   onPullDownRefresh / onReachBottom / tapjiazai     the first page again / the next page
+//   goDetail(item, index)                             the rules' `open`
+import type { Api, CategoryRecord, ContentItem, Id, ListItem, PagedEnvelope } from '../../api';
+import type { Platform, Query } from '../../platform/types';
+import { ScreenPage, type ScreenContext } from '../context';
+import { wljc } from '../wljc';
+import { categoryButtonTap, loadCategory } from './category';
+import { Paging, type PagedData, type PagingRules } from './paging';
+
+/** The record of a list screen: its rows under `K`, the footer, and the category's record. */
+export type ListData<K extends string> = PagedData<K> & { banner?: CategoryRecord };
+
+export interface ListRules<S, D, K extends string> {
+  /** A fresh record of the screen. */
+  data(): D;
+  /** The field of the record that holds the rows. */
+  list: K;
+  /** The page that starts at `start`. */
+  fetch(api: Api, screen: S, start: number): Promise<PagedEnvelope<ContentItem> | null>;
+  /** What a row becomes on arrival (its picture arrives completed); default: as it came. */
+  item?(platform: Platform, item: ContentItem): ListItem;
+  /** Milliseconds from reaching the bottom, and from a footer tap, to the request. */
+  delays: { bottom: number; tap: number };
+  /** What the rows are of: answers asked for another are dropped. */
+  query?(screen: S): unknown;
+  paging?: Partial<PagingRules>;
+  /** The category the screen shows, from its query; `titled`: its title becomes the screen's. */
+  category?: { of(query: Query, screen: S): Id; titled: boolean };
+  /** Opens a row's item (`index`: its row, where the view names it). */
+  open(platform: Platform, item: ContentItem, index: number | undefined, screen: S): void;
+  /** The first page is asked at load (default true). */
+  firstOnLoad?: boolean;
+}
+
+export class ListScreen<D extends ListData<K>, K extends string = string> extends ScreenPage<D> {
+  readonly data: D;
+  readonly list: Paging<K>;
+  /** The category from the query, for the life of the screen. */
+  classid: Id = '';
+  override readonly onReachBottom: () => void;
+
+  constructor(
+    context: ScreenContext,
+    protected readonly rules: ListRules<ListScreen<D, K>, D, K>,
+  ) {
+    super(context);
+    this.data = this.record(rules.data());
+    const { item, query } = rules;
+    this.list = new Paging({
+      platform: this.platform,
+      data: this.data,
+      list: rules.list,
+      fetch: (start) => rules.fetch(this.api, this, start),
+      ...(item && { item: (raw: ContentItem) => item(this.platform, raw) }),
+      delays: rules.delays,
+      ...(query && { query: () => query(this) }),
+      ...(rules.paging && { rules: rules.paging }),
+    });
+    this.onReachBottom = this.list.reachBottom;
+  }
+
+  override onLoad(query: Query): void {
+    void wljc.wangluo(this.platform);
+    this.loadCategory(query);
+    if (this.rules.firstOnLoad !== false) this.list.first();
+  }
+
+  // The category record stays as it was.
+  override onPullDownRefresh(): void {
+    this.list.refresh();
+  }
+
+  /** The category screens' buttons: 0 shares the category's record, any other opens search. */
+  override onNavigationBarButtonTap(index: number): void {
+    categoryButtonTap(this.platform, index, this.data.banner ?? {});
+  }
+
+  tapjiazai(): void {
+    this.list.tap();
+  }
+
+  goDetail(item: ContentItem, index?: number): void {
+    this.rules.open(this.platform, item, index, this);
+  }
+
+  /** The query's category and a request for its record, on the screens of a category. */
+  protected loadCategory(query: Query): void {
+    const category = this.rules.category;
+    if (!category) return;
+    this.classid = category.of(query, this);
+    loadCategory(this.api, this.platform, this.classid, category.titled, (record) => {
+      this.data.banner = record;
+    });
+  }
+}
+
+/** The page factory of a list screen made of rules alone. */
+export function listScreen<D extends ListData<K>, K extends string>(rules: ListRules<ListScreen<D, K>, D, K>) {
+  return (context: ScreenContext) => new ListScreen<D, K>(context, rules);
+}
