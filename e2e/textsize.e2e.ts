@@ -1,7 +1,8 @@
 // "字体大小" against the demo server: with 特大 chosen in settings every text of every screen is at
-// least 1.3 times its standard size, and no text that was whole at the standard size is cut off
-// or runs into another; the choice outlives a sign-out and applies from the launch on. The
-// phone's own larger default text is honoured as well.
+// least 1.3 times its standard size, no text that was whole at the standard size is cut off or
+// runs into another, and none is wider than its box; the choice outlives a sign-out and applies
+// from the launch on. A viewer who never signs in chooses it on 我的 and meets every screen open
+// to them at that size, whole and accessible. The phone's own larger default text is honoured.
 import { expect, it } from 'vitest';
 import { axeViolations, measure, MIN_TARGET, smallTargets, widerThanTheirBox, type Measure } from './audit';
 import { describeBrowser, useApp } from './harness';
@@ -56,6 +57,7 @@ describeBrowser('text size', () => {
       if (compared === 0) faults.push(`${name}: no text found at both sizes`);
       const overlapped = new Set(was.overlaps);
       for (const pair of at.overlaps) if (!overlapped.has(pair)) faults.push(`${name}: overlap ${pair}`);
+      for (const text of await widerThanTheirBox(page)) faults.push(`${name}: ${text}`);
     });
     expect(faults).toEqual([]);
   });
