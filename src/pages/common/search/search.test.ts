@@ -272,8 +272,7 @@ describe('搜索历史', () => {
     expect(page.data.searchhistory).toEqual(['茶', '水库']);
     searched(page, ...Array.from({ length: 11 }, (_, i) => `词${i}`));
     expect(page.data.searchhistory).toEqual(Array.from({ length: 10 }, (_, i) => `词${10 - i}`));
-    const again = createPage(screenContext(fake)) as SearchPage;
-    again.onLoad();
+    const { page: again } = openScreen<SearchPage>(createPage, { on: fake });
     expect(again.data.searchhistory).toEqual(page.data.searchhistory);
     expect(JSON.parse(fake.store.get('searchhistory') ?? '')).toEqual(page.data.searchhistory);
   });
@@ -312,9 +311,7 @@ describe('搜索历史', () => {
     ['not a list', '{"a":1}', []],
     ['words among other values, repeated and over 10', JSON.stringify([1, '茶', null, ' 茶 ', ...Array.from({ length: 12 }, (_, i) => `w${i}`)]), ['茶', ...Array.from({ length: 9 }, (_, i) => `w${i}`)]],
   ])('should read a stored text that is %s as far as it reads', (_what, stored, words) => {
-    const fake = createFakePlatform({ store: { weburl: BASE, searchhistory: stored } });
-    const page = createPage(screenContext(fake)) as SearchPage;
-    page.onLoad();
+    const { page } = openScreen<SearchPage>(createPage, { store: { searchhistory: stored } });
     expect(page.data.searchhistory).toEqual(words);
   });
 });
