@@ -4,7 +4,7 @@
 // more parts (the sectioned lists' strip and carousel, the favourites' editing, search's kinds)
 // extends it with those alone. Its handlers are the host's and the views' names:
 //
-//   onLoad       the network check, the category's record, the first page (unless `firstOnLoad` is false)
+//   onLoad       the network check, what the query gives, the category's record, the first page
 //   onPullDownRefresh / onReachBottom / tapjiazai     the first page again / the next page
 //   goDetail(item, index)                             the rules' `open`
 import type { Api, CategoryRecord, ContentItem, Id, ListItem, PagedEnvelope } from '../../api';
@@ -35,6 +35,8 @@ export interface ListRules<S, D, K extends string> {
   category?: { of(query: Query, screen: S): Id; titled: boolean };
   /** Opens a row's item (`index`: its row, where the view names it). */
   open(platform: Platform, item: ContentItem, index: number | undefined, screen: S): void;
+  /** What the screen takes from its query at load, before anything is asked. */
+  read?(platform: Platform, query: Query, screen: S): void;
   /** The first page is asked at load (default true). */
   firstOnLoad?: boolean;
 }
@@ -68,6 +70,7 @@ export class ListScreen<D extends ListData<K>, K extends string = string> extend
 
   override onLoad(query: Query): void {
     void wljc.wangluo(this.platform);
+    this.rules.read?.(this.platform, query, this);
     this.loadCategory(query);
     if (this.rules.firstOnLoad !== false) this.list.first();
   }

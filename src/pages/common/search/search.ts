@@ -1,10 +1,10 @@
 // Search: words typed by the user, in one of three kinds, ten results at a time. It pages with the
-// lists' helper under its own rules: `total` is read on every page, the footer starts empty, and
+// list screen's paging under its own rules: `total` is read on every page, the footer starts empty, and
 // a new search is never held back by the footer.
 import type { ContentItem, PagedEnvelope, SearchType } from '../../../api';
-import { ztiaozhuan, wljc } from '../../../common';
-import { Paging, type FooterText, type PagingRules } from '../../../common/lists';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { ztiaozhuan } from '../../../common';
+import { ListScreen, type FooterText, type PagingRules } from '../../../common/lists';
+import type { ScreenContext, ScreenFactory } from '../../../common/context';
 import { clearSearchHistory, readSearchHistory, rememberSearch } from '../../../common/searchhistory';
 
 export interface SearchTab {
@@ -45,30 +45,26 @@ const OPENERS = [ztiaozhuan.goNewsDetail, ztiaozhuan.goVideoDetail, ztiaozhuan.g
  */
 export const SEARCH_PAGING: Partial<PagingRules> = { totalOnEveryPage: true, clearOnFirst: true, indicator: false, holdOnSwitch: false };
 
-export class SearchPage extends ScreenPage<SearchData> {
-  readonly data = this.record(searchData());
-
+export class SearchPage extends ListScreen<SearchData, 'searchlist'> {
   // Bumped by every new search: a page asked for under an older value belongs to words or a kind
   // no longer selected, and is dropped so that the list shows what is chosen.
   private generation = 0;
 
-  readonly list = new Paging({
-    platform: this.platform,
-    data: this.data,
-    list: 'searchlist',
-    fetch: (start) => this.fetchPage(start),
-    delays: { bottom: 200, tap: 500 },
-    query: () => this.generation,
-    rules: SEARCH_PAGING,
-  });
-
-  override onLoad(): void {
-    void wljc.wangluo(this.platform);
-    this.data.searchhistory = readSearchHistory(this.platform);
-  }
-
-  override onReachBottom(): void {
-    this.list.reachBottom();
+  constructor(context: ScreenContext) {
+    super(context, {
+      data: searchData,
+      list: 'searchlist',
+      fetch: (_api, screen, start) => (screen as SearchPage).fetchPage(start),
+      delays: { bottom: 200, tap: 500 },
+      query: (screen) => (screen as SearchPage).generation,
+      paging: SEARCH_PAGING,
+      read: (platform, _query, screen) => {
+        screen.data.searchhistory = readSearchHistory(platform);
+      },
+      // Nothing is asked before the user searches.
+      firstOnLoad: false,
+      open: (platform, item, _index, screen) => OPENERS[screen.data.activenum](platform, item),
+    });
   }
 
   /** The field's two-way binding: the words as typed; clearing them returns to idle. */
@@ -132,15 +128,6 @@ export class SearchPage extends ScreenPage<SearchData> {
     this.data.activenum = k as SearchType;
     tab.active = true;
     this.getlist();
-  }
-
-  /** The list footer. */
-  tapjiazai(): void {
-    this.list.tap();
-  }
-
-  goDetail(item: ContentItem): void {
-    OPENERS[this.data.activenum](this.platform, item);
   }
 
   // Empty words ask for nothing: the user is told, and the footer keeps what it shows.

@@ -1,11 +1,10 @@
 // Favourites: the videos the signed-in user keeps on the server, ten at a time with the list
 // screens' paging. A tap opens the video; a long press removes it after a confirmation. The user
 // comes from My page in `detailDate`: this screen never reads the session from the store.
-import { sameValue, type ContentItem, type ListItem, type Numeric, type SchemaFor } from '../../../api';
-import { parseQueryRecord, ztiaozhuan, wljc } from '../../../common';
-import { LOADING, Paging, type FooterText } from '../../../common/lists';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import type { Query } from '../../../platform/types';
+import { sameValue, type ListItem, type Numeric, type SchemaFor } from '../../../api';
+import { parseQueryRecord, ztiaozhuan } from '../../../common';
+import { ListScreen, LOADING, type FooterText } from '../../../common/lists';
+import type { ScreenContext, ScreenFactory } from '../../../common/context';
 import { actingUser } from '../../../common/session';
 
 export interface FavaUser {
@@ -42,46 +41,26 @@ const userSchema: SchemaFor<FavaUser> = { userid: 'numeric', username: 'text', p
 
 const ignore = (): void => undefined;
 
-export class FavaPage extends ScreenPage<FavaData> {
-  readonly data = this.record(favaData());
-
-  readonly list = new Paging({
-    platform: this.platform,
-    data: this.data,
-    list: 'newsList',
-    // Titles are shown whole.
-    fetch: (start) => this.api.user.shoucang(actingUser(this.data.userinfo), start),
-    delays: { bottom: 200, tap: 500 },
-  });
-
-
-  override onLoad(query: Query): void {
-    void wljc.wangluo(this.platform);
-    const { userid = '', username = '', password = '' } = parseQueryRecord(query.detailDate, userSchema);
-    this.data.userinfo = { userid, username, password };
-    this.getnewsList();
+/** The favourites: the list of the user handed over in `detailDate`, titles shown whole. */
+export class FavaPage extends ListScreen<FavaData, 'newsList'> {
+  constructor(context: ScreenContext) {
+    super(context, {
+      data: favaData,
+      list: 'newsList',
+      fetch: (api, screen, start) => api.user.shoucang(actingUser(screen.data.userinfo), start),
+      delays: { bottom: 200, tap: 500 },
+      read: (_platform, query, screen) => {
+        const { userid = '', username = '', password = '' } = parseQueryRecord(query.detailDate, userSchema);
+        screen.data.userinfo = { userid, username, password };
+      },
+      // Every favourite is a video, whatever its category.
+      open: (platform, item) => ztiaozhuan.goVideoDetail(platform, item),
+    });
   }
 
-  // The first page as getnewsList asks it; one that gets no answer ends with the network notice.
-  override onPullDownRefresh(): void {
-    this.list.refresh();
-  }
-
-  override onReachBottom(): void {
-    this.list.reachBottom();
-  }
-
+  /** The first page again, as after a removal; one that gets no answer ends with the network notice. */
   getnewsList(): void {
     this.list.first();
-  }
-
-  tapjiazai(): void {
-    this.list.tap();
-  }
-
-  /** Every favourite is a video, whatever its category. */
-  goDetail(item: ContentItem): void {
-    ztiaozhuan.goVideoDetail(this.platform, item);
   }
 
   /** "编辑" and "完成". */
