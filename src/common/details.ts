@@ -1,8 +1,13 @@
-// What the three detail screens (article, video, live) do alike, as functions a screen calls from
-// its own handlers: the load's first steps, the share and search buttons, and the failed detail.
+// What the three detail screens (article, video, live) do alike: the shared part DetailScreen
+// (the comments, reading the session again at every show, the share and search buttons, the
+// record handed over and the title, the server's title for a screen opened from an address),
+// and the functions behind it, with the failed detail.
 import type { LoadOptions } from '../platform/page';
 import type { Platform, Query } from '../platform/types';
-import { parseDetailDate, type DetailRecord } from './detail';
+import { Comments, type CommentData } from './comments';
+import { ScreenPage, type ScreenContext } from './context';
+import { parseDetailDate, type DetailRecord, type DetailShape } from './detail';
+import { rememberDetail } from './history';
 import { wljc } from './wljc';
 import { zsearch } from './zsearch';
 import { zshare } from './zshare';
@@ -43,4 +48,48 @@ export function detailButtonTap(platform: Platform, index: number, banner: Detai
 export function detailFailed(platform: Platform): void {
   platform.hideNavigationBarLoading();
   platform.showToast({ title: '加载失败！', duration: 1500, mask: false });
+}
+
+/** The part every detail screen is made of; a screen adds what is its own. */
+export abstract class DetailScreen<D extends CommentData> extends ScreenPage<D> {
+  readonly data: D;
+  readonly comments: Comments;
+  /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
+  protected fromAddress = false;
+
+  constructor(
+    context: ScreenContext,
+    data: () => D,
+    /** What the history keeps the item as. */
+    private readonly kind: DetailShape,
+  ) {
+    super(context);
+    this.data = this.record(data());
+    this.comments = new Comments(this.platform, this.data, this.api, this.session);
+  }
+
+  /** A sign-in on another screen counts here without a reload. */
+  override onShow(): void {
+    this.comments.readSession();
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    detailButtonTap(this.platform, index, this.data.banner);
+  }
+
+  /** The load's first steps: the network check and the record of `detailDate` as `banner`. */
+  protected openRecord(query: Query, options?: LoadOptions): void {
+    this.fromAddress = options?.fromAddress === true;
+    openDetail(this.platform, this.data, query, options);
+  }
+
+  /** The record's title as the screen's, unless the record came from an address. */
+  protected showTitle(): void {
+    if (!this.fromAddress) showDetailTitle(this.platform, this.data.banner);
+  }
+
+  /** The server's title of an item opened from an address, shown and kept with its history row. */
+  protected takeTitle(title: string | undefined): void {
+    if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, title)) rememberDetail(this.platform, this.kind, this.data.banner);
+  }
 }

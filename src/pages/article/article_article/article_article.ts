@@ -5,11 +5,11 @@
 import { sameValue, type ListItem, type Numeric } from '../../../api';
 import { ztiaozhuan } from '../../../common';
 import { DetailBody, PICLOAD, type BodyData } from '../../../common/body';
-import { commentFields, Comments, type CommentData } from '../../../common/comments';
+import { commentFields, type CommentData } from '../../../common/comments';
 import { keepPosition, openedFromHistory, rememberDetail, type ReadingSpot } from '../../../common/history';
 import { listenData, Reader, type ListenData } from '../../../common/listen';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import { detailButtonTap, detailFailed, openDetail, showDetailTitle, takeServerTitle } from '../../../common/details';
+import type { ScreenContext, ScreenFactory } from '../../../common/context';
+import { DetailScreen, detailFailed } from '../../../common/details';
 import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 
@@ -40,9 +40,7 @@ export function articleData(): ArticleData {
 // The view count and the hot list have no failure handling: the screen keeps what it shows.
 const keep = (): void => undefined;
 
-export class ArticlePage extends ScreenPage<ArticleData> {
-  readonly data = this.record(articleData());
-  readonly comments = new Comments(this.platform, this.data, this.api, this.session);
+export class ArticlePage extends DetailScreen<ArticleData> {
   // An audio piece started by its own bar pauses the reading; reading pauses every audio piece.
   readonly body = new DetailBody(this.data, this.api, { onPlay: () => this.reader.pause() });
   readonly reader = new Reader(this.platform, this.data, () => this.body.pauseAudio());
@@ -50,25 +48,18 @@ export class ArticlePage extends ScreenPage<ArticleData> {
   private reading: ReadingSpot | null | undefined;
   /** The furthest share of the body that has been on screen, as the view told. */
   private percent: number | undefined;
-  /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
-  private fromAddress = false;
 
-  override onShow(): void {
-    this.comments.readSession();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    detailButtonTap(this.platform, index, this.data.banner);
+  constructor(context: ScreenContext) {
+    super(context, articleData, 'article');
   }
 
   override onLoad(query: Query, options?: LoadOptions): void {
     this.data.commentlist = [];
     this.data.loading = false;
     this.data.disabled = false;
-    this.fromAddress = options?.fromAddress === true;
-    openDetail(this.platform, this.data, query, options);
+    this.openRecord(query, options);
     this.getDetail();
-    if (!this.fromAddress) showDetailTitle(this.platform, this.data.banner);
+    this.showTitle();
     this.gsonclick('set');
     this.gsonclick('get');
     this.comments.getpllist();
@@ -122,7 +113,7 @@ export class ArticlePage extends ScreenPage<ArticleData> {
       (answer) => {
         if (answer) {
           // The history row, written at load without the link's title, takes the server's.
-          if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, answer.data.title)) rememberDetail(this.platform, 'article', this.data.banner);
+          this.takeTitle(answer.data.title);
           this.body.showBody(answer.data.newstext);
         }
         this.body.bodyOver();

@@ -4,10 +4,10 @@
 import { sameValue, type ContentItem, type Numeric, type TopicCategory } from '../../../api';
 import { zshare, ztiaozhuan } from '../../../common';
 import { DetailBody, PICLOAD, type BodyOptions, type BodyData } from '../../../common/body';
-import { commentFields, Comments, type CommentData } from '../../../common/comments';
+import { commentFields, type CommentData } from '../../../common/comments';
 import { keepPosition, rememberDetail, resumeSecond } from '../../../common/history';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import { detailButtonTap, detailFailed, openDetail, showDetailTitle, takeServerTitle } from '../../../common/details';
+import type { ScreenContext, ScreenFactory } from '../../../common/context';
+import { DetailScreen, detailFailed } from '../../../common/details';
 import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 import { actingUser } from '../../../common/session';
@@ -68,24 +68,15 @@ export function playerSource(videourl: string, classid: Numeric | undefined): st
 
 const ignore = (): void => undefined;
 
-export class VideoPage extends ScreenPage<VideoData> {
-  readonly data = this.record(videoData());
-  readonly comments = new Comments(this.platform, this.data, this.api, this.session);
+export class VideoPage extends DetailScreen<VideoData> {
   readonly body = new DetailBody(this.data, this.api);
   private time: VideoTime | null = null;
-  /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
-  private fromAddress = false;
 
-  override onShow(): void {
-    this.comments.readSession();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    detailButtonTap(this.platform, index, this.data.banner);
+  constructor(context: ScreenContext) {
+    super(context, videoData, 'video');
   }
 
   override onLoad(query: Query, options?: LoadOptions): void {
-    this.fromAddress = options?.fromAddress === true;
     const data = this.data;
     data.videourl = '';
     data.cont = [];
@@ -94,7 +85,7 @@ export class VideoPage extends ScreenPage<VideoData> {
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    openDetail(this.platform, data, query, options);
+    this.openRecord(query, options);
     this.gsonclick('set');
     this.getDetail();
     if (sameValue(data.banner.classid, AS_GIVEN_CLASS)) {
@@ -103,7 +94,7 @@ export class VideoPage extends ScreenPage<VideoData> {
       data.isshow = true;
       this.getztfenlei();
     }
-    if (!this.fromAddress) showDetailTitle(this.platform, this.data.banner);
+    this.showTitle();
     this.comments.getpllist();
     this.comments.readSession();
     data.seek = rememberDetail(this.platform, 'video', data.banner)?.seconds ?? null;
@@ -153,7 +144,7 @@ export class VideoPage extends ScreenPage<VideoData> {
         const first = answer?.data[0];
         if (!answer || !first) return;
         // The history row, written at load without the link's title, takes the server's.
-        if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, first.title)) rememberDetail(this.platform, 'video', this.data.banner);
+        this.takeTitle(first.title);
         if (typeof first.videourl === 'string') this.data.videourl = playerSource(first.videourl, classid);
         if (answer.newstext) this.body.showBody(answer.newstext, BODY);
       },

@@ -5,9 +5,9 @@
 // common/live), and after every gap the feed is fetched again and what was missed merged in.
 import { numericValue, type FeedEntry, type Numeric } from '../../../api';
 import { BADGES, broadcastState } from '../../../common/broadcast';
-import { commentFields, Comments, type CommentData } from '../../../common/comments';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
+import { commentFields, type CommentData } from '../../../common/comments';
+import type { ScreenContext, ScreenFactory } from '../../../common/context';
+import { DetailScreen, detailFailed } from '../../../common/details';
 import { rememberDetail } from '../../../common/history';
 import { announcement, Announcer, type Announcement } from '../../../common/live/announce';
 import { LiveChannel } from '../../../common/live/channel';
@@ -96,17 +96,11 @@ function sameId(a: Numeric, b: Numeric): boolean {
 // What an entry says, as the merge after a gap tells entries apart (they carry no id of their own).
 const entryKey = (e: ShownEntry): string => JSON.stringify([e.newstime ?? '', e.username ?? '', e.zhengwen, e.morepic]);
 
-export class ZhiboPage extends ScreenPage<ZhiboData> {
-  readonly data = this.record(zhiboData());
-  readonly comments = new Comments(this.platform, this.data, this.api, this.session);
+export class ZhiboPage extends DetailScreen<ZhiboData> {
   readonly announcer = new Announcer(this.platform, this.data.xinzeng);
 
-  override onShow(): void {
-    this.comments.readSession();
-  }
-
-  override onNavigationBarButtonTap(index: number): void {
-    detailButtonTap(this.platform, index, this.data.banner);
+  constructor(context: ScreenContext) {
+    super(context, zhiboData, 'live');
   }
 
   private channel: LiveChannel | null = null;
@@ -122,10 +116,11 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    openDetail(this.platform, data, query);
+    // The live screen is not opened from an address: its record's title is always shown.
+    this.openRecord(query);
     this.comments.getpllist();
     this.getDetail();
-    showDetailTitle(this.platform, this.data.banner);
+    this.showTitle();
     this.iszhibo(data.banner.begintimes, data.banner.downtimes);
     this.comments.readSession();
     rememberDetail(this.platform, 'live', data.banner);
