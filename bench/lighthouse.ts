@@ -8,7 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium';
 import { startDemoServer } from '../server/demo';
-import { articleRecord, withDetailDate } from '../src/common/detail';
+import { articleRecord, withDetailDate } from '../src/shared/detailRecord';
 import type { ContentItem } from '../src/api';
 
 const RUNS = 3;

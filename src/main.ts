@@ -2,10 +2,10 @@
 // the screen the address names, on top of it) under the start picture.
 import { createApp } from 'vue';
 import './styles/base.css';
-import { buildSettings, launch, wljc } from './common';
-import { screenContext } from './common/context';
-import { routes, windowTitle } from './common/routes';
-import { applyStoredTextSize } from './common/textsize';
+import { buildSettings, launch, wljc } from './shared';
+import { screenContext } from './shared/context';
+import { routes, windowTitle } from './shared/routes';
+import { applyStoredTextSize } from './shared/textsize';
 import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/worker';

@@ -41,7 +41,7 @@ import {
   type RecordEnvelope,
   type StatusEnvelope,
 } from './envelopes';
-import { PAGE_SIZE } from './paging';
+import { PAGE_SIZE } from './pageTotal';
 import { completeTitlePics, feedPictures, pageOnHost, type PicRule } from './pictures';
 import { createSender, FORM_TYPE, STAT_PATH, type ParamValue, type Transport } from './request';
 import { statText } from './stat';
@@ -65,7 +65,7 @@ import type {
 
 export type * from './records';
 export type * from './envelopes';
-export { hasMore, PAGE_SIZE } from './paging';
+export { hasMore, PAGE_SIZE } from './pageTotal';
 export { completePic, completeTitlePics, ERROR_PIC, pageOnHost, type PicRule } from './pictures';
 export { statText } from './stat';
 export { isTrue, isNumeric, numericValue, sameValue, parseJson, isObject, readRecord } from './check';

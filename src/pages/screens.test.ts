@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive } from 'vue';
-import { screenContext } from '../common/context';
-import { routes } from '../common/routes';
+import { screenContext } from '../shared/context';
+import { routes } from '../shared/routes';
 import { createFakePlatform } from '../platform/fake';
 import { reactiveRecord } from '../platform/web/host/host';
 import { loadScreen } from '../platform/web/host/registry';
-import type { ScreenContext } from '../common/context';
+import type { ScreenContext } from '../shared/context';
 
 describe('every screen of the route table', () => {
   it.each(routes.map((r) => r.route))('should draw %s from the record its context made, kept for good', async (route) => {

@@ -7,7 +7,7 @@
 // otherwise; `user` adds a signed-in user; `replies` answer every matching request.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { screenContext, type ContextOptions, type ScreenFactory } from '../common/context';
+import { screenContext, type ContextOptions, type ScreenFactory } from '../shared/context';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions, type Reply } from '../platform/fake';
 import type { LoadOptions, PageEvents } from '../platform/page';
 import type { Platform, Query } from '../platform/types';

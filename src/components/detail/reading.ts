@@ -1,7 +1,7 @@
 // Where the reader is in an article's body, in terms that survive a new layout: the block at the
 // top of the screen (a top-level element of a text piece, or an audio or video piece) and how
 // far into it. Also finds the paragraph that "听新闻" reads, by its text.
-import type { ReadingSpot } from '../../common/history';
+import type { ReadingSpot } from '../../shared/viewedItems';
 
 /** A scroll this close to the top is no reading position. */
 const AT_TOP = 40;

@@ -10,7 +10,7 @@ import createSet from '../../pages/user/set/set';
 import SetView from '../../pages/user/set/set.vue';
 import createUserinfo from '../../pages/user/userinfo/userinfo';
 import UserinfoView from '../../pages/user/userinfo/userinfo.vue';
-import { type ScreenFactory } from '../../common/context';
+import { type ScreenFactory } from '../../shared/context';
 import { openScreen } from '../../test/screen';
 
 let wrapper: VueWrapper | undefined;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { DetailRecord } from '../../common';
-import type { CommentData } from '../../common/comments';
+import type { DetailRecord } from '../../shared';
+import type { CommentData } from '../../shared/comments';
 import { createFakePlatform, flush } from '../../platform/fake';
 import createArticle from './article_article/article_article';
 import createVideo from './article_video/article_video';
 import createZhibo from './article_zhibo/article_zhibo';
 import type { PageEvents } from '../../platform/page';
-import { type ScreenFactory } from '../../common/context';
-import { readHistory } from '../../common/history';
+import { type ScreenFactory } from '../../shared/context';
+import { readHistory } from '../../shared/viewedItems';
 import { BASE, openScreen } from '../../test/screen';
 
 const RECORD: DetailRecord = {

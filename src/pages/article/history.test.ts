@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { detailDate } from '../../common';
-import { HISTORY_KEY, readHistory, recordOpened } from '../../common/history';
+import { detailDate } from '../../shared';
+import { HISTORY_KEY, readHistory, recordOpened } from '../../shared/viewedItems';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { type ScreenFactory } from '../../common/context';
+import { type ScreenFactory } from '../../shared/context';
 import type { Page } from '../../platform/page';
 import createArticle, { type ArticlePage } from './article_article/article_article';
 import createVideo, { RESUMED, type VideoPage } from './article_video/article_video';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakeAnswer } from '../../platform/fake';
 import createPage, { IndexPage } from './index';
-import { screenContext } from '../../common/context';
+import { screenContext } from '../../shared/context';
 import { BASE, openScreen } from '../../test/screen';
 
 

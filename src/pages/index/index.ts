@@ -1,9 +1,9 @@
 // The home screen: the start screen and the first tab. Each of its sections is filled by its own
 // request, and each answer writes only its own section, in whatever order they come back.
 import { isTrue, type ContentItem } from '../../api';
-import { swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord, wljc } from '../../common';
-import { ScreenPage, type ScreenFactory } from '../../common/context';
-import { routeTo } from '../../common/routes';
+import { swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord, wljc } from '../../shared';
+import { ScreenPage, type ScreenFactory } from '../../shared/context';
+import { routeTo } from '../../shared/routes';
 
 /** A fixed shortcut: its icon above its text, opening its route on top of the home screen. */
 export interface NavCell {

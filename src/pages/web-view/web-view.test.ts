@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush } from '../../platform/fake';
 import createSecond, { type WebView2Page } from '../web-view2/web-view';
 import createFirst from './web-view';
-import { allowedFrameSource, frameSource, WebViewPage } from '../../common/webview';
-import { screenContext } from '../../common/context';
+import { allowedFrameSource, frameSource, WebViewPage } from '../../shared/webview';
+import { screenContext } from '../../shared/context';
 import { BASE, openScreen } from '../../test/screen';
 
 describe('web-page screens', () => {

@@ -1,8 +1,8 @@
 // The first web-page screen: a page of a category whose items are web pages, over the whole
-// screen (see common/webview for what it may show).
-import type { ScreenFactory } from '../../common/context';
-import { WebViewPage } from '../../common/webview';
-import WebView from '../../components/common/WebView.vue';
+// screen (see shared/webview for what it may show).
+import type { ScreenFactory } from '../../shared/context';
+import { WebViewPage } from '../../shared/webview';
+import WebView from '../../components/controls/WebView.vue';
 
 export type { WebViewPage };
 

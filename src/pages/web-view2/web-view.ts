@@ -1,8 +1,8 @@
 // The second web-page screen, for the installation guide: the first one with a loading bar in
 // the station's colour.
-import type { ScreenFactory } from '../../common/context';
-import { WebViewPage, type WebViewData } from '../../common/webview';
-import WebView from '../../components/common/WebView.vue';
+import type { ScreenFactory } from '../../shared/context';
+import { WebViewPage, type WebViewData } from '../../shared/webview';
+import WebView from '../../components/controls/WebView.vue';
 
 export interface WebView2Data extends WebViewData {
   /** Handed to the web view. */

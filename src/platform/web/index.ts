@@ -9,7 +9,7 @@ import type { PageBase } from '../page';
 import type { Platform } from '../types';
 import { createWebServices, type WebServicesConfig } from './services';
 import { withHost } from './host/compose';
-import { browserHistory } from './host/history';
+import { browserHistory } from './host/browserEntries';
 import { ScreenHost, type ScreenLoader, type ScreenSettings } from './host/host';
 import { loadScreen } from './host/registry';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detailDate } from '../../../common';
-import { freshAudioState } from '../../../common/body';
+import { detailDate } from '../../../shared';
+import { freshAudioState } from '../../../shared/body';
 import { createFakePlatform, flush, type FakeAnswer } from '../../../platform/fake';
 import createPage, { type ArticlePage } from './article_article';
 import { BASE, openScreen } from '../../../test/screen';

@@ -3,13 +3,13 @@
 // waiting for another, and each answer writes only its own fields; the two view-count answers
 // both write the count, so the one that arrives last is shown.
 import { sameValue, type ListItem, type Numeric } from '../../../api';
-import { ztiaozhuan } from '../../../common';
-import { DetailBody, PICLOAD, type BodyData } from '../../../common/body';
-import { commentFields, type CommentData } from '../../../common/comments';
-import { keepPosition, openedFromHistory, rememberDetail, type ReadingSpot } from '../../../common/history';
-import { listenData, Reader, type ListenData } from '../../../common/listen';
-import type { ScreenContext, ScreenFactory } from '../../../common/context';
-import { DetailScreen, detailFailed } from '../../../common/details';
+import { ztiaozhuan } from '../../../shared';
+import { DetailBody, PICLOAD, type BodyData } from '../../../shared/body';
+import { commentFields, type CommentData } from '../../../shared/comments';
+import { keepPosition, openedFromHistory, rememberDetail, type ReadingSpot } from '../../../shared/viewedItems';
+import { listenData, Reader, type ListenData } from '../../../shared/listen';
+import type { ScreenContext, ScreenFactory } from '../../../shared/context';
+import { DetailScreen, detailFailed } from '../../../shared/detailScreen';
 import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 

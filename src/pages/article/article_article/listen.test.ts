@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detailDate } from '../../../common';
-import { SPEECH_RATE_KEY } from '../../../common/listen';
+import { detailDate } from '../../../shared';
+import { SPEECH_RATE_KEY } from '../../../shared/listen';
 import { createFakePlatform, flush } from '../../../platform/fake';
 import { scopePlatform } from '../../../platform/scope';
 import createPage, { type ArticlePage } from './article_article';

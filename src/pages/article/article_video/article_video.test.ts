@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../../api';
-import type { DetailRecord } from '../../../common';
+import type { DetailRecord } from '../../../shared';
 import { flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { VideoPage } from './article_video';
 import { BASE, openScreen } from '../../../test/screen';

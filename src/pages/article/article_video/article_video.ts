@@ -2,15 +2,15 @@
 // optional body, the topic block "最新更新" and the comments. Filled once by its load sequence;
 // showing it again only re-reads the session.
 import { sameValue, type ContentItem, type Numeric, type TopicCategory } from '../../../api';
-import { zshare, ztiaozhuan } from '../../../common';
-import { DetailBody, PICLOAD, type BodyOptions, type BodyData } from '../../../common/body';
-import { commentFields, type CommentData } from '../../../common/comments';
-import { keepPosition, rememberDetail, resumeSecond } from '../../../common/history';
-import type { ScreenContext, ScreenFactory } from '../../../common/context';
-import { DetailScreen, detailFailed } from '../../../common/details';
+import { zshare, ztiaozhuan } from '../../../shared';
+import { DetailBody, PICLOAD, type BodyOptions, type BodyData } from '../../../shared/body';
+import { commentFields, type CommentData } from '../../../shared/comments';
+import { keepPosition, rememberDetail, resumeSecond } from '../../../shared/viewedItems';
+import type { ScreenContext, ScreenFactory } from '../../../shared/context';
+import { DetailScreen, detailFailed } from '../../../shared/detailScreen';
 import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
-import { actingUser } from '../../../common/session';
+import { actingUser } from '../../../shared/session';
 
 /** A topic series of the strip; `active` marks the selected one. */
 export interface TopicEntry extends TopicCategory {

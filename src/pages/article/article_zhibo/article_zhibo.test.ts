@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DetailRecord } from '../../../common';
+import type { DetailRecord } from '../../../shared';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import { scopePlatform } from '../../../platform/scope';
 import createPage, { channelUrl, ZhiboPage } from './article_zhibo';
-import { screenContext } from '../../../common/context';
+import { screenContext } from '../../../shared/context';
 import { BASE, openScreen } from '../../../test/screen';
 
 // The fake clock starts at 2026-12-01 10:00:00 local time.

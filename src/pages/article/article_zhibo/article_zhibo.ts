@@ -2,19 +2,19 @@
 // in the chosen order) and, while the broadcast is on, grows by the entries that the live
 // channel pushes. Whether it is on is decided once, at load, from the record's times. The
 // channel is asked for this broadcast alone, is tried again whenever it closes (see
-// common/live), and after every gap the feed is fetched again and what was missed merged in.
+// shared/live), and after every gap the feed is fetched again and what was missed merged in.
 import { numericValue, type FeedEntry, type Numeric } from '../../../api';
-import { BADGES, broadcastState } from '../../../common/broadcast';
-import { commentFields, type CommentData } from '../../../common/comments';
-import type { ScreenContext, ScreenFactory } from '../../../common/context';
-import { DetailScreen, detailFailed } from '../../../common/details';
-import { rememberDetail } from '../../../common/history';
-import { announcement, Announcer, type Announcement } from '../../../common/live/announce';
-import { LiveChannel } from '../../../common/live/channel';
-import { mergeFeed } from '../../../common/live/merge';
+import { BADGES, broadcastState } from '../../../shared/broadcast';
+import { commentFields, type CommentData } from '../../../shared/comments';
+import type { ScreenContext, ScreenFactory } from '../../../shared/context';
+import { DetailScreen, detailFailed } from '../../../shared/detailScreen';
+import { rememberDetail } from '../../../shared/viewedItems';
+import { announcement, Announcer, type Announcement } from '../../../shared/live/announce';
+import { LiveChannel } from '../../../shared/live/channel';
+import { mergeFeed } from '../../../shared/live/merge';
 import type { Query } from '../../../platform/types';
 
-export { RECONNECT_MS, RECONNECTING } from '../../../common/live/retry';
+export { RECONNECT_MS, RECONNECTING } from '../../../shared/live/retry';
 
 /** A feed entry as the screen holds it: rewritten, with a key of its own for the keyed list. */
 export interface ShownEntry extends FeedEntry {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { keepPosition, recordOpened, readHistory } from '../../../common/history';
+import { keepPosition, recordOpened, readHistory } from '../../../shared/viewedItems';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import type { Platform } from '../../../platform/types';
-import { screenContext } from '../../../common/context';
+import { screenContext } from '../../../shared/context';
 import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
 import createHome, { HISTORY_ROUTE, type HomePage } from '../../tabbar/home/home';
 import createPage, { type HistoryPage } from './history';

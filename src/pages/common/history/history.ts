@@ -4,9 +4,9 @@
 // long press). The rows are read again at every show, so an item opened from here is at the top
 // when the user comes back.
 import { ERROR_PIC, type ListItem } from '../../../api';
-import { PICLOAD } from '../../../common/body';
-import { clearHistory, historyRoute, openedText, progressText, readHistory, removeHistoryRow, type HistoryRow } from '../../../common/history';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { PICLOAD } from '../../../shared/body';
+import { clearHistory, historyRoute, openedText, progressText, readHistory, removeHistoryRow, type HistoryRow } from '../../../shared/viewedItems';
+import { ScreenPage, type ScreenFactory } from '../../../shared/context';
 
 export interface HistoryEntry {
   /** What the news row draws: the record's title and picture, with the row's picture flags. */

@@ -2,10 +2,10 @@
 // list screen's paging under its own rules: `total` is read on every page, the footer starts empty, and
 // a new search is never held back by the footer.
 import type { ContentItem, PagedEnvelope, SearchType } from '../../../api';
-import { ztiaozhuan } from '../../../common';
-import { ListScreen, type FooterText, type PagingRules } from '../../../common/lists';
-import type { ScreenContext, ScreenFactory } from '../../../common/context';
-import { clearSearchHistory, readSearchHistory, rememberSearch } from '../../../common/searchhistory';
+import { ztiaozhuan } from '../../../shared';
+import { ListScreen, type FooterText, type PagingRules } from '../../../shared/lists';
+import type { ScreenContext, ScreenFactory } from '../../../shared/context';
+import { clearSearchHistory, readSearchHistory, rememberSearch } from '../../../shared/searchhistory';
 
 export interface SearchTab {
   title: string;

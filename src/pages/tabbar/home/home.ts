@@ -1,12 +1,12 @@
 // My page, the "我的" tab: who is signed in, and the way into the user area. It sends no request;
 // everything comes from the stored session, read again at every show so that a sign-in or a
 // sign-out on a screen above shows as soon as the user comes back.
-import { withDetailDate, wljc, zsearch } from '../../../common';
-import { LOGIN_ROUTE } from '../../../common/comments';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import type { UserSession } from '../../../common/session';
-import { routeTo } from '../../../common/routes';
-import { chooseTextSize, storedTextScale, TEXT_SIZES } from '../../../common/textsize';
+import { withDetailDate, wljc, zsearch } from '../../../shared';
+import { LOGIN_ROUTE } from '../../../shared/comments';
+import { ScreenPage, type ScreenFactory } from '../../../shared/context';
+import type { UserSession } from '../../../shared/session';
+import { routeTo } from '../../../shared/routes';
+import { chooseTextSize, storedTextScale, TEXT_SIZES } from '../../../shared/textsize';
 
 export const DEFAULT_NAME = '昵称';
 export const DEFAULT_PIC = 'static/errorpic.png';

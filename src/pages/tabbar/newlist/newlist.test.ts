@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../../api';
-import type { SectionedListPage } from '../../../common/lists';
+import type { SectionedListPage } from '../../../shared/lists';
 import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage from './newlist';
 import { BASE, openScreen } from '../../../test/screen';

@@ -1,8 +1,8 @@
 // The on-demand tab ("点播"): the videos of category 18 by sub-category, in news rows. Its title
 // stays the configured one; a row opens the video.
-import { ztiaozhuan } from '../../../common';
-import { SectionedListPage, type SectionedRules } from '../../../common/lists/sectioned';
-import type { ScreenFactory } from '../../../common/context';
+import { ztiaozhuan } from '../../../shared';
+import { SectionedListPage, type SectionedRules } from '../../../shared/lists/sectioned';
+import type { ScreenFactory } from '../../../shared/context';
 import SectionedList from '../../../components/list/SectionedList.vue';
 
 export const ONDEMAND_RULES: SectionedRules = {

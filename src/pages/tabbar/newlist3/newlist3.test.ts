@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SectionedListPage } from '../../../common/lists';
+import type { SectionedListPage } from '../../../shared/lists';
 import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage from './newlist3';
 import { openScreen } from '../../../test/screen';

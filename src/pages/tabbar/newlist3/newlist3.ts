@@ -2,9 +2,9 @@
 // titled with the category's own title. Category 18 is listed from the videos, in the same rows;
 // a row always opens the article detail.
 import { sameValue } from '../../../api';
-import { ztiaozhuan } from '../../../common';
-import { ONDEMAND_CLASS, SectionedListPage, type SectionedRules } from '../../../common/lists/sectioned';
-import type { ScreenFactory } from '../../../common/context';
+import { ztiaozhuan } from '../../../shared';
+import { ONDEMAND_CLASS, SectionedListPage, type SectionedRules } from '../../../shared/lists/sectioned';
+import type { ScreenFactory } from '../../../shared/context';
 import SectionedList from '../../../components/list/SectionedList.vue';
 
 export const SECTIONED_RULES: SectionedRules = {

@@ -4,9 +4,9 @@ import { flush, type FakePlatform } from '../../../platform/fake';
 import type { Query } from '../../../platform/types';
 import createVideolist2 from '../videolist2/videolist2';
 import createZhibolist from '../zhibolist/zhibolist';
-import type { VideoGridPage } from '../../../common/lists/grid';
+import type { VideoGridPage } from '../../../shared/lists/grid';
 import createVideolist from './videolist';
-import { type ScreenFactory } from '../../../common/context';
+import { type ScreenFactory } from '../../../shared/context';
 import { BASE, openScreen } from '../../../test/screen';
 
 const API = `${BASE}/e/extend/api/index.php`;

@@ -1,7 +1,7 @@
 // The videos of one category as a grid of cards, under its configured title; opened without any
 // query at all it shows category 1.
-import { ztiaozhuan } from '../../../common';
-import { videoGrid, type GridRules } from '../../../common/lists/grid';
+import { ztiaozhuan } from '../../../shared';
+import { videoGrid, type GridRules } from '../../../shared/lists/grid';
 import VideoGrid from '../../../components/list/VideoGrid.vue';
 
 export const VIDEOLIST_RULES: GridRules = {

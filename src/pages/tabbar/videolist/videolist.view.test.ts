@@ -6,8 +6,8 @@ import createVideolist2 from '../videolist2/videolist2';
 import { view as Videolist2View } from '../videolist2/videolist2';
 import createZhibolist from '../zhibolist/zhibolist';
 import { view as ZhibolistView } from '../zhibolist/zhibolist';
-import type { VideoGridPage } from '../../../common/lists/grid';
-import type { ScreenFactory } from '../../../common/context';
+import type { VideoGridPage } from '../../../shared/lists/grid';
+import type { ScreenFactory } from '../../../shared/context';
 import { BASE, mountScreen, unmountScreens } from '../../../test/screen';
 
 

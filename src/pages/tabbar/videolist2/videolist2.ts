@@ -1,7 +1,7 @@
 // The videos of one category as a grid of cards, as the home screen opens it: titled with the
 // category's own title.
-import { ztiaozhuan } from '../../../common';
-import { videoGrid, type GridRules } from '../../../common/lists/grid';
+import { ztiaozhuan } from '../../../shared';
+import { videoGrid, type GridRules } from '../../../shared/lists/grid';
 import VideoGrid from '../../../components/list/VideoGrid.vue';
 
 export const VIDEOLIST2_RULES: GridRules = {

@@ -1,9 +1,9 @@
 // The live tab: the broadcasts of category 2 as a grid of cards, each marked "直播中", "未开始" or
 // "已结束" from its times as the live screen's badge is. A broadcast without a picture carries the
 // error picture's path on to the live detail, where it is shown and shared.
-import { ztiaozhuan } from '../../../common';
-import { BADGES, broadcastState } from '../../../common/broadcast';
-import { videoGrid, type GridRules } from '../../../common/lists/grid';
+import { ztiaozhuan } from '../../../shared';
+import { BADGES, broadcastState } from '../../../shared/broadcast';
+import { videoGrid, type GridRules } from '../../../shared/lists/grid';
 import VideoGrid from '../../../components/list/VideoGrid.vue';
 
 /** The category of the live broadcasts. */

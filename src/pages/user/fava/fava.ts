@@ -2,10 +2,10 @@
 // screens' paging. A tap opens the video; a long press removes it after a confirmation. The user
 // comes from My page in `detailDate`: this screen never reads the session from the store.
 import { sameValue, type ListItem, type Numeric, type SchemaFor } from '../../../api';
-import { parseQueryRecord, ztiaozhuan } from '../../../common';
-import { ListScreen, LOADING, type FooterText } from '../../../common/lists';
-import type { ScreenContext, ScreenFactory } from '../../../common/context';
-import { actingUser } from '../../../common/session';
+import { parseQueryRecord, ztiaozhuan } from '../../../shared';
+import { ListScreen, LOADING, type FooterText } from '../../../shared/lists';
+import type { ScreenContext, ScreenFactory } from '../../../shared/context';
+import { actingUser } from '../../../shared/session';
 
 export interface FavaUser {
   userid: Numeric;

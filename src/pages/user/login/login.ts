@@ -2,8 +2,8 @@
 // the session is written to the store. The open id is the account's password at the server: it
 // is never logged or shown, only sent and stored.
 import { sameValue, type LoginAnswer } from '../../../api';
-import { CLOSE_DELAY, wljc } from '../../../common';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { CLOSE_DELAY, wljc } from '../../../shared';
+import { ScreenPage, type ScreenFactory } from '../../../shared/context';
 import type { WeChatUserInfo } from '../../../platform/types';
 
 export interface LoginData {

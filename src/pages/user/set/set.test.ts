@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
-import { recordOpened } from '../../../common/history';
-import { rememberSearch } from '../../../common/searchhistory';
-import { SPEECH_RATE_KEY } from '../../../common/listen';
+import { recordOpened } from '../../../shared/viewedItems';
+import { rememberSearch } from '../../../shared/searchhistory';
+import { SPEECH_RATE_KEY } from '../../../shared/listen';
 import createPage, { SetPage } from './set';
 import { BASE, openScreen } from '../../../test/screen';
 

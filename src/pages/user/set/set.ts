@@ -1,11 +1,11 @@
 // The settings screen: the update check on request, clearing the store, the way to feedback, and
 // signing out. Clearing and signing out are local only and both keep the base URL, so that the
 // screens opened afterwards still reach the server.
-import { CLOSE_DELAY, gx, wljc } from '../../../common';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import { routeTo } from '../../../common/routes';
-import { readSpeechRate, SPEECH_RATES, writeSpeechRate, type SpeechRate } from '../../../common/listen';
-import { chooseTextSize, storedTextScale, TEXT_SIZES } from '../../../common/textsize';
+import { CLOSE_DELAY, gx, wljc } from '../../../shared';
+import { ScreenPage, type ScreenFactory } from '../../../shared/context';
+import { routeTo } from '../../../shared/routes';
+import { readSpeechRate, SPEECH_RATES, writeSpeechRate, type SpeechRate } from '../../../shared/listen';
+import { chooseTextSize, storedTextScale, TEXT_SIZES } from '../../../shared/textsize';
 
 export const FANKUI_ROUTE = routeTo('pages/user/fankui/fankui');
 

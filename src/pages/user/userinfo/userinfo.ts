@@ -2,9 +2,9 @@
 // user comes from My page in `detailDate`; a new picture is uploaded at once and becomes the
 // account's picture only with the next save, which also makes it the stored `userpic`.
 import { sameValue, type SchemaFor } from '../../../api';
-import { CLOSE_DELAY, parseQueryRecord, wljc } from '../../../common';
-import { ScreenPage, type ScreenFactory } from '../../../common/context';
-import { actingUser } from '../../../common/session';
+import { CLOSE_DELAY, parseQueryRecord, wljc } from '../../../shared';
+import { ScreenPage, type ScreenFactory } from '../../../shared/context';
+import { actingUser } from '../../../shared/session';
 import type { PickedImage, Query } from '../../../platform/types';
 
 export const PHONE_LENGTH = 11;

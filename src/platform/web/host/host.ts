@@ -4,7 +4,7 @@
 // views (./views) draw this state and report the user's gestures back to it.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
 import type { Page, PageBase, PageFactory, RecordMaker } from '../../page';
-import type { RouteSettings } from '../../routes';
+import type { RouteSettings } from '../../routeSettings';
 import { scopePlatform, type ScopedPlatform, type ScreenChrome } from '../../scope';
 import type { Platform } from '../../types';
 import { addressOf as addressFor, decodeQuery, parseTarget, type Target } from './address';

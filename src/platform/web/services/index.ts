@@ -1,5 +1,5 @@
 // Every phone service of the browser, except the screen stack and each screen's own chrome (the
-// host supplies those). The settings are the app's (common/settings.ts reads the build's
+// host supplies those). The settings are the app's (shared/settings.ts reads the build's
 // environment), handed in rather than read again here.
 import { version } from '../../../../package.json';
 import type { Platform } from '../../types';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApi, type Numeric } from '../../api';
 import { createFakePlatform, flush, type FakeAnswer } from '../../platform/fake';
-import type { DetailRecord } from '../detail';
+import type { DetailRecord } from '../detailRecord';
 import { Session } from '../session';
 import { commentFields, commenterName, commentHeader, Comments, showsNoComments, type CommentData } from './index';
 import { BASE } from '../../test/screen';

@@ -1,4 +1,4 @@
-// What the frame needs to know of a screen. The app's route table (src/common/routes.ts) is a
+// What the frame needs to know of a screen. The app's route table (src/shared/routes.ts) is a
 // list of these, and the host takes it as it is.
 
 export interface TabInfo {

@@ -7,7 +7,7 @@
 import { isNumeric, isObject, numericValue, parseJson } from '../api';
 import type { Platform, Query } from '../platform/types';
 import { s_to_hs } from './body/audio';
-import { DETAIL_FIELDS, type DetailRecord, type DetailShape } from './detail';
+import { DETAIL_FIELDS, type DetailRecord, type DetailShape } from './detailRecord';
 import { routeTo, type Route } from './routes';
 
 export const HISTORY_KEY = 'history';

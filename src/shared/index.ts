@@ -19,5 +19,5 @@ export {
   DETAIL_FIELDS,
   type DetailRecord,
   type DetailShape,
-} from './detail';
+} from './detailRecord';
 export { isWebAddress, pageOnHost } from './address';

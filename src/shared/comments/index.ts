@@ -10,7 +10,7 @@
 //   <CommentPanel :page="page" centred />  <CommentBar :page="page" />
 import { isTrue, numericValue, sameValue, type Api, type CommentRecord, type Numeric } from '../../api';
 import type { Platform } from '../../platform/types';
-import type { DetailRecord } from '../detail';
+import type { DetailRecord } from '../detailRecord';
 import type { Session } from '../session';
 import { actingUser } from '../session';
 import { routeTo } from '../routes';

@@ -2,7 +2,7 @@
 // in `detailDate`.
 import type { ContentItem } from '../api';
 import type { Platform } from '../platform/types';
-import { articleRecord, liveRecord, videoRecord, withDetailDate } from './detail';
+import { articleRecord, liveRecord, videoRecord, withDetailDate } from './detailRecord';
 import { routeTo } from './routes';
 
 export const ARTICLE_ROUTE = routeTo('pages/article/article_article/article_article');

@@ -10,7 +10,7 @@ import {
   readHistory,
   recordOpened,
   resumeSecond,
-} from './history';
+} from './viewedItems';
 
 const T0 = new Date(2026, 11, 1, 10, 0, 0).getTime();
 const article = (id: number | string, extra: object = {}) => ({ id, classid: 4, title: `文章${id}`, titlepic: `https://tv.example/p/${id}.jpg`, ...extra });

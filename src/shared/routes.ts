@@ -2,9 +2,9 @@
 // The host takes this table as it is to decide what frame each screen gets; a screen's own
 // module (src/pages/<route>.ts and .vue) supplies its page object and view. Every other place
 // names a screen by its route, checked against this table, and builds it with `routeTo`.
-import type { RouteSettings } from '../platform/routes';
+import type { RouteSettings } from '../platform/routeSettings';
 
-export type { NavButtons, RouteSettings, TabInfo } from '../platform/routes';
+export type { NavButtons, RouteSettings, TabInfo } from '../platform/routeSettings';
 
 /** The window's navigation-bar title unless a screen sets its own. */
 export const windowTitle = '澄峦手机台';
