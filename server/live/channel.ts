@@ -24,7 +24,8 @@ export interface Channel {
 
 const BROADCAST_ID = /^[1-9]\d{0,14}$/;
 
-const isUpgrade = (req: FastifyRequest): boolean => req.raw.headers.upgrade !== undefined;
+// Node hands a request to the upgrade route only when it asks to upgrade its connection.
+const isUpgrade = (req: FastifyRequest): boolean => (req.raw as { upgrade?: boolean }).upgrade === true;
 const pathOf = (req: FastifyRequest): string => req.url.split('?')[0] ?? '';
 
 function refuse(reply: FastifyReply, code: number, error: string): void {
@@ -64,7 +65,9 @@ export async function registerChannel(app: FastifyInstance, perAddress: number):
       errorHandler: (_error, ws) => ws.terminate(),
     });
     clients = channel.websocketServer.clients;
-    channel.addHook('onRequest', originCheck(app.ctx));
+    // The API's origin hook, for the upgrades (a plain request of the address is any unknown one's).
+    const fromAllowedOrigin = originCheck(app.ctx);
+    channel.addHook('onRequest', (req, reply, done) => (isUpgrade(req) ? fromAllowedOrigin.call(channel, req, reply, done) : done()));
     channel.route<{ Querystring: { id?: string } }>({
       method: 'GET',
       url: CHANNEL_PATH,
