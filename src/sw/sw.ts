@@ -11,30 +11,22 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type 
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { Strategy } from 'workbox-strategies';
 import {
   CACHE_NAMES,
   CONTENT_TIMEOUT_SECONDS,
   LIMITS,
   cacheRule,
-  keptFromEarlier,
+  keepable,
   picturesToDrop,
   type CacheRule,
-  type EarlierRequest,
   type KeptPicture,
 } from './rules';
-
-interface WorkerMessage extends Event {
-  data: unknown;
-  waitUntil(promise: Promise<unknown>): void;
-}
 
 // The build writes the list of precached files here; `self` is the worker's global scope.
 declare const self: {
   __WB_MANIFEST: Array<PrecacheEntry | string>;
   location: Location;
-  addEventListener(type: 'message', listener: (event: WorkerMessage) => void): void;
 };
 
 clientsClaim();
@@ -54,23 +46,32 @@ registerRoute(
 const matches = (rule: CacheRule) => ({ request }: { request: Request }) =>
   cacheRule({ method: request.method, url: request.url, destination: request.destination }) === rule;
 
-// Only whole, successful answers are kept: an error page never stands in for content.
-const okOnly = new CacheableResponsePlugin({ statuses: [200] });
+// Only whole answers of the type the address serves are kept: an error page or a portal's page
+// passes through to the screen and never stands in for content.
+const keepOnly = (rule: CacheRule): WorkboxPlugin => ({
+  cacheWillUpdate: async ({ request, response }) =>
+    keepable({ method: request.method, url: request.url, destination: request.destination }, rule, {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+    })
+      ? response
+      : null,
+});
 
 const strategies: Record<CacheRule, Strategy> = {
   content: new NetworkFirst({
     cacheName: CACHE_NAMES.content,
     networkTimeoutSeconds: CONTENT_TIMEOUT_SECONDS,
-    plugins: [okOnly, new ExpirationPlugin({ ...LIMITS.content, purgeOnQuotaError: true })],
+    plugins: [keepOnly('content'), new ExpirationPlugin({ ...LIMITS.content, purgeOnQuotaError: true })],
   }),
   feed: new NetworkFirst({
     cacheName: CACHE_NAMES.feed,
-    plugins: [okOnly, new ExpirationPlugin({ ...LIMITS.feed, purgeOnQuotaError: true })],
+    plugins: [keepOnly('feed'), new ExpirationPlugin({ ...LIMITS.feed, purgeOnQuotaError: true })],
   }),
   pictures: new CacheFirst({
     cacheName: CACHE_NAMES.pictures,
     plugins: [
-      okOnly,
+      keepOnly('pictures'),
       new ExpirationPlugin({ maxAgeSeconds: LIMITS.pictures.maxAgeSeconds, purgeOnQuotaError: true }),
       pictureBudget(CACHE_NAMES.pictures, LIMITS.pictures),
     ],
@@ -78,27 +79,8 @@ const strategies: Record<CacheRule, Strategy> = {
 };
 for (const rule of ['content', 'feed', 'pictures'] as const) registerRoute(matches(rule), strategies[rule]);
 
-// The first visit's answers went out before this worker served the page: the page lists them
-// once the worker has taken over (see src/platform/web/worker.ts), and they are asked again
-// through their rules, so that a launch without network shows what the first visit showed.
-// Pictures come from the browser's own cache where it still holds them.
-self.addEventListener('message', (event) => {
-  const message = event.data as { type?: unknown; requests?: unknown } | null;
-  if (message?.type !== 'keep-earlier' || !Array.isArray(message.requests)) return;
-  const requests = message.requests.filter(
-    (r): r is EarlierRequest => typeof r === 'object' && r !== null && typeof r.url === 'string' && typeof r.initiatorType === 'string',
-  );
-  event.waitUntil(
-    Promise.allSettled(
-      keptFromEarlier(requests).map(({ url, rule }) =>
-        strategies[rule].handle({
-          event,
-          request: rule === 'pictures' ? new Request(url, { mode: 'no-cors', cache: 'force-cache' }) : new Request(url),
-        }),
-      ),
-    ),
-  );
-});
+// The worker sends only what the page asks for. What a first visit fetched before the worker
+// served it, the page puts into these caches itself (src/platform/web/worker.ts).
 
 /**
  * Keeps the picture cache within its count and its bytes, dropping the least recently used. The

@@ -3,27 +3,103 @@
 // or a page served where they cannot run (file://, plain http on another host), simply works
 // without one.
 //
-// On the first visit the page's requests went out before any worker served it. Once the new
-// worker takes over, the page tells it what it fetched (the addresses from the browser's resource
-// timing, nothing else), so that the worker can keep those answers too.
+// The worker sends no request of its own for content: on the first visit the page's requests go
+// out before any worker serves it, so the page itself puts what the worker's rules keep into the
+// worker's caches, from the answers it already holds (the Cache API is open to the page). A
+// visit the worker serves is kept by the worker.
+import { CACHE_NAMES, EARLIER_PICTURES, keptByPage, type AnswerFacts, type CacheRule } from '../../sw/rules';
+
 export function registerServiceWorker(url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
-  if (!workers.controller) {
-    workers.addEventListener(
-      'controllerchange',
-      () => {
-        const requests = performance
-          .getEntriesByType('resource')
-          .map((entry) => ({ url: entry.name, initiatorType: (entry as PerformanceResourceTiming).initiatorType }));
-        workers.controller?.postMessage({ type: 'keep-earlier', requests });
-      },
-      { once: true },
-    );
-  }
   const register = () => {
     workers.register(url, { scope: './' }).catch(() => undefined);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/** Sees one answer of the page's own HTTP service: the answer and its body as read. */
+export type AnswerWatch = (response: Response, body: string) => void;
+
+/**
+ * Called as a request goes out: a watch for its answer while no worker serves the page (the worker
+ * keeps what it serves itself), else null.
+ */
+export type AnswerKeeper = (method: string, url: string) => AnswerWatch | null;
+
+const served = (): boolean => navigator.serviceWorker?.controller != null;
+
+/** Only the headers the worker's rules and its expiry read: the body is the text already read. */
+function keptCopy(response: Response, body: string): Response {
+  const headers = new Headers();
+  for (const name of ['content-type', 'date']) {
+    const value = response.headers.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+}
+
+function put(rule: CacheRule, url: string, response: Response): Promise<void> {
+  return caches
+    .open(CACHE_NAMES[rule])
+    .then((cache) => cache.put(url, response))
+    .catch(() => undefined);
+}
+
+const facts = (response: Response): AnswerFacts => ({ status: response.status, contentType: response.headers.get('content-type') });
+
+/**
+ * The page's keeper of its first visit's answers, or undefined where no worker can run. It also
+ * copies the pictures the page showed before a worker served it from the browser's own cache,
+ * never from the network: a picture the browser did not keep waits for the next visit.
+ */
+export function firstVisitKeeper(): AnswerKeeper | undefined {
+  if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return undefined;
+  keepEarlierPictures();
+  return (method, url) => {
+    if (served()) return null;
+    return (response, body) => {
+      const request = { method, url: response.url || url, destination: '' };
+      const rule = keptByPage(request, facts(response));
+      if (rule) void put(rule, request.url, keptCopy(response, body));
+    };
+  };
+}
+
+function keepEarlierPictures(): void {
+  if (typeof PerformanceObserver === 'undefined') return;
+  let left = EARLIER_PICTURES;
+  const seen = new Set<string>();
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      // A picture the worker served (workerStart set) is the worker's to keep.
+      if (entry.initiatorType !== 'img' || entry.workerStart > 0 || seen.has(entry.name)) continue;
+      seen.add(entry.name);
+      if (left-- <= 0) {
+        observer.disconnect();
+        return;
+      }
+      void copyPicture(entry.name);
+    }
+  });
+  try {
+    observer.observe({ type: 'resource', buffered: true });
+  } catch {
+    // A browser without resource timing: the pictures are kept from the next visit on.
+  }
+}
+
+async function copyPicture(url: string): Promise<void> {
+  // The browser's cache answers only same-origin requests that way; another origin's picture is
+  // left to the worker's next visit.
+  if (new URL(url, location.href).origin !== location.origin) return;
+  const request = { method: 'GET', url, destination: 'image' };
+  try {
+    const response = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
+    const rule = keptByPage(request, facts(response));
+    if (rule) await put(rule, url, response);
+  } catch {
+    // Not in the browser's cache.
+  }
 }

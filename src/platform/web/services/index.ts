@@ -14,6 +14,7 @@ import { createSpeech } from './speech';
 import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
+import type { AnswerKeeper } from '../worker';
 
 export type { RecordedShare, WeChatMode } from './wechat';
 
@@ -37,14 +38,16 @@ export interface WebServicesConfig {
   appId: string;
   /** "dev" offers the WeChat stand-in, "none" no WeChat. */
   wechat: WeChatMode;
+  /** Puts the answers of a visit that no service worker serves into the worker's caches. */
+  keep?: AnswerKeeper;
 }
 
-export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, keep }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
     ...createStore(),
-    ...createHttp(files),
+    ...createHttp(files, undefined, keep),
     connectSocket: (url) => connectSocket(url),
     getNetworkType: () => Promise.resolve(networkType(navigator)),
     ...createVisibility(document),
