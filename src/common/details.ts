@@ -1,6 +1,5 @@
 // What the three detail screens (article, video, live) do alike, as functions a screen calls from
 // its own handlers: the load's first steps, the share and search buttons, and the failed detail.
-import type { LoadOptions } from '../platform/page';
 import type { Platform, Query } from '../platform/types';
 import { parseDetailDate, type DetailRecord } from './detail';
 import { wljc } from './wljc';
@@ -9,18 +8,17 @@ import { zshare } from './zshare';
 
 /**
  * The network check, then the record of `detailDate` as `banner`. Opened from an address, the
- * record's title is the link maker's and is left out: the screen waits for the server's.
+ * record's title is the link maker's: it is shown (as text, like every title) until the server's
+ * answer names the item, and the protocol's detail answers need not name it at all.
  */
-export function openDetail(platform: Platform, data: { banner: DetailRecord }, query: Query, options?: LoadOptions): void {
+export function openDetail(platform: Platform, data: { banner: DetailRecord }, query: Query): void {
   void wljc.wangluo(platform);
-  const record = parseDetailDate(query.detailDate);
-  if (options?.fromAddress) delete record.title;
-  data.banner = record;
+  data.banner = parseDetailDate(query.detailDate);
 }
 
 /**
- * The item's title as the server answered it, for a screen opened from an address; none leaves
- * the screen as it is. True when the title was taken.
+ * The item's title as the server answered it, for a screen opened from an address: it replaces
+ * the link's; none leaves the screen as it is. True when the title was taken.
  */
 export function takeServerTitle(platform: Platform, banner: DetailRecord, title: string | undefined): boolean {
   if (!title?.trim()) return false;

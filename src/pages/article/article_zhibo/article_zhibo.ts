@@ -36,6 +36,8 @@ export interface ZhiboData extends CommentData {
   zhibolist: ShownEntry[];
   /** The channel has been down for more than 5 s: the screen says it is reconnecting. */
   duankai: boolean;
+  /** The feed got no answer at all and holds nothing: the screen says so, with a button that asks again. */
+  noanswer: boolean;
 }
 
 export { BADGES };
@@ -52,6 +54,7 @@ export function zhiboData(): ZhiboData {
     ],
     zhibolist: [],
     duankai: false,
+    noanswer: false,
     ...commentFields(),
   };
 }
@@ -137,12 +140,22 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
       (answer) => {
         // An answer without a true `success`, or with an entry lacking its text or pictures,
         // changes nothing; the indicator is hidden all the same so that it never spins on.
+        if (asked === this.fetches) this.data.noanswer = false;
         this.platform.hideNavigationBarLoading();
         const entries = answer && this.shownEntries(answer.data);
         if (entries && asked === this.fetches) this.data.zhibolist = entries;
       },
-      () => detailFailed(this.platform),
+      () => {
+        if (asked === this.fetches) this.data.noanswer = this.data.zhibolist.length === 0;
+        detailFailed(this.platform);
+      },
     );
+  }
+
+  /** "重新加载", where the feed got no answer: the feed, and the comments where they got none. */
+  reload(): void {
+    this.getDetail();
+    this.comments.reload();
   }
 
   /**
