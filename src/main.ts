@@ -14,7 +14,13 @@ const settings = buildSettings(window.location.origin);
 // Development serves modules one by one from Vite: no worker there to keep stale copies.
 const worker = import.meta.env.PROD;
 const { platform, host } = createWebPlatform({
-  services: { baseUrl: settings.baseUrl, appId: settings.appId, wechat: settings.wechat, keep: worker ? firstVisitKeeper() : undefined },
+  services: {
+    baseUrl: settings.baseUrl,
+    appId: settings.appId,
+    wechat: settings.wechat,
+    stationTz: settings.stationTz,
+    keep: worker ? firstVisitKeeper() : undefined,
+  },
   screens: routes,
   windowTitle,
   context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins }),

@@ -38,11 +38,13 @@ export interface WebServicesConfig {
   appId: string;
   /** "dev" offers the WeChat stand-in, "none" no WeChat. */
   wechat: WeChatMode;
+  /** The station's time zone, in which its date-times are read. */
+  stationTz: string;
   /** Puts the answers of a visit that no service worker serves into the worker's caches. */
   keep?: AnswerKeeper;
 }
 
-export function createWebServices({ baseUrl, appId, wechat, keep }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, stationTz, keep }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
@@ -55,7 +57,7 @@ export function createWebServices({ baseUrl, appId, wechat, keep }: WebServicesC
     setTimeout: (handler, ms) => window.setTimeout(handler, ms),
     clearTimeout: (id) => window.clearTimeout(id),
     now: () => Date.now(),
-    parseDateTime,
+    parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(),
     ...createWeChat(wechat, baseUrl),
