@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiUrl, formBody } from '../api/request';
-import { cacheRule, keepable, keptByPage, picturesToDrop, type RequestFacts } from './rules';
+import { EARLIER_PICTURES, cacheRule, earlierPictures, keepable, keptByPage, picturesToDrop, type RequestFacts } from './rules';
 
 const BASE = 'https://tv.example.cn';
 const get = (m: string, c: string, params: [string, string | number | boolean][] = []): RequestFacts => ({
@@ -127,5 +127,32 @@ describe('which answers are kept', () => {
     expect(keptByPage(list, json)).toBe('content');
     expect(keptByPage(get('search', 'searchlist', [['keyword', '澄峦']]), json)).toBeNull();
     expect(keptByPage(list, { status: 200, contentType: 'text/html' })).toBeNull();
+  });
+});
+
+describe('the pictures of the first visit, copied once the worker has taken over', () => {
+  const shown = (url: string, initiatorType = 'img', workerStart = 0) => ({ url, initiatorType, workerStart });
+  const slide = `${BASE}/d/file/pictures/p01.jpg`;
+
+  it('should name the page\'s own pictures that no worker served, each once', () => {
+    expect(
+      earlierPictures(
+        [
+          shown(slide),
+          shown(`${BASE}/d/file/pictures/p02.jpg`, 'img', 12.5),
+          shown('https://cdn.example.cn/p03.jpg'),
+          shown(`${BASE}/assets/index-abc.js`, 'script'),
+          shown(`${BASE}/static/image/gg/02.png`, 'css'),
+          shown(get('swiper', 'indexswiper').url, 'fetch'),
+          shown(slide),
+        ],
+        BASE,
+      ),
+    ).toEqual([slide]);
+  });
+
+  it('should name a bounded number', () => {
+    const many = Array.from({ length: EARLIER_PICTURES + 5 }, (_, n) => shown(`${BASE}/d/file/pictures/x${n}.jpg`));
+    expect(earlierPictures(many, BASE)).toHaveLength(EARLIER_PICTURES);
   });
 });

@@ -140,8 +140,42 @@ export function keptByPage(request: RequestFacts, answer: AnswerFacts): CacheRul
   return rule && keepable(request, rule, answer) ? rule : null;
 }
 
+/** A picture the page loaded, as its resource timing tells it. */
+export interface ShownPicture {
+  url: string;
+  /** PerformanceResourceTiming's initiatorType: "img" for a picture element. */
+  initiatorType: string;
+  /** Non-zero when a service worker answered it. */
+  workerStart: number;
+}
+
+/** The page's message that names the pictures of its first visit (see earlierPictures). */
+export const KEEP_PICTURES = 'keep-pictures';
+
 /** At most this many pictures of a visit the worker did not serve are copied into its cache. */
 export const EARLIER_PICTURES = 60;
+
+/**
+ * The pictures of a visit that the worker did not serve, for the worker to copy from the
+ * browser's own cache (never from the network): picture elements of the page's own origin (the
+ * browser's cache answers only those without asking), each once, at most EARLIER_PICTURES.
+ */
+export function earlierPictures(shown: readonly ShownPicture[], origin: string): string[] {
+  const urls = new Set<string>();
+  for (const { url, initiatorType, workerStart } of shown) {
+    if (initiatorType !== 'img' || workerStart > 0) continue;
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      continue;
+    }
+    if (address.origin !== origin || cacheRule({ method: 'GET', url, destination: 'image' }) !== 'pictures') continue;
+    urls.add(address.href);
+    if (urls.size === EARLIER_PICTURES) break;
+  }
+  return [...urls];
+}
 
 export interface KeptPicture {
   url: string;

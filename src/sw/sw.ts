@@ -16,6 +16,8 @@ import {
   CACHE_NAMES,
   CONTENT_TIMEOUT_SECONDS,
   LIMITS,
+  EARLIER_PICTURES,
+  KEEP_PICTURES,
   cacheRule,
   keepable,
   picturesToDrop,
@@ -23,10 +25,16 @@ import {
   type KeptPicture,
 } from './rules';
 
+interface WorkerMessage extends Event {
+  data: unknown;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
 // The build writes the list of precached files here; `self` is the worker's global scope.
 declare const self: {
   __WB_MANIFEST: Array<PrecacheEntry | string>;
   location: Location;
+  addEventListener(type: 'message', listener: (event: WorkerMessage) => void): void;
 };
 
 clientsClaim();
@@ -80,7 +88,22 @@ const strategies: Record<CacheRule, Strategy> = {
 for (const rule of ['content', 'feed', 'pictures'] as const) registerRoute(matches(rule), strategies[rule]);
 
 // The worker sends only what the page asks for. What a first visit fetched before the worker
-// served it, the page puts into these caches itself (src/platform/web/worker.ts).
+// served it, the page puts into these caches itself (src/platform/web/worker.ts); the pictures it
+// showed, which the page cannot read, it names once the worker has taken over, and they are
+// copied here from the browser's own cache: `only-if-cached` never reaches the network, and a
+// picture the browser did not keep is simply not copied.
+self.addEventListener('message', (event) => {
+  const message = event.data as { type?: unknown; urls?: unknown } | null;
+  if (message?.type !== KEEP_PICTURES || !Array.isArray(message.urls)) return;
+  const urls = message.urls
+    .filter((url): url is string => typeof url === 'string' && cacheRule({ method: 'GET', url, destination: 'image' }) === 'pictures')
+    .slice(0, EARLIER_PICTURES);
+  event.waitUntil(
+    Promise.allSettled(
+      urls.map((url) => strategies.pictures.handle({ event, request: new Request(url, { mode: 'same-origin', cache: 'only-if-cached' }) })),
+    ),
+  );
+});
 
 /**
  * Keeps the picture cache within its count and its bytes, dropping the least recently used. The

@@ -84,6 +84,22 @@ describe.each<[string, ScreenFactory, string, (title?: string) => object]>([
   });
 
   it.each([
+    ['markup', '县城<img src=x onerror=alert(1)>公园'],
+    ['a character reference', '澄峦手机台&nbsp;重要通知'],
+    ['a mark that turns the text around', '澄峦手机台\u202e知通要重'],
+    ['a control character', '澄峦手机台\n重要通知'],
+  ])('should leave out a link\'s title that is not plain text (%s) and wait for the server\'s', async (_case, title) => {
+    const fake = createFakePlatform({ store: { weburl: BASE } });
+    const page = create(screenContext(fake)) as PageEvents & { data: CommentData };
+    page.onLoad?.({ detailDate: JSON.stringify({ ...RECORD, title }) }, { fromAddress: true });
+    expect(page.data.banner.title).toBeUndefined();
+    expect(fake.screenChrome.title).toBe('');
+    fake.http.respond(fake.http.requests.findIndex((r) => r.url.includes(detail)), { data: answer('县城新建三座口袋公园') });
+    await flush();
+    expect(fake.screenChrome.title).toBe('县城新建三座口袋公园');
+  });
+
+  it.each([
     ['an answer without a title', true, undefined],
     ['an empty title', true, ' '],
     ['the app\'s own navigation', false, '县城新建三座口袋公园'],

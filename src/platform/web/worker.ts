@@ -3,11 +3,11 @@
 // or a page served where they cannot run (file://, plain http on another host), simply works
 // without one.
 //
-// The worker sends no request of its own for content: on the first visit the page's requests go
-// out before any worker serves it, so the page itself puts what the worker's rules keep into the
-// worker's caches, from the answers it already holds (the Cache API is open to the page). A
-// visit the worker serves is kept by the worker.
-import { CACHE_NAMES, EARLIER_PICTURES, keptByPage, type AnswerFacts, type CacheRule } from '../../sw/rules';
+// The worker sends no request of its own: on the first visit the page's requests go out before
+// any worker serves it, so the page itself puts what the worker's rules keep into the worker's
+// caches, from the answers it already holds (the Cache API is open to the page). A visit the
+// worker serves is kept by the worker.
+import { CACHE_NAMES, KEEP_PICTURES, earlierPictures, keptByPage, type CacheRule } from '../../sw/rules';
 
 export function registerServiceWorker(url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
@@ -47,59 +47,35 @@ function put(rule: CacheRule, url: string, response: Response): Promise<void> {
     .catch(() => undefined);
 }
 
-const facts = (response: Response): AnswerFacts => ({ status: response.status, contentType: response.headers.get('content-type') });
-
 /**
- * The page's keeper of its first visit's answers, or undefined where no worker can run. It also
- * copies the pictures the page showed before a worker served it from the browser's own cache,
- * never from the network: a picture the browser did not keep waits for the next visit.
+ * The page's keeper of its first visit's answers, or undefined where no worker can run. The
+ * pictures the page showed before the worker served it are named to the worker once it has
+ * taken over, and the worker copies them from the browser's own cache, never from the network
+ * (a picture the browser did not keep waits for the next visit).
  */
 export function firstVisitKeeper(): AnswerKeeper | undefined {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return undefined;
-  keepEarlierPictures();
+  const workers = navigator.serviceWorker;
+  if (!workers.controller) {
+    workers.addEventListener(
+      'controllerchange',
+      () => {
+        const shown = performance.getEntriesByType('resource').map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return { url: timing.name, initiatorType: timing.initiatorType, workerStart: timing.workerStart };
+        });
+        const urls = earlierPictures(shown, location.origin);
+        if (urls.length) workers.controller?.postMessage({ type: KEEP_PICTURES, urls });
+      },
+      { once: true },
+    );
+  }
   return (method, url) => {
     if (served()) return null;
     return (response, body) => {
       const request = { method, url: response.url || url, destination: '' };
-      const rule = keptByPage(request, facts(response));
+      const rule = keptByPage(request, { status: response.status, contentType: response.headers.get('content-type') });
       if (rule) void put(rule, request.url, keptCopy(response, body));
     };
   };
-}
-
-function keepEarlierPictures(): void {
-  if (typeof PerformanceObserver === 'undefined') return;
-  let left = EARLIER_PICTURES;
-  const seen = new Set<string>();
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-      // A picture the worker served (workerStart set) is the worker's to keep.
-      if (entry.initiatorType !== 'img' || entry.workerStart > 0 || seen.has(entry.name)) continue;
-      seen.add(entry.name);
-      if (left-- <= 0) {
-        observer.disconnect();
-        return;
-      }
-      void copyPicture(entry.name);
-    }
-  });
-  try {
-    observer.observe({ type: 'resource', buffered: true });
-  } catch {
-    // A browser without resource timing: the pictures are kept from the next visit on.
-  }
-}
-
-async function copyPicture(url: string): Promise<void> {
-  // The browser's cache answers only same-origin requests that way; another origin's picture is
-  // left to the worker's next visit.
-  if (new URL(url, location.href).origin !== location.origin) return;
-  const request = { method: 'GET', url, destination: 'image' };
-  try {
-    const response = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
-    const rule = keptByPage(request, facts(response));
-    if (rule) await put(rule, url, response);
-  } catch {
-    // Not in the browser's cache.
-  }
 }

@@ -70,7 +70,7 @@ export class ArticlePage extends ScreenPage<ArticleData> {
     this.data.loading = false;
     this.data.disabled = false;
     this.fromAddress = options?.fromAddress === true;
-    openDetail(this.platform, this.data, query);
+    openDetail(this.platform, this.data, query, options);
     this.getDetail();
     showDetailTitle(this.platform, this.data.banner);
     this.gsonclick('set');

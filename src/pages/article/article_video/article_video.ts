@@ -97,7 +97,7 @@ export class VideoPage extends ScreenPage<VideoData> {
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    openDetail(this.platform, data, query);
+    openDetail(this.platform, data, query, options);
     this.gsonclick('set');
     this.getDetail();
     if (sameValue(data.banner.classid, AS_GIVEN_CLASS)) {

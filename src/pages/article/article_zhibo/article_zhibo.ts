@@ -11,6 +11,7 @@ import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../.
 import { rememberDetail } from '../../../common/history';
 import { LiveChannel } from '../../../common/live/channel';
 import { mergeFeed } from '../../../common/live/merge';
+import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 
 export { RECONNECT_MS, RECONNECTING } from '../../../common/live/retry';
@@ -114,13 +115,13 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
   /** Entries pushed while a merging fetch is on its way; null while none is. */
   private meanwhile: ShownEntry[] | null = null;
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Query, options?: LoadOptions): void {
     const data = this.data;
     data.loadingText = '';
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    openDetail(this.platform, data, query);
+    openDetail(this.platform, data, query, options);
     this.comments.getpllist();
     this.getDetail();
     showDetailTitle(this.platform, this.data.banner);
