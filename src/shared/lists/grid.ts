@@ -15,6 +15,8 @@ export interface VideoGridData {
   nodatapic: string;
   videolist: ListItem[];
   loadingText: FooterText;
+  /** The first page got no answer and the list holds nothing (see Paging). */
+  noanswer: boolean;
 }
 
 export function videoGridData(): VideoGridData {
@@ -25,6 +27,7 @@ export function videoGridData(): VideoGridData {
     nodatapic: 'static/error/nodata.png',
     videolist: [],
     loadingText: LOADING,
+    noanswer: false,
   };
 }
 

@@ -7,6 +7,7 @@
 //   onLoad       the network check, what the query gives, the category's record, the first page
 //   onPullDownRefresh / onReachBottom / tapjiazai     the first page again / the next page
 //   goDetail(item, index)                             the rules' `open`
+//   reload       "重新加载", where nothing came: the first page, and the category's record if it never came
 import type { Api, CategoryRecord, ContentItem, Id, ListItem, PagedEnvelope } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { ScreenPage, type ScreenContext } from '../context';
@@ -46,6 +47,8 @@ export class ListScreen<D extends ListData<K>, K extends string = string> extend
   readonly list: Paging<K>;
   /** The category from the query, for the life of the screen. */
   classid: Id = '';
+  /** The category's record has come. */
+  private categoryCame = false;
   override readonly onReachBottom: () => void;
 
   constructor(
@@ -89,6 +92,11 @@ export class ListScreen<D extends ListData<K>, K extends string = string> extend
     this.list.tap();
   }
 
+  reload(): void {
+    this.reloadCategory();
+    this.list.first();
+  }
+
   goDetail(item: ContentItem, index?: number): void {
     this.rules.open(this.platform, item, index, this);
   }
@@ -98,7 +106,20 @@ export class ListScreen<D extends ListData<K>, K extends string = string> extend
     const category = this.rules.category;
     if (!category) return;
     this.classid = category.of(query, this);
-    loadCategory(this.api, this.platform, this.classid, category.titled, (record) => {
+    this.askCategory();
+  }
+
+  /** The category's record once more, unless one has come. */
+  protected reloadCategory(classid: Id = this.classid): void {
+    if (!this.categoryCame) this.askCategory(classid);
+  }
+
+  /** The category's record, on the screens of a category; the last that comes is kept. */
+  private askCategory(classid: Id = this.classid): void {
+    const category = this.rules.category;
+    if (!category) return;
+    loadCategory(this.api, this.platform, classid, category.titled, (record) => {
+      this.categoryCame = true;
       this.data.banner = record;
     });
   }

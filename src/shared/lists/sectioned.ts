@@ -42,6 +42,8 @@ export interface SectionedData {
   swiper: SwiperRecord;
   newsList: ListItem[];
   loadingText: FooterText;
+  /** The first page got no answer and the list holds nothing (see Paging). */
+  noanswer: boolean;
   activenum: number;
   navlist: NavEntry[];
   showMask: boolean;
@@ -63,6 +65,7 @@ export function sectionedData(): SectionedData {
     swiper: swiperData(),
     newsList: [],
     loadingText: LOADING,
+    noanswer: false,
     activenum: 0,
     navlist: [],
     showMask: false,
@@ -174,6 +177,14 @@ export class SectionedListPage extends ListScreen<SectionedData, 'newsList'> {
 
   getnewsList(): void {
     this.list.first();
+  }
+
+  /** "重新加载", where nothing came: the rows, and the record, strip and carousel that never came. */
+  override reload(): void {
+    this.reloadCategory(this.data.classid);
+    if (this.data.navlist.length === 0) this.getnav();
+    this.list.first();
+    if (this.data.swiper.itemList.length === 0) this.getswiper();
   }
 
   /** Only the latest carousel asked for is shown, whatever order the answers come in. */

@@ -26,6 +26,8 @@ export interface VideoData extends BodyData, CommentData {
   activenum: number;
   /** The second the player goes to once it can: where the user left this video before. */
   seek: number | null;
+  /** The detail's request got no answer at all: the screen says so, with a button that asks again. */
+  noanswer: boolean;
 }
 
 /** What the player reports as it plays, pauses and ends. */
@@ -52,6 +54,7 @@ export function videoData(): VideoData {
     bodyDone: false,
     ...commentFields(),
     seek: null,
+    noanswer: false,
   };
 }
 
@@ -139,6 +142,7 @@ export class VideoPage extends DetailScreen<VideoData> {
     this.api.video.videodetail(classid, id).then(
       (answer) => {
         // Whatever the answer holds, the request is over: the indicator never spins on.
+        this.data.noanswer = false;
         this.platform.hideNavigationBarLoading();
         this.body.bodyOver();
         const first = answer?.data[0];
@@ -149,10 +153,18 @@ export class VideoPage extends DetailScreen<VideoData> {
         if (answer.newstext) this.body.showBody(answer.newstext, BODY);
       },
       () => {
+        this.data.noanswer = this.data.videourl === '' && this.data.cont.length === 0;
         this.body.bodyOver();
         detailFailed(this.platform);
       },
     );
+  }
+
+  /** "重新加载", where the detail got no answer: the detail, and the topics and comments that never came. */
+  reload(): void {
+    this.getDetail();
+    if (this.data.isshow && this.data.navlist.length === 0) this.getztfenlei();
+    this.comments.reload();
   }
 
   /** The topic series are the same for every video; the first is selected and loaded. */

@@ -43,6 +43,7 @@ describe('search', () => {
       searchcon: '',
       searchlist: [],
       loadingText: '',
+      noanswer: false,
       nohits: false,
       searchhistory: [],
     });

@@ -13,6 +13,8 @@ export interface Newlist2Data {
   nodatapic: string;
   newsList: ListItem[];
   loadingText: FooterText;
+  /** The first page got no answer and the list holds nothing (see Paging). */
+  noanswer: boolean;
 }
 
 export function newlist2Data(): Newlist2Data {
@@ -23,6 +25,7 @@ export function newlist2Data(): Newlist2Data {
     nodatapic: 'static/error/nodata.png',
     newsList: [],
     loadingText: LOADING,
+    noanswer: false,
   };
 }
 

@@ -21,6 +21,8 @@ export interface FavaData {
   nodatapic: string;
   newsList: ListItem[];
   loadingText: FooterText;
+  /** The first page got no answer and the list holds nothing (see Paging). */
+  noanswer: boolean;
   /** "编辑": every row offers its removal, for whoever cannot or does not know to long-press. */
   editing: boolean;
 }
@@ -33,6 +35,7 @@ export function favaData(): FavaData {
     nodatapic: 'static/error/nodata.png',
     newsList: [],
     loadingText: LOADING,
+    noanswer: false,
     editing: false,
   };
 }
