@@ -12,8 +12,33 @@ import type { Api, CategoryRecord, ContentItem, Id, ListItem, PagedEnvelope } fr
 import type { Platform, Query } from '../../platform/types';
 import { ScreenPage, type ScreenContext } from '../context';
 import { wljc } from '../wljc';
-import { categoryButtonTap, loadCategory } from './category';
+import { zsearch } from '../zsearch';
+import { zshare } from '../zshare';
 import { Paging, type PagedData, type PagingRules } from './paging';
+
+// The category's part: its record, asked for once at load, is what the share button shares and,
+// on the screens that take it, the screen's title.
+
+/**
+ * `gonggong`/`nav` for `classid`: the record goes to `keep`, and its title becomes the screen's
+ * title when `titled`. Without a usable answer the screen keeps its empty record and its title.
+ */
+function loadCategory(api: Api, platform: Platform, classid: Id, titled: boolean, keep: (record: CategoryRecord) => void): void {
+  api.gonggong.nav(classid).then(
+    (answer) => {
+      if (!answer) return;
+      keep(answer.data);
+      if (titled && typeof answer.data.title === 'string') platform.setNavigationBarTitle(answer.data.title);
+    },
+    () => undefined,
+  );
+}
+
+/** The list screens' navigation-bar buttons: 0 shares the category's record, any other opens search. */
+function categoryButtonTap(platform: Platform, index: number, banner: CategoryRecord): void {
+  if (index === 0) void zshare.shares(platform, banner);
+  else zsearch.searchs(platform);
+}
 
 /** The record of a list screen: its rows under `K`, the footer, and the category's record. */
 export type ListData<K extends string> = PagedData<K> & { banner?: CategoryRecord };

@@ -4,7 +4,7 @@
 // both write the count, so the one that arrives last is shown.
 import { sameValue, type ListItem, type Numeric } from '../../../api';
 import { ztiaozhuan } from '../../../shared';
-import { DetailBody, PICLOAD, type BodyData } from '../../../shared/body';
+import { DetailBody, PICLOAD, type BodyData } from '../../../shared/body/detailBody';
 import { commentFields, type CommentData } from '../../../shared/comments';
 import { keepPosition, openedFromHistory, rememberDetail, type ReadingSpot } from '../../../shared/viewedItems';
 import { listenData, Reader, type ListenData } from '../../../shared/listen';

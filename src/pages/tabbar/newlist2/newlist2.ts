@@ -1,8 +1,9 @@
 // The category news list: the articles of one category, ten at a time, titled with the
 // category's own title. Category 13 holds web pages rather than articles.
 import { sameValue, type CategoryRecord, type ListItem } from '../../../api';
-import { ztiaozhuan } from '../../../shared';
-import { LOADING, newsItem, raiseClick, type FooterText } from '../../../shared/lists';
+import { ztiaozhuan } from '../../../shared/ztiaozhuan';
+import { newsItem, raiseClick } from '../../../shared/lists/items';
+import { LOADING, type FooterText } from '../../../shared/lists/paging';
 import { listScreen, type ListScreen } from '../../../shared/lists/screen';
 import NewsList from '../../../components/list/NewsList.vue';
 

@@ -1,7 +1,8 @@
 // The feedback screen: a free text from the signed-in user to the station. The user is read from
 // the store when the text is sent, not handed over by the settings screen.
 import { sameValue } from '../../../api';
-import { CLOSE_DELAY, wljc } from '../../../shared';
+import { CLOSE_DELAY } from '../../../shared/close';
+import { wljc } from '../../../shared/wljc';
 import { ScreenPage, type ScreenFactory } from '../../../shared/context';
 
 export interface FankuiData {
