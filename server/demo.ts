@@ -14,12 +14,17 @@ export interface DemoServer extends RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startDemoServer(overrides: Partial<Settings> = {}, options: StartOptions = {}): Promise<DemoServer> {
+/** `overrides`: settings over these, or a function of the data folder that gives them. */
+export async function startDemoServer(
+  overrides: Partial<Settings> | ((dataDir: string) => Partial<Settings>) = {},
+  options: StartOptions = {},
+): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'chengluan-demo-'));
   let server: RunningServer;
   try {
+    const own = typeof overrides === 'function' ? overrides(dataDir) : overrides;
     server = await startServer(
-      defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0, ...overrides }),
+      defaultSettings({ port: 0, host: '127.0.0.1', databaseFile: ':memory:', dataDir, tickerMs: 0, ...own }),
       { seedIfEmpty: true, ...options },
     );
   } catch (error) {

@@ -1,15 +1,14 @@
-// Starting the demo server in-process for tests: port 0, a memory database, a temporary data
-// folder, a clock the test moves by hand, and a small fixture written through the schema (or the
-// real seed). Shared by the API, page and live-channel tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The demo server of the API and page tests, started by server/demo.ts: port 0, a memory
+// database, a temporary data folder, a clock the test moves by hand, no rate limits, and a small
+// fixture written through the schema (or the real seed).
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
+import { startDemoServer } from '../demo';
 import type { ServerContext } from '../context';
 import { openDatabase, type DB } from '../db';
 import { seed } from '../seed';
-import { defaultSettings, type Rate, type RatedOperation, type Settings } from '../settings';
+import type { Rate, RatedOperation, Settings } from '../settings';
 import { stationClock } from '../time';
 
 /** The station's clock in its default zone, which the test servers keep. */
@@ -188,15 +187,18 @@ async function answer<T>(res: Response): Promise<Answer<T>> {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'chengluan-test-'));
   const clock = options.clock ?? createClock();
   const db = openDatabase(':memory:');
   const content = options.content ?? 'fixture';
   if (content === 'fixture') insertFixture(db, clock.now());
   if (content === 'seed' && options.seedItems) seed(db, clock.now(), STATION, options.seedItems);
-  const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, clientDir: join(dataDir, 'client'), rates: UNLIMITED, ...options.settings });
-  const server = await startServer(settings, { db, seedIfEmpty: content === 'seed', now: clock.now });
-  const origin = server.origin;
+  // No client is built in the data folder: the app's address answers that it is missing.
+  const server = await startDemoServer((dir) => ({ clientDir: join(dir, 'client'), rates: UNLIMITED, ...options.settings }), {
+    db,
+    seedIfEmpty: content === 'seed',
+    now: clock.now,
+  });
+  const { origin, dataDir } = server;
   const fetchAt = (path: string, init?: RequestInit) => fetch(origin + path, init);
 
   return {
@@ -222,9 +224,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return answer(await fetchAt(apiPath('user', 'uploud', { a: 'do' }), { method: 'POST', body: form }));
     },
     async close() {
-      await server.close();
+      await server.stop();
       db.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
