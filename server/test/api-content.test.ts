@@ -256,6 +256,16 @@ describe('malformed requests', () => {
   });
 
   it.each([
+    [`${list}&classid=4.0`, 'classid must be a decimal number'],
+    [`${list}`, 'classid is required'],
+    [`${list}&classid=4&limit=51`, 'limit must be a number from 1 to 50'],
+    [`${API}?m=news&c=gsonclick&classid=4&id=101&do=bump`, 'do must be "set" or "get"'],
+  ])('names what is wrong with %s', async (path, error) => {
+    const res = await ts.fetch(path);
+    expect(await res.json()).toEqual({ status: 0, success: false, error });
+  });
+
+  it.each([
     ['an unknown controller', `${API}?m=news&c=nothing`, 'GET', 404],
     ['an unknown module', `${API}?m=constructor&c=toString`, 'GET', 404],
     ['a write sent as GET', `${API}?m=pinglun&c=addpl&do=pl`, 'GET', 405],

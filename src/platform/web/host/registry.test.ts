@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failedModuleUrl, importAfresh, loadScreen } from './registry';
+import type { Component } from 'vue';
+import { failedModuleUrl, globLoader, importAfresh, loadScreen } from './registry';
 
 describe('the screen registry', () => {
   it('should find a screen by its route in its folder under src/pages', async () => {
@@ -10,6 +11,24 @@ describe('the screen registry', () => {
 
   it('should give nothing for a route whose folder holds no screen', async () => {
     expect(await loadScreen('pages/nowhere/nowhere')).toBeNull();
+  });
+
+  it('should take the view of the screen\'s folder, else the shared view its module names, else none', async () => {
+    const factory = () => ({ data: {} });
+    const shared: Component = { name: 'Shared' };
+    const own: Component = { name: 'Own' };
+    const load = globLoader(
+      {
+        'p/named.ts': async () => ({ default: factory, view: shared }),
+        'p/own.ts': async () => ({ default: factory, view: shared }),
+        'p/bare.ts': async () => ({ default: factory }),
+      },
+      { 'p/own.vue': async () => ({ default: own }) },
+      'p/',
+    );
+    expect((await load('named'))?.view).toBe(shared);
+    expect((await load('own'))?.view).toBe(own);
+    expect(await load('bare')).toBeNull();
   });
 });
 
