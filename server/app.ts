@@ -10,7 +10,8 @@ import { createContext, type LiveHub, type ServerContext } from './context';
 import type { Settings } from './settings';
 import { API_PATH, registerApi } from './api';
 import { STAT_PATH, registerPages } from './pages';
-import { allowedOrigins, appCsp, originAllowed } from './headers';
+import { appCsp } from './headers';
+import { hostPolicy, type HostPolicy } from './hosts';
 import { createLive } from './live';
 import { seed } from './seed';
 
@@ -72,9 +73,16 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   // The client may run on another origin than this server (Vite's dev server, a native shell):
   // the API and the statistics answer such pages only for the allowed origins, and refuse the
   // others before anything is done. Requests without an Origin (same-origin reads, scripts) pass.
+  // Before all of that, a request for a name that is not ours is refused (hosts.ts).
   const shared = new Set([API_PATH, STAT_PATH]);
+  // Made again once the port is known; nothing is answered before.
+  let hosts: HostPolicy = hostPolicy(settings, settings.port, origin);
   // A callback hook rather than an async one: it runs for every request, and spares each a promise.
   app.addHook('onRequest', (req, reply, done) => {
+    if (!hosts.hostAllowed(req.headers.host)) {
+      void reply.code(421).header('connection', 'close').send({ status: 0, success: false, error: 'unknown host' });
+      return;
+    }
     void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin');
     const from = req.headers.origin;
     if (from === undefined || !shared.has(req.url.split('?')[0] ?? '')) {
@@ -82,7 +90,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       return;
     }
     void reply.header('vary', 'Origin');
-    if (!originAllowed(req.headers, allowedOrigins(settings, origin))) {
+    if (!hosts.originAllowed(req.headers)) {
       void reply.code(403).send({ status: 0, success: false, error: 'origin not allowed' });
       return;
     }
@@ -95,7 +103,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     void reply.code(code).send({ status: 0, success: false, error: code === 500 ? 'internal error' : (error.message ?? 'bad request') });
   });
 
-  const live = createLive(app, ctx, (headers) => originAllowed(headers, allowedOrigins(settings, origin)));
+  const live = createLive(app, ctx, { hostAllowed: (host) => hosts.hostAllowed(host), originAllowed: (headers) => hosts.originAllowed(headers) });
   registerApi(app, ctx);
   registerPages(app, ctx, { appCsp: () => appCsp(settings, origin), framers: settings.allowedOrigins });
 
@@ -110,6 +118,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const address = app.server.address() as AddressInfo;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   if (!settings.publicOrigin) origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`;
+  hosts = hostPolicy(settings, address.port, origin);
 
   return {
     origin,

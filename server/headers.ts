@@ -1,24 +1,5 @@
-// Which pages may talk to this server, and what the app's own files allow the browser to do.
-import type { IncomingHttpHeaders } from 'node:http';
+// What the app's own files allow the browser to do (which pages may talk to this server: hosts.ts).
 import type { Settings } from './settings';
-
-/** The origins whose pages may call the API, open the live channel and frame the item pages. */
-export function allowedOrigins(settings: Settings, ownOrigin: string): Set<string> {
-  return new Set([ownOrigin, ...settings.allowedOrigins].filter((o) => o !== ''));
-}
-
-/**
- * Whether a request comes from a page that may use the answer: one without an Origin (a
- * same-origin GET, the bench, the CLI), one on an allowed origin, or one on the very host it was
- * sent to (the app opened under another name, e.g. the machine's LAN address).
- */
-export function originAllowed(headers: IncomingHttpHeaders, allowed: Set<string>): boolean {
-  const origin = headers.origin;
-  if (origin === undefined) return true;
-  if (allowed.has(origin)) return true;
-  const host = headers.host;
-  return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
-}
 
 /** The scheme and host of a web or WebSocket address as a CSP source; null when it does not read. */
 function source(address: string | null, schemes: RegExp): string | null {
