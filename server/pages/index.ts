@@ -57,11 +57,14 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
   const countVisit = db.prepare<[string], { value: number }>(
     'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
   );
+  const visitsSoFar = db.prepare<[string], number>('SELECT value FROM counters WHERE name = ?').pluck();
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
   const pages = itemPages(ctx);
 
-  app.get(STAT_PATH, COMPRESS, async (_req, reply) => {
-    const visits = countVisit.get(VISITS)!.value;
+  // An address past its rate of visits is shown the count without raising it.
+  app.get(STAT_PATH, COMPRESS, async (req, reply) => {
+    const counted = ctx.limits.take('visit', req.socket.remoteAddress) === 0;
+    const visits = counted ? countVisit.get(VISITS)!.value : (visitsSoFar.get(VISITS) ?? 0);
     return reply
       .type('text/plain; charset=utf-8')
       .header('cache-control', 'no-store')
