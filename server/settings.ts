@@ -42,6 +42,11 @@ export interface Settings {
   tickerMs: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** Pictures one user may keep uploaded at once, and their bytes in all. */
+  uploadQuotaFiles: number;
+  uploadQuotaBytes: number;
+  /** Uploads are refused while the data folder's disk has less than this many bytes free. */
+  diskReserveBytes: number;
   /** Largest accepted request body other than an upload, in bytes. */
   maxBodyBytes: number;
   /** Origins (besides the server's own) whose pages may call the API, open /wss and frame the item pages. */
@@ -117,6 +122,8 @@ export const CLIENT_VERSION = (JSON.parse(readFileSync(join(root, 'package.json'
 /** A version as the update check compares it: dotted decimal numbers such as 1.2.7. */
 export const DOTTED_VERSION = /^\d{1,9}(\.\d{1,9}){0,7}$/;
 
+const MB = 1024 * 1024;
+
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? join(root, 'data');
   return {
@@ -137,6 +144,9 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tickerMs: 0,
     maxUploadBytes: 10 * 1024 * 1024,
     maxBodyBytes: 256 * 1024,
+    uploadQuotaFiles: 20,
+    uploadQuotaBytes: 20 * MB,
+    diskReserveBytes: 256 * MB,
     allowedOrigins: DEV_ORIGINS,
     clientBaseUrl: null,
     clientLiveUrl: null,
@@ -276,6 +286,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       Object.entries(RATE_VARIABLES).map(([name, variable]) => [name, rate(env, variable, base.rates[name as RatedOperation])]),
     ) as Record<RatedOperation, Rate>,
     viewWindowMs: integer(env, 'VIEW_WINDOW_MS', base.viewWindowMs),
+    uploadQuotaFiles: integer(env, 'UPLOAD_QUOTA_FILES', base.uploadQuotaFiles),
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', base.uploadQuotaBytes / MB) * MB,
+    diskReserveBytes: integer(env, 'DISK_RESERVE_MB', base.diskReserveBytes / MB) * MB,
     channelsPerAddress: integer(env, 'CHANNELS_PER_ADDRESS', base.channelsPerAddress),
     requestTimeoutMs,
     headersTimeoutMs,

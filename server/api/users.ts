@@ -8,7 +8,7 @@ import type { RatedOperation } from '../settings';
 import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { badRequest, choice, id, optionalId, optionalText, page, text, type Fields } from './params';
 import { get, post, type Operation, type Operations } from './router';
-import { uploadOperation } from './upload';
+import { avatarKeeper, uploadOperation } from './upload';
 
 export interface UserRow {
   userid: number;
@@ -69,6 +69,7 @@ export function userOperations(ctx: ServerContext): Operations {
   const insertFeedback = db.prepare<[number, string, string, string]>('INSERT INTO feedback (userid, username, saytext, created) VALUES (?, ?, ?, ?)');
 
   const now = (): string => ctx.clock.format(ctx.now());
+  const replacedAvatar = avatarKeeper(ctx);
 
   const limited = (name: RatedOperation, refusal: Record<string, unknown>, operation: Operation): Operation =>
     limitedBy(ctx.limits, name, refusal, operation);
@@ -169,7 +170,9 @@ export function userOperations(ctx: ServerContext): Operations {
         const saytext = text(fields, 'saytext', MAX_TEXT);
         const user = authenticate(fields);
         if (!user) return { status: 0, error: 'unknown user' };
-        updateProfile.run(userpic === '' ? user.userpic : userpic, phone, saytext, user.userid);
+        const picture = userpic === '' ? user.userpic : userpic;
+        updateProfile.run(picture, phone, saytext, user.userid);
+        if (picture !== user.userpic) replacedAvatar(user.userid, picture);
         return { status: 1 };
       })),
       uploud: limited('upload', { status: 0 }, uploadOperation(ctx, authenticate)),
