@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openDatabase, isEmpty, type DB } from './db';
@@ -13,6 +14,7 @@ import { STAT_PATH, registerPages } from './pages';
 import { appCsp } from './headers';
 import { hostPolicy, type HostPolicy } from './hosts';
 import { createLive } from './live';
+import { lockDataDir } from './lock';
 import { seed } from './seed';
 
 export interface RunningServer {
@@ -36,7 +38,15 @@ export interface StartOptions {
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  const db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const unlock = lockDataDir(settings.dataDir);
+  let db: DB;
+  try {
+    db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   let origin = settings.publicOrigin ?? '';
   const ctx = createContext(db, settings, () => origin, options.now);
   if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now(), ctx.clock);
@@ -113,6 +123,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     await live.close();
     await app.close();
     if (!options.db) db.close();
+    unlock();
     throw error;
   }
   const address = app.server.address() as AddressInfo;
@@ -130,6 +141,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       await live.close();
       await app.close();
       if (!options.db) db.close();
+      unlock();
     },
   };
 }
