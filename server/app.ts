@@ -11,6 +11,8 @@ import { createContext, type LiveHub, type ServerContext } from './context';
 import type { Settings } from './settings';
 import { API_PATH, registerApi } from './api';
 import { STAT_PATH, registerPages } from './pages';
+import type { ItemPages } from './pages/items';
+import { createCleaner } from './pages/render';
 import { appCsp } from './headers';
 import { hostPolicy, type HostPolicy } from './hosts';
 import { createLive } from './live';
@@ -23,6 +25,8 @@ export interface RunningServer {
   ctx: ServerContext;
   app: FastifyInstance;
   live: LiveHub;
+  /** The item and category pages, and the pages kept of them. */
+  pages: ItemPages;
   close(): Promise<void>;
 }
 
@@ -115,13 +119,15 @@ export async function startServer(settings: Settings, options: StartOptions = {}
 
   const live = createLive(app, ctx, { hostAllowed: (host) => hosts.hostAllowed(host), originAllowed: (headers) => hosts.originAllowed(headers) });
   registerApi(app, ctx);
-  registerPages(app, ctx, { appCsp: () => appCsp(settings, origin), framers: settings.allowedOrigins });
+  const cleaner = createCleaner();
+  const pages = registerPages(app, ctx, { appCsp: () => appCsp(settings, origin), framers: settings.allowedOrigins }, cleaner);
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await live.close();
     await app.close();
+    await cleaner.close();
     if (!options.db) db.close();
     unlock();
     throw error;
@@ -137,9 +143,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     ctx,
     app,
     live,
+    pages,
     async close() {
       await live.close();
       await app.close();
+      await cleaner.close();
       if (!options.db) db.close();
       unlock();
     },

@@ -44,7 +44,7 @@ export function lockDataDir(dataDir: string, pid: number = process.pid): () => v
       if ((error as { code?: string }).code !== 'EEXIST') throw error;
       const running = holder(file);
       if (running !== null && alive(running)) {
-        throw new Error(`another demo server (pid ${running}) is running on the data folder ${dataDir}: stop it, or set DATA_DIR to another folder`);
+        throw new Error(`another demo server (pid ${running}) is running on the data folder ${dataDir}: stop it, or set DATA_DIR to another folder`, { cause: error });
       }
       rmSync(file, { force: true });
     }

@@ -9,7 +9,8 @@ import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { installGuide } from './guide';
 import { page, pageCsp } from './html';
-import { itemPages } from './items';
+import { itemPages, type ItemPages } from './items';
+import type { Cleaner } from './render';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 export const MEDIA_DIR = join(root, 'server', 'media');
@@ -51,7 +52,7 @@ export interface ClientHeaders {
   framers: readonly string[];
 }
 
-export function registerPages(app: FastifyInstance, ctx: ServerContext, client: ClientHeaders): void {
+export function registerPages(app: FastifyInstance, ctx: ServerContext, client: ClientHeaders, cleaner: Cleaner): ItemPages {
   const { db, settings } = ctx;
   const csp = pageCsp(client.framers);
   const countVisit = db.prepare<[string], { value: number }>(
@@ -59,7 +60,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
   );
   const visitsSoFar = db.prepare<[string], number>('SELECT value FROM counters WHERE name = ?').pluck();
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
-  const pages = itemPages(ctx);
+  const pages = itemPages(ctx, cleaner);
 
   // An address past its rate of visits is shown the count without raising it.
   app.get(STAT_PATH, COMPRESS, async (req, reply) => {
@@ -75,12 +76,12 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
 
   app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, csp, m ? pages.show(Number(m[1])) : null);
+    return sendPage(reply, csp, m ? await pages.show(Number(m[1])) : null);
   });
 
   app.get<{ Params: { file: string } }>('/class/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, csp, m ? pages.category(Number(m[1])) : null);
+    return sendPage(reply, csp, m ? await pages.category(Number(m[1])) : null);
   });
 
   // Uploads are served only under the name the server gave them and only with the picture type
@@ -127,4 +128,5 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
     }
     return reply.code(404).send({ status: 0, success: false, error: 'not found' });
   });
+  return pages;
 }
