@@ -13,10 +13,11 @@ import { API_PATH, registerApi } from './api';
 import { STAT_PATH, registerPages } from './pages';
 import type { ItemPages } from './pages/items';
 import { createCleaner } from './pages/render';
-import { appCsp } from './headers';
+import { appCsp, sharedResource } from './headers';
 import { hostPolicy, type HostPolicy } from './hosts';
 import { createLive } from './live';
 import { lockDataDir } from './lock';
+import { registerReports } from './reports';
 import { seed } from './seed';
 
 export interface RunningServer {
@@ -39,6 +40,8 @@ export interface StartOptions {
   now?: () => Date;
   /** Print one line per request (npm start). */
   logRequests?: boolean;
+  /** Where the CSP reports go, one line each (default: the server's output). */
+  reportLog?: (line: string) => void;
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
@@ -97,9 +100,15 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       void reply.code(421).header('connection', 'close').send({ status: 0, success: false, error: 'unknown host' });
       return;
     }
-    void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin');
+    const path = req.url.split('?')[0] ?? '';
+    // No other site's window keeps a handle on ours, nor reads our answers, but for the media.
+    void reply
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'strict-origin-when-cross-origin')
+      .header('cross-origin-opener-policy', 'same-origin');
+    if (!sharedResource(path)) void reply.header('cross-origin-resource-policy', 'same-site');
     const from = req.headers.origin;
-    if (from === undefined || !shared.has(req.url.split('?')[0] ?? '')) {
+    if (from === undefined || !shared.has(path)) {
       done();
       return;
     }
@@ -119,6 +128,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
 
   const live = createLive(app, ctx, { hostAllowed: (host) => hosts.hostAllowed(host), originAllowed: (headers) => hosts.originAllowed(headers) });
   registerApi(app, ctx);
+  registerReports(app, ctx, options.reportLog ?? ((line) => console.log(line)));
   const cleaner = createCleaner();
   const pages = registerPages(app, ctx, { appCsp: () => appCsp(settings, origin), framers: settings.allowedOrigins }, cleaner);
 

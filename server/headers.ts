@@ -1,4 +1,6 @@
 // What the app's own files allow the browser to do (which pages may talk to this server: hosts.ts).
+import { POLICY_NAME } from '../src/common/trusted';
+import { REPORT_GROUP, REPORT_PATH } from './reports';
 import type { Settings } from './settings';
 
 /** The scheme and host of a web or WebSocket address as a CSP source; null when it does not read. */
@@ -23,6 +25,7 @@ function liveOf(base: string): string | null {
  * picture's blob:); requests to the content server and its live channel; web pages in the
  * web-page screen's frame; its service worker and manifest; never framed itself. Style
  * attributes stay allowed: the views set them, and article bodies keep their (sanitised) formatting.
+ * Violations are reported to the server's report endpoint.
  */
 export function appCsp(settings: Settings, ownOrigin: string): string {
   const base = settings.clientBaseUrl ?? ownOrigin;
@@ -47,5 +50,22 @@ export function appCsp(settings: Settings, ownOrigin: string): string {
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    // HTML reaches the page only through the app's own policy, which the sanitiser uses.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${POLICY_NAME}`,
+    `report-uri ${REPORT_PATH}`,
+    `report-to ${REPORT_GROUP}`,
   ].join('; ');
+}
+
+/** Where browsers send the reports named by `report-to` in the app's CSP. */
+export const REPORTING_ENDPOINTS = `${REPORT_GROUP}="${REPORT_PATH}"`;
+
+/**
+ * Paths whose answers other sites may embed: media and pictures, which the app shows from
+ * wherever it runs (another origin in development, a native shell). Everything else may be read
+ * by pages of this site only (Cross-Origin-Resource-Policy).
+ */
+export function sharedResource(path: string): boolean {
+  return path.startsWith('/d/file/') || path.startsWith('/static/');
 }

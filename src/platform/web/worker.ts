@@ -6,6 +6,8 @@
 // On the first visit the page's requests went out before any worker served it. Once the new
 // worker takes over, the page tells it what it fetched (the addresses from the browser's resource
 // timing, nothing else), so that the worker can keep those answers too.
+import { scriptUrl } from '../../common/trusted';
+
 export function registerServiceWorker(url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
@@ -22,7 +24,7 @@ export function registerServiceWorker(url = './sw.js'): void {
     );
   }
   const register = () => {
-    workers.register(url, { scope: './' }).catch(() => undefined);
+    workers.register(scriptUrl(url), { scope: './' }).catch(() => undefined);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
