@@ -22,7 +22,9 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
-    vue(),
+    // No static content strung into HTML: Vue would write it with innerHTML, which the app's
+    // Trusted Types refuse (see vueWithoutOwnPolicy).
+    vue({ template: { compilerOptions: { hoistStatic: false } } }),
     vueWithoutOwnPolicy(),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadStartScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),

@@ -1,6 +1,6 @@
 // What the app's own files allow the browser to do (which pages may talk to this server: hosts.ts).
 import { POLICY_NAME } from '../src/common/trusted';
-import { REPORT_GROUP, REPORT_PATH } from './reports';
+import { REPORT_PATH } from './reports';
 import type { Settings } from './settings';
 
 /** The scheme and host of a web or WebSocket address as a CSP source; null when it does not read. */
@@ -53,13 +53,11 @@ export function appCsp(settings: Settings, ownOrigin: string): string {
     // HTML reaches the page only through the app's own policy, which the sanitiser uses.
     "require-trusted-types-for 'script'",
     `trusted-types ${POLICY_NAME}`,
+    // report-uri rather than report-to: every browser sends these at once (Chromium, given both,
+    // keeps to report-to, whose reports it holds back); the endpoint reads both forms.
     `report-uri ${REPORT_PATH}`,
-    `report-to ${REPORT_GROUP}`,
   ].join('; ');
 }
-
-/** Where browsers send the reports named by `report-to` in the app's CSP. */
-export const REPORTING_ENDPOINTS = `${REPORT_GROUP}="${REPORT_PATH}"`;
 
 /**
  * Paths whose answers other sites may embed: media and pictures, which the app shows from

@@ -1,4 +1,5 @@
-// The endpoint that browsers send the app's CSP violations to (`report-uri` and `report-to`):
+// The endpoint that browsers send the app's CSP violations to (`report-uri`; the form of
+// `report-to` is read too):
 // each report is written as one line of the server's output, a few per address and minute at
 // most. Addresses in it lose their query and fragment (they may carry what a user typed), and
 // no sample of the offending code is kept.
@@ -6,9 +7,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 
 export const REPORT_PATH = '/csp-report';
-
-/** The name of the endpoint in `report-to` and the Reporting-Endpoints header. */
-export const REPORT_GROUP = 'csp';
 
 const REPORT_TYPES = ['application/csp-report', 'application/reports+json'];
 const MAX_REPORT_BYTES = 16 * 1024;

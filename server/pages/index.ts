@@ -7,7 +7,6 @@ import type { ServerContext } from '../context';
 import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
-import { REPORTING_ENDPOINTS } from '../headers';
 import { installGuide } from './guide';
 import { page, pageCsp } from './html';
 import { itemPages, type ItemPages } from './items';
@@ -118,7 +117,6 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
       void reply
         .header('cache-control', clientCacheControl(relative(settings.clientDir, path)))
         .header('content-security-policy', client.appCsp())
-        .header('reporting-endpoints', REPORTING_ENDPOINTS)
         .header('x-frame-options', 'DENY');
     },
   });

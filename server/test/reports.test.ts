@@ -77,8 +77,6 @@ describe('the headers of the app and of the answers', () => {
     expect(csp).toContain("require-trusted-types-for 'script'");
     expect(csp).toContain('trusted-types chengluan');
     expect(csp).toContain('report-uri /csp-report');
-    expect(csp).toContain('report-to csp');
-    expect(app.headers.get('reporting-endpoints')).toBe('csp="/csp-report"');
     for (const path of ['/', '/e/extend/api/index.php?m=news&c=gethot', '/show/1.html', '/plus/stat.php']) {
       const res = await fetch(server.origin + path);
       expect(res.headers.get('cross-origin-opener-policy'), path).toBe('same-origin');
