@@ -4,7 +4,6 @@
 // the content stays the same (the pages are kept) and while it changes every 200 ms (each is
 // made again). Target: the busy median under 3x the idle one. Then the time the body
 // preparation of an item page takes for a 1 MB hostile body and a 100 KB nested one.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,12 +13,12 @@ import { openDatabase } from '../server/db';
 import { bodyWithinBounds, playableMarkup } from '../server/pages/body';
 import { cleanHtml } from '../server/pages/clean';
 import { seed } from '../server/seed';
+import { children, startChild } from './child';
 
 const CLIENTS = 16;
 const SAMPLES = 300;
 const KB = 1024;
 
-const root = new URL('..', import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), 'chengluan-bench-pages-'));
 const file = join(dataDir, 'content.db');
 
@@ -45,24 +44,9 @@ const HOSTILE = [
 ] as const;
 for (const [id, body] of HOSTILE) add.run(id, `恶意正文 ${id}`, body);
 
-const children: ChildProcess[] = [];
 async function startServer(): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', TICKER_MS: '0', LOG_REQUESTS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  let seen = '';
-  return new Promise((resolve, reject) => {
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      seen += chunk;
-      const m = /open (http:\/\/[^/\s]+)\//.exec(seen);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it was ready: ${seen}`)));
-  });
+  const [, origin] = await startChild(['--import', 'tsx', 'server/main.ts'], { DATA_DIR: dataDir, PORT: '0', TICKER_MS: '0', LOG_REQUESTS: '0' }, /open (http:\/\/[^/\s]+)\//);
+  return origin!;
 }
 
 // The clients of the hostile pages: each asks again as soon as its answer is in.
