@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openDatabase, isEmpty, type DB } from './db';
@@ -12,7 +13,13 @@ import type { Settings } from './settings';
 import { apiPlugin } from './api';
 import { INPUT_VALIDATOR } from './api/input';
 import { filesPlugin, pagesPlugin } from './pages';
+import { itemPages, type ItemPages } from './pages/items';
+import { createCleaner } from './pages/render';
+import { sharedResource } from './headers';
+import { hostPolicy } from './hosts';
 import { livePlugin } from './live';
+import { lockDataDir } from './lock';
+import { registerReports } from './reports';
 import { seed } from './seed';
 
 export interface RunningServer {
@@ -21,6 +28,8 @@ export interface RunningServer {
   ctx: ServerContext;
   app: FastifyInstance;
   live: LiveHub;
+  /** The item and category pages, and the pages kept of them. */
+  pages: ItemPages;
   close(): Promise<void>;
 }
 
@@ -33,10 +42,20 @@ export interface StartOptions {
   now?: () => Date;
   /** Print one line per request (npm start). */
   logRequests?: boolean;
+  /** Where the CSP reports go, one line each (default: the server's output). */
+  reportLog?: (line: string) => void;
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  const db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const unlock = lockDataDir(settings.dataDir);
+  let db: DB;
+  try {
+    db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   let origin = settings.publicOrigin ?? '';
   const ctx = createContext(db, settings, () => origin, options.now);
   if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now(), ctx.clock);
@@ -76,10 +95,21 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       done();
     });
   }
-  // Every answer: no type sniffing, and no full address of ours in another site's referrer.
-  // A callback hook rather than an async one: it runs for every request, and spares each a promise.
-  app.addHook('onRequest', (_req, reply, done) => {
-    void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin');
+  // Every answer: no type sniffing, no full address of ours in another site's referrer, and no
+  // other site's window keeping a handle on ours, nor reading our answers, but for the media.
+  // Before all of that, a request for a name that is not ours is refused (hosts.ts), the live
+  // channel's upgrade included. A callback hook rather than an async one: it runs for every
+  // request, and spares each a promise.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!ctx.hosts.hostAllowed(req.headers.host)) {
+      void reply.code(421).header('connection', 'close').send({ status: 0, success: false, error: 'unknown host' });
+      return;
+    }
+    void reply
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'strict-origin-when-cross-origin')
+      .header('cross-origin-opener-policy', 'same-origin');
+    if (!sharedResource(req.url.split('?')[0] ?? '')) void reply.header('cross-origin-resource-policy', 'same-site');
     done();
   });
   // Never a stack trace: a short JSON error whatever went wrong.
@@ -90,7 +120,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
 
   await app.register(livePlugin);
   await app.register(apiPlugin);
-  await app.register(pagesPlugin);
+  await app.register(async (reports) => registerReports(reports, ctx, options.reportLog ?? ((line) => console.log(line))));
+  const cleaner = createCleaner();
+  const pages = itemPages(ctx, cleaner);
+  await app.register(pagesPlugin, { pages });
   await app.register(filesPlugin);
   const live = app.live;
 
@@ -98,12 +131,15 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
+    await cleaner.close();
     if (!options.db) db.close();
+    unlock();
     throw error;
   }
   const address = app.server.address() as AddressInfo;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   if (!settings.publicOrigin) origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`;
+  ctx.hosts = hostPolicy(settings, address.port, origin);
 
   return {
     origin,
@@ -111,9 +147,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     ctx,
     app,
     live,
+    pages,
     async close() {
       await app.close();
+      await cleaner.close();
       if (!options.db) db.close();
+      unlock();
     },
   };
 }

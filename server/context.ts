@@ -2,6 +2,8 @@
 // clock and the public origin that absolute addresses are built from.
 import type {} from 'fastify';
 import type { DB } from './db';
+import { hostPolicy, type HostPolicy } from './hosts';
+import { createLimits, type Limits } from './limits';
 import type { Settings } from './settings';
 import { stationClock, type StationClock } from './time';
 
@@ -38,6 +40,10 @@ export interface ServerContext {
   clock: StationClock;
   /** The origin the client reaches the server at, without a trailing "/". */
   origin(): string;
+  /** The limits per sender address of every write and counter. */
+  limits: Limits;
+  /** The names this server answers to and the origins whose pages may use its answers; made again once the port is known. */
+  hosts: HostPolicy;
   /** A site-relative path ("/d/file/x.jpg") with the public origin in front; absolute addresses and "" stay. */
   absolute(path: string): string;
 }
@@ -49,6 +55,8 @@ export function createContext(db: DB, settings: Settings, origin: () => string, 
     now,
     clock: stationClock(settings.stationTz),
     origin,
+    limits: createLimits(settings, () => now().getTime()),
+    hosts: hostPolicy(settings, settings.port, origin()),
     absolute(path: string): string {
       if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
       return origin() + (path.startsWith('/') ? path : '/' + path);

@@ -126,11 +126,14 @@ export function contentOperations(ctx: ServerContext): Operations {
   }
 
   function viewCounter() {
-    return get(COUNTER, ({ fields }) => {
+    return get(COUNTER, ({ fields, req }) => {
       const action = fields.do as 'set' | 'get';
       const row = findItem(fields);
       if (!row) return { status: 0, error: 'no such item' };
-      const count = action === 'set' ? (countView.get(row.id)?.onclick ?? row.onclick) : row.onclick;
+      // A view is counted once per address and item in the view window; a repeat is answered
+      // with the count as it stands.
+      const counted = action === 'set' && ctx.limits.countsView(req.socket.remoteAddress, row.id);
+      const count = counted ? (countView.get(row.id)?.onclick ?? row.onclick) : row.onclick;
       return { status: 1, data: count };
     });
   }

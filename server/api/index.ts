@@ -1,7 +1,7 @@
 // The operations under /e/extend/api/index.php, chosen by `m` and `c`.
 import type { FastifyInstance } from 'fastify';
 import { contentGeneration } from '../db';
-import { originCheck } from '../headers';
+import { originCheck } from '../hosts';
 import { contentOperations } from './content';
 import { resolve, type Operations } from './router';
 import { searchOperations } from './search';

@@ -3,7 +3,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WebSocket } from 'ws';
-import { originCheck } from '../headers';
+import { originCheck } from '../hosts';
 import { addressKey, OpenCount } from '../limits';
 
 export const CHANNEL_PATH = '/wss';

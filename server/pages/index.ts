@@ -6,12 +6,13 @@ import fp from 'fastify-plugin';
 import { createReadStream, existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { VISITS } from '../db';
-import { appCsp, originCheck } from '../headers';
+import { appCsp } from '../headers';
+import { originCheck } from '../hosts';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { installGuide } from './guide';
 import { page, pageCsp } from './html';
-import { itemPages } from './items';
+import type { ItemPages } from './items';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 export const MEDIA_DIR = join(root, 'server', 'media');
@@ -46,8 +47,11 @@ const CLIENT_MISSING = page(
 <p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload this page.</p>`,
 );
 
-/** The pages; the statistics answer other sites' pages only from the allowed origins, as the API does. */
-export async function pagesPlugin(app: FastifyInstance): Promise<void> {
+/**
+ * The pages; the statistics answer other sites' pages only from the allowed origins, as the API
+ * does. `pages`: the item and category pages, made (and kept) by the server.
+ */
+export async function pagesPlugin(app: FastifyInstance, { pages }: { pages: ItemPages }): Promise<void> {
   const { ctx } = app;
   const { db } = ctx;
   // The origins besides our own that may frame the item pages.
@@ -55,11 +59,13 @@ export async function pagesPlugin(app: FastifyInstance): Promise<void> {
   const countVisit = db.prepare<[string], { value: number }>(
     'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
   );
+  const visitsSoFar = db.prepare<[string], number>('SELECT value FROM counters WHERE name = ?').pluck();
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
-  const pages = itemPages(ctx);
 
-  app.get(STAT_PATH, { ...COMPRESS, onRequest: originCheck(ctx) }, async (_req, reply) => {
-    const visits = countVisit.get(VISITS)!.value;
+  // An address past its rate of visits is shown the count without raising it.
+  app.get(STAT_PATH, { ...COMPRESS, onRequest: originCheck(ctx) }, async (req, reply) => {
+    const counted = ctx.limits.take('visit', req.socket.remoteAddress) === 0;
+    const visits = counted ? countVisit.get(VISITS)!.value : (visitsSoFar.get(VISITS) ?? 0);
     return reply
       .type('text/plain; charset=utf-8')
       .header('cache-control', 'no-store')
@@ -70,12 +76,12 @@ export async function pagesPlugin(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, csp, m ? pages.show(Number(m[1])) : null);
+    return sendPage(reply, csp, m ? await pages.show(Number(m[1])) : null);
   });
 
   app.get<{ Params: { file: string } }>('/class/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, csp, m ? pages.category(Number(m[1])) : null);
+    return sendPage(reply, csp, m ? await pages.category(Number(m[1])) : null);
   });
 
   // Uploads are served only under the name the server gave them and only with the picture type
@@ -92,7 +98,6 @@ export async function pagesPlugin(app: FastifyInstance): Promise<void> {
       .header('cache-control', 'public, max-age=86400')
       .send(createReadStream(file));
   });
-
 }
 
 async function files(app: FastifyInstance): Promise<void> {

@@ -8,7 +8,7 @@ import { startDemoServer } from '../demo';
 import type { ServerContext } from '../context';
 import { openDatabase, type DB } from '../db';
 import { seed } from '../seed';
-import type { Rate, RatedOperation, Settings } from '../settings';
+import { DEFAULT_RATES, type Rate, type RatedOperation, type Settings } from '../settings';
 import { stationClock } from '../time';
 
 /** The station's clock in its default zone, which the test servers keep. */
@@ -157,7 +157,7 @@ export interface TestServer {
 
 /** Rates no test reaches by accident: the rate tests start a server with the real ones. */
 const NO_LIMIT: Rate = { max: 1_000_000, windowMs: 1000 };
-export const UNLIMITED: Record<RatedOperation, Rate> = { login: NO_LIMIT, comment: NO_LIMIT, upload: NO_LIMIT, feedback: NO_LIMIT };
+export const UNLIMITED = Object.fromEntries(Object.keys(DEFAULT_RATES).map((name) => [name, NO_LIMIT])) as Record<RatedOperation, Rate>;
 
 export interface TestServerOptions {
   /** Settings over the test defaults. */
@@ -193,7 +193,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   if (content === 'fixture') insertFixture(db, clock.now());
   if (content === 'seed' && options.seedItems) seed(db, clock.now(), STATION, options.seedItems);
   // No client is built in the data folder: the app's address answers that it is missing.
-  const server = await startDemoServer((dir) => ({ clientDir: join(dir, 'client'), rates: UNLIMITED, ...options.settings }), {
+  const server = await startDemoServer((dir) => ({ clientDir: join(dir, 'client'), rates: UNLIMITED, viewWindowMs: 0, ...options.settings }), {
     db,
     seedIfEmpty: content === 'seed',
     now: clock.now,
