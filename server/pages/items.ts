@@ -29,6 +29,7 @@ export function playableBody(ctx: ServerContext, html: string): string {
 
 export function itemPages(ctx: ServerContext) {
   const { db } = ctx;
+  const { station } = ctx.settings;
   const itemById = db.prepare<[number], ShowRow>(
     `SELECT i.id, i.classid, i.tb, i.title, i.titlepic, i.smalltext, i.username, i.newstime, i.onclick, i.newstext,
             i.videourl, i.begintimes, i.downtimes, k.classname
@@ -75,7 +76,7 @@ export function itemPages(ctx: ServerContext) {
       if (row.smalltext !== '' && row.newstext === '') parts.push(`<p class="summary">${escapeHtml(row.smalltext)}</p>`);
       if (row.newstext !== '') parts.push(`<div class="body">${playableBody(ctx, row.newstext)}</div>`);
       if (row.tb === 'zhibo') parts.push('<h2>图文直播</h2>', feedHtml(row.id));
-      return page(`${row.title} - 澄峦手机台`, parts.join('\n'));
+      return page(station, `${row.title} - ${station.name}`, parts.join('\n'));
     },
 
     category(classid: number): string | null {
@@ -93,7 +94,8 @@ export function itemPages(ctx: ServerContext) {
               .map((i) => `<li><a href="${itemPage(i.id)}">${escapeHtml(i.title)}<small>${escapeHtml(i.newstime)}</small></a></li>`)
               .join('\n')}</ul>`;
       return page(
-        `${row.classname} - 澄峦手机台`,
+        station,
+        `${row.classname} - ${station.name}`,
         [
           `<h1>${escapeHtml(row.classname)}</h1>`,
           row.smalltext ? `<p class="meta">${escapeHtml(row.smalltext)}</p>` : '',

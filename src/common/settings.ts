@@ -1,5 +1,7 @@
 // Build settings of the client. They are read from the environment at build time; what is not
 // set falls back to the origin that serves the app, so one build works wherever it is served.
+import { station } from './station';
+
 
 export type WeChatMode = 'dev' | 'none';
 
@@ -27,7 +29,8 @@ export interface SettingsEnv {
   VITE_WEB_ORIGINS?: string;
 }
 
-export const DEFAULT_APP_ID = 'com.chengluan.tv';
+/** The station's own application id, reported unless VITE_APP_ID names another. */
+export const DEFAULT_APP_ID = station.appId;
 
 /** The live channel of a base URL: its host with path /wss, wss: under https: and ws: otherwise. */
 export function liveUrlOf(baseUrl: string): string {

@@ -37,9 +37,11 @@ export interface WebServicesConfig {
   appId: string;
   /** "dev" offers the WeChat stand-in, "none" no WeChat. */
   wechat: WeChatMode;
+  /** The nick name the WeChat stand-in signs in with. */
+  demoViewer: string;
 }
 
-export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, demoViewer }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
@@ -55,7 +57,7 @@ export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig)
     parseDateTime,
 
     ...createFeedback(),
-    ...createWeChat(wechat, baseUrl),
+    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }),
 
     appId: () => appId,
     versionName: () => version,
