@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ROOT } from './root';
 import { servedStation, type Station } from './station';
 import { isTimeZone } from './time';
 
@@ -82,7 +83,7 @@ export const DEFAULT_RATES: Record<RatedOperation, Rate> = {
 /** The Vite dev server's two names (npm run dev). */
 export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
-const root = resolve(new URL('..', import.meta.url).pathname);
+const root = ROOT;
 
 /** The version name the client reports: the package's own. */
 export const CLIENT_VERSION = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;

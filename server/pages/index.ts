@@ -2,17 +2,19 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import type { ServerContext } from '../context';
 import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { installGuide } from './guide';
+import { ROOT } from '../root';
 import type { Station } from '../station';
 import { escapeHtml, page, pageCsp } from './html';
+import { loadCleaner } from './clean';
 import { itemPages } from './items';
 
-const root = resolve(new URL('../..', import.meta.url).pathname);
+const root = ROOT;
 export const MEDIA_DIR = join(root, 'server', 'media');
 export const STATIC_DIR = join(root, 'public', 'static');
 
@@ -80,6 +82,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
 
   app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
+    if (m) await loadCleaner();
     return sendPage(reply, station, csp, m ? pages.show(Number(m[1])) : null);
   });
 
@@ -117,11 +120,12 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
-    setHeaders(reply, path) {
-      void reply
-        .header('cache-control', clientCacheControl(relative(settings.clientDir, path)))
-        .header('content-security-policy', client.appCsp())
-        .header('x-frame-options', 'DENY');
+    setHeaders(res, path) {
+      res.setHeader('cache-control', clientCacheControl(relative(settings.clientDir, path)));
+      res.setHeader('content-security-policy', client.appCsp());
+      res.setHeader('x-frame-options', 'DENY');
+      // Which copy goes out depends on Accept-Encoding; the plugin does not say so itself.
+      res.setHeader('vary', 'Accept-Encoding');
     },
   });
 
