@@ -27,7 +27,8 @@ describeBrowser('a second station', () => {
     const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
     const built = spawnSync(process.execPath, [vite, 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
-      env: { ...process.env, STATION: 'stations/qinghe.ts' },
+      // A production build, as `npm run build` makes it: not in the test runner's NODE_ENV=test.
+      env: { ...process.env, NODE_ENV: '', STATION: 'stations/qinghe.ts' },
       encoding: 'utf8',
     });
     if (built.status !== 0) throw new Error(`the build of stations/qinghe.ts failed:\n${built.stdout}${built.stderr}`);
