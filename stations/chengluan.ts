@@ -5,7 +5,7 @@ export default defineStation({
   name: '澄峦手机台',
   shortName: '澄峦台',
   description: '澄峦县电视台的新闻、点播与直播',
-  colours: { brand: '#e7331c', bar: '#d12c16', text: '#d12c16' },
+  colours: { brand: '#E7331C', bar: '#d12c16', text: '#d12c16' },
   appId: 'com.chengluan.tv',
   timeZone: 'Asia/Shanghai',
   tabs: {
@@ -52,5 +52,5 @@ export default defineStation({
     guideIntro:
       '澄峦手机台是澄峦县电视台的手机客户端：看本地新闻、点播往期节目、跟看图文直播，还能发表评论、收藏喜欢的视频。按下面的步骤装到手机上，以后从桌面图标一点就能打开。',
   },
-  drawing: { background: '#e7331c', mark: '#ffffff', title: '澄峦手机台' },
+  drawing: { background: '#E7331C', mark: '#ffffff', title: '澄峦手机台' },
 });

@@ -146,7 +146,7 @@ export function checkStation(value: unknown, file: string, hasPicture: (path: st
   const colour = (o: Record<string, unknown>, key: string, field: string): Colour => {
     const v = text(o, key, field);
     if (!COLOUR.test(v)) fail(at(field, key), `must be a colour written #rrggbb, not "${v}"`);
-    return v.toLowerCase() as Colour;
+    return v as Colour;
   };
   const picture = (o: Record<string, unknown>, key: string, field: string): string => {
     const v = text(o, key, field);
