@@ -24,7 +24,8 @@ export async function buildServer() {
   rmSync(outDir, { recursive: true, force: true });
   const { output } = await build({
     cwd: root,
-    input: { main: 'server/main.ts', seed: 'server/seed-cli.ts', live: 'server/live-cli.ts' },
+    // The item pages' cleaning thread is a file of its own, beside the server (see pages/render.ts).
+    input: { main: 'server/main.ts', seed: 'server/seed-cli.ts', live: 'server/live-cli.ts', 'clean-worker': 'server/pages/clean-worker.ts' },
     platform: 'node',
     // A bare name is a package (or node:*): imported at run time, never copied in.
     external: (id) => !id.startsWith('.') && !id.startsWith('/') && !id.startsWith('\0'),

@@ -1,5 +1,5 @@
 // The demo server as `npm start` runs it: bundled into plain JavaScript and started with node,
-// jsdom left out of the start and loaded by the first item page.
+// jsdom left out of the start and loaded by the cleaning thread of the first item page.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,13 +39,11 @@ describe('the prebuilt server', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('should import jsdom only where an item page asks for it', () => {
-    const code = readdirSync(bundle)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => readFileSync(join(bundle, name), 'utf8'))
-      .join('\n');
-    expect(code).not.toMatch(/^import[^;]*from\s*["']jsdom["']/m);
-    expect(code).toMatch(/import\(\s*["']jsdom["']\s*\)/);
+  it('should leave jsdom to the cleaning thread, which the first item page starts', () => {
+    const jsdom = /from\s*["']jsdom["']|import\(\s*["']jsdom["']\s*\)/;
+    const server = readdirSync(bundle).filter((name) => name.endsWith('.js') && name !== 'clean-worker.js');
+    for (const name of server) expect(readFileSync(join(bundle, name), 'utf8'), name).not.toMatch(jsdom);
+    expect(readFileSync(join(bundle, 'clean-worker.js'), 'utf8')).toMatch(jsdom);
   });
 
   it('should answer the API and an item page, its body cleaned', async () => {
