@@ -1,24 +1,26 @@
 // The screens of the app in registry order: the first is the start screen and the first tab.
 // The host takes this table as it is to decide what frame each screen gets; a screen's own
-// module (src/pages/<route>.ts and .vue) supplies its page object and view. Every other place
-// names a screen by its route, checked against this table, and builds it with `routeTo`.
+// module (src/pages/<route>.ts, and its .vue where it has a view of its own) supplies its page
+// object and view. Every other place names a screen by its route, checked against this table,
+// and builds it with `routeTo`.
 import type { RouteSettings } from '../platform/routeSettings';
+import { station } from './station';
 
 export type { NavButtons, RouteSettings, TabInfo } from '../platform/routeSettings';
 
 /** The window's navigation-bar title unless a screen sets its own. */
-export const windowTitle = '澄峦手机台';
+export const windowTitle = station.name;
 
 export const routes = [
   {
     route: 'pages/index/index',
-    tab: { text: '首页', icon: 'static/tabbar/home.png', selectedIcon: 'static/tabbar/home_d.png' },
+    tab: station.tabs.home,
     pullDownRefresh: true,
     navButtons: 'search',
   },
   {
     route: 'pages/tabbar/newlist/newlist',
-    tab: { text: '点播', icon: 'static/tabbar/redian.png', selectedIcon: 'static/tabbar/redian_d.png' },
+    tab: station.tabs.ondemand,
     pullDownRefresh: true,
     navButtons: 'share-search',
   },
@@ -26,7 +28,7 @@ export const routes = [
   { route: 'pages/tabbar/newlist3/newlist3', pullDownRefresh: true, navButtons: 'share-search' },
   {
     route: 'pages/tabbar/zhibolist/zhibolist',
-    tab: { text: '直播', icon: 'static/tabbar/zhibo.png', selectedIcon: 'static/tabbar/zhibo_d.png' },
+    tab: station.tabs.live,
     pullDownRefresh: true,
     navButtons: 'share-search',
   },
@@ -34,7 +36,7 @@ export const routes = [
   { route: 'pages/tabbar/videolist2/videolist2', pullDownRefresh: true, navButtons: 'share-search' },
   {
     route: 'pages/tabbar/home/home',
-    tab: { text: '我的', icon: 'static/tabbar/user.png', selectedIcon: 'static/tabbar/user_d.png' },
+    tab: station.tabs.mine,
     navButtons: 'search',
   },
   { route: 'pages/article/article_article/article_article', navButtons: 'share-search' },
