@@ -21,6 +21,10 @@ export const COMPRESS_THRESHOLD = 1024;
 // Quality 6: within a few per cent of brotli's best on these answers, at a fiftieth of its time.
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
 
+export function keptAnswer(type: string, body: string | Buffer): KeptAnswer {
+  return { type, body: typeof body === 'string' ? Buffer.from(body) : body };
+}
+
 /**
  * Kept answers by key, all let go together when `generation` names another content generation,
  * or when `max` are held.
@@ -40,7 +44,7 @@ export function keptAnswers(generation: () => string, max: number) {
     /** Keeps the answer of the generation `get` last saw. */
     keep(key: string, type: string, body: string | Buffer): KeptAnswer {
       if (kept.size >= max) kept.clear();
-      const answer: KeptAnswer = { type, body: typeof body === 'string' ? Buffer.from(body) : body };
+      const answer = keptAnswer(type, body);
       kept.set(key, answer);
       return answer;
     },

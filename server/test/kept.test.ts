@@ -91,6 +91,26 @@ describe('kept API answers on the wire', () => {
     expect(after.data.find((r) => r.id === row.id)?.onclick).toBe(Number(row.onclick) + 1);
   });
 
+  it('sends a kept item page in the compressed bytes it keeps, under the page\'s CSP, and the changed page once the content has changed', async () => {
+    const path = `/show/${FX.articles.hot}.html`;
+    const plain = await rawGet(ts.origin, path);
+    const asBr = await rawGet(ts.origin, path, { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    const again = await rawGet(ts.origin, path, { 'accept-encoding': 'br' });
+    const asGzip = await rawGet(ts.origin, path, { 'accept-encoding': 'gzip' });
+    expect(plain.status).toBe(200);
+    expect(asBr.headers['content-encoding']).toBe('br');
+    expect(asBr.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(asBr.headers['content-security-policy']).toBe(plain.headers['content-security-policy']);
+    expect(asBr.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(asBr.bytes).equals(plain.bytes)).toBe(true);
+    expect(again.bytes.equals(asBr.bytes)).toBe(true);
+    expect(gunzipSync(asGzip.bytes).equals(plain.bytes)).toBe(true);
+
+    ts.db.prepare('UPDATE items SET title = ? WHERE id = ?').run('县政府召开常务会议（更新）', FX.articles.hot);
+    const changed = await rawGet(ts.origin, path, { 'accept-encoding': 'br' });
+    expect(brotliDecompressSync(changed.bytes).toString()).toContain('县政府召开常务会议（更新）');
+  });
+
   it('leaves a small kept answer uncompressed', async () => {
     const small = await rawGet(ts.origin, `${API}?m=gonggong&c=nav&classid=${FX.classes.politics}`, { 'accept-encoding': 'br, gzip' });
     expect(small.headers['content-encoding']).toBeUndefined();
