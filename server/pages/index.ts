@@ -2,18 +2,20 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import type { ServerContext } from '../context';
 import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { installGuide } from './guide';
-import { page, pageCsp } from './html';
+import { ROOT } from '../root';
+import type { Station } from '../station';
+import { escapeHtml, page, pageCsp } from './html';
 import { itemPages, type ItemPages } from './items';
 import type { Cleaner, KeptPage } from './render';
 import { keptAnswer, sendKept, type KeptAnswer } from '../kept';
 
-const root = resolve(new URL('../..', import.meta.url).pathname);
+const root = ROOT;
 export const MEDIA_DIR = join(root, 'server', 'media');
 export const STATIC_DIR = join(root, 'public', 'static');
 
@@ -36,14 +38,20 @@ const COMPRESS = { compress: { threshold: 1024 } };
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
-function sendPage(reply: FastifyReply, csp: string, html: string | null): FastifyReply {
+function notFound(station: Station): string {
+  const name = escapeHtml(station.name);
+  return page(station, `页面不存在 - ${station.name}`, `<h1>页面不存在</h1><p>您要找的内容已经删除或从未发布。</p><p><a href="/">返回${name}</a></p>`);
+}
+
+function sendPage(reply: FastifyReply, station: Station, csp: string, html: string | null): FastifyReply {
   void reply.header('content-security-policy', csp).type(HTML_TYPE);
-  if (html === null) return reply.code(404).send(page('页面不存在 - 澄峦手机台', '<h1>页面不存在</h1><p>您要找的内容已经删除或从未发布。</p><p><a href="/">返回澄峦手机台</a></p>'));
+  if (html === null) return reply.code(404).send(notFound(station));
   return reply.send(html);
 }
 
-const CLIENT_MISSING = page(
-  '澄峦手机台',
+const clientMissing = (station: Station): string => page(
+  station,
+  station.name,
   `<h1>客户端还没有构建</h1><p>请先在项目目录运行 <code>npm run build</code>，然后刷新本页。</p>
 <p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload this page.</p>`,
 );
@@ -64,6 +72,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
   const visitsSoFar = db.prepare<[string], number>('SELECT value FROM counters WHERE name = ?').pluck();
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
   const pages = itemPages(ctx, cleaner);
+  const { station } = settings;
 
   // An address past its rate of visits is shown the count without raising it.
   app.get(STAT_PATH, COMPRESS, async (req, reply) => {
@@ -75,14 +84,14 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
       .send(`document.write('累计访问 ${visits.toLocaleString('en-US')} 次');`);
   });
 
-  app.get('/page/anzhuang.html', COMPRESS, async (_req, reply) => sendPage(reply, csp, installGuide()));
+  app.get('/page/anzhuang.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, installGuide(station)));
 
   // A kept item page goes out with the compressed copies it keeps beside it, made once for the
   // page as it stands; a page not kept (the content changed meanwhile) is compressed as it goes.
   const answers = new WeakMap<KeptPage, KeptAnswer>();
   function sendItemPage(reply: FastifyReply, key: string, html: string | null): FastifyReply {
     const kept = html === null ? undefined : pages.keeper.kept(key);
-    if (!kept || kept.html !== html) return sendPage(reply, csp, html);
+    if (!kept || kept.html !== html) return sendPage(reply, station, csp, html);
     let answer = answers.get(kept);
     if (!answer) answers.set(kept, (answer = keptAnswer(HTML_TYPE, html!)));
     return sendKept(reply.header('content-security-policy', csp), answer);
@@ -91,13 +100,13 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
   app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
     const id = m ? Number(m[1]) : null;
-    return id === null ? sendPage(reply, csp, null) : sendItemPage(reply, `show/${id}`, await pages.show(id));
+    return id === null ? sendPage(reply, station, csp, null) : sendItemPage(reply, `show/${id}`, await pages.show(id));
   });
 
   app.get<{ Params: { file: string } }>('/class/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
     const id = m ? Number(m[1]) : null;
-    return id === null ? sendPage(reply, csp, null) : sendItemPage(reply, `class/${id}`, await pages.category(id));
+    return id === null ? sendPage(reply, station, csp, null) : sendItemPage(reply, `class/${id}`, await pages.category(id));
   });
 
   // Uploads are served only under the name the server gave them and only with the picture type
@@ -129,18 +138,19 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
-    setHeaders(reply, path) {
-      void reply
-        .header('cache-control', clientCacheControl(relative(settings.clientDir, path)))
-        .header('content-security-policy', client.appCsp())
-        .header('x-frame-options', 'DENY');
+    setHeaders(res, path) {
+      res.setHeader('cache-control', clientCacheControl(relative(settings.clientDir, path)));
+      res.setHeader('content-security-policy', client.appCsp());
+      res.setHeader('x-frame-options', 'DENY');
+      // Which copy goes out depends on Accept-Encoding; the plugin does not say so itself.
+      res.setHeader('vary', 'Accept-Encoding');
     },
   });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if ((req.method === 'GET' || req.method === 'HEAD') && (path === '/' || path === '/index.html') && !existsSync(join(settings.clientDir, 'index.html'))) {
-      return reply.code(200).header('content-security-policy', csp).type('text/html; charset=utf-8').send(CLIENT_MISSING);
+      return reply.code(200).header('content-security-policy', csp).type('text/html; charset=utf-8').send(clientMissing(station));
     }
     return reply.code(404).send({ status: 0, success: false, error: 'not found' });
   });
