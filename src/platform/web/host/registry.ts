@@ -50,6 +50,17 @@ export function importAfresh<M>(
   };
 }
 
+/**
+ * `load`, and beside it the code that a route names as needed right after its screen opens (not
+ * waited for; should it fail, the screen's own import of it later says so).
+ */
+export function withCompanions<C>(load: ScreenLoader<C>, companions: Readonly<Record<string, () => Promise<unknown>>> = {}): ScreenLoader<C> {
+  return (route) => {
+    void companions[route]?.().catch(() => undefined);
+    return load(route);
+  };
+}
+
 /** A screen module: its page factory and, where the folder holds no view, the shared view it shows. */
 interface PageModule {
   default: PageFactory<never>;
