@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildClient, type ClientBuild } from './build';
 import { chromiumPath, launchChromium } from './chromium';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { defaultSettings, type Settings } from '../server/settings';
@@ -130,6 +131,11 @@ export interface AppHandle {
 export interface UseAppOptions {
   /** Settings of the file's demo server. */
   settings?: Partial<Settings>;
+  /**
+   * Build settings of a client of the file's own (e.g. `{ VITE_WECHAT: 'none' }`), built for it
+   * into a folder of its own and served instead of dist/.
+   */
+  build?: Record<string, string>;
   /** Context options over the phone defaults. */
   context?: BrowserContextOptions;
 }
@@ -144,6 +150,7 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
   let warnings: string[] = [];
   let allowed: RegExp[] = [];
   let extraServers: DemoServer[] = [];
+  let client: ClientBuild | undefined;
 
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is only there inside a test of useApp()`);
@@ -151,13 +158,15 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
   };
 
   beforeAll(async () => {
-    server = await startDemoServer(options.settings);
+    if (options.build) client = buildClient(options.build);
+    server = await startDemoServer({ ...options.settings, ...(client && { clientDir: client.dir }) });
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
+    client?.remove();
   });
 
   beforeEach(async () => {

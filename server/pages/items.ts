@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { feedPictures, type FeedRow, type ItemsRow } from '../db';
 import { IN_CLASS, itemPage } from '../api/items';
 import { cleanHtml } from './clean';
-import { escapeHtml, page } from './html';
+import { escapeHtml, page, type PagePreview } from './html';
 
 type ShowRow = Pick<
   ItemsRow,
@@ -12,6 +12,8 @@ type ShowRow = Pick<
 > & { classname: string };
 
 const FEED_SHOWN = 50;
+/** The station's own picture on a card of an item without one: its home-screen icon. */
+const STATION_PICTURE = '/icons/icon-512.png';
 const CLASS_SHOWN = 30;
 
 /**
@@ -58,6 +60,17 @@ export function itemPages(ctx: ServerContext) {
     return `<ul class="feed">${items.join('\n')}</ul>`;
   }
 
+  /** The card of an item sent as a link, from its own fields. */
+  function preview(row: ShowRow): PagePreview {
+    const picture = ctx.absolute(row.titlepic);
+    return {
+      title: row.title,
+      description: row.smalltext !== '' ? row.smalltext : row.title,
+      image: /^https?:\/\//i.test(picture) ? picture : ctx.absolute(STATION_PICTURE),
+      url: ctx.absolute(itemPage(row.id)),
+    };
+  }
+
   return {
     show(itemid: number): string | null {
       const row = itemById.get(itemid);
@@ -75,7 +88,7 @@ export function itemPages(ctx: ServerContext) {
       if (row.smalltext !== '' && row.newstext === '') parts.push(`<p class="summary">${escapeHtml(row.smalltext)}</p>`);
       if (row.newstext !== '') parts.push(`<div class="body">${playableBody(ctx, row.newstext)}</div>`);
       if (row.tb === 'zhibo') parts.push('<h2>图文直播</h2>', feedHtml(row.id));
-      return page(`${row.title} - 澄峦手机台`, parts.join('\n'));
+      return page(`${row.title} - 澄峦手机台`, parts.join('\n'), preview(row));
     },
 
     category(classid: number): string | null {

@@ -125,6 +125,36 @@ describe('item pages', () => {
     expect(csp).toContain("script-src 'none'");
   });
 
+  it('carries the card a chat app reads, from the fields of the item, escaped', async () => {
+    const id = 951;
+    const title = '"><script>alert(1)</script><meta property="og:title" content="假标题';
+    const summary = "县里的 <b>新闻</b> & '摘要'\n第二行";
+    ts.db
+      .prepare(
+        `INSERT INTO items (id, classid, tb, title, titlepic, smalltext, username, newstime, lastdotime, newstext)
+         VALUES (?, ?, 'news', ?, ?, ?, '记者', '2026-11-30 08:00:00', '2026-11-30 08:00:00', '<p>正文</p>')`,
+      )
+      .run(id, FX.classes.politics, title, '/d/file/pictures/p01.jpg?a=1&b="2"', summary);
+    const { body } = await text(`/show/${id}.html`);
+    const head = new JSDOM(body).window.document.head;
+    const meta = (key: string) => [...head.querySelectorAll(`meta[name="${key}"], meta[property="${key}"]`)].map((m) => m.getAttribute('content'));
+    expect(head.querySelector('title')?.textContent).toBe(`${title} - 澄峦手机台`);
+    expect(meta('og:title')).toEqual([title]);
+    expect(meta('description')).toEqual(["县里的 <b>新闻</b> & '摘要' 第二行"]);
+    expect(meta('og:description')).toEqual(meta('description'));
+    expect(meta('og:image')).toEqual([`${ts.origin}/d/file/pictures/p01.jpg?a=1&b="2"`]);
+    expect(meta('og:url')).toEqual([`${ts.origin}/show/${id}.html`]);
+    expect(meta('og:site_name')).toEqual(['澄峦手机台']);
+    expect(head.querySelectorAll('script')).toHaveLength(0);
+    expect(body).not.toContain('<script>alert(1)');
+
+    // Without a picture or a summary: the station's picture and the title.
+    const { body: bare } = await text(`/show/${HOSTILE_ID}.html`);
+    const bareHead = new JSDOM(bare).window.document.head;
+    expect(bareHead.querySelector('meta[property="og:image"]')?.getAttribute('content')).toBe(`${ts.origin}/icons/icon-512.png`);
+    expect(bareHead.querySelector('meta[name="description"]')?.getAttribute('content')).toBe(HOSTILE_TITLE);
+  });
+
   it('is what every titleurl of a list leads to, including the web pages of category 13', async () => {
     const { body } = await ts.get<ListBody>('news', 'newlist', { classid: FX.classes.services, start: 0, limit: 10 });
     const page = await fetch(String(body.data[0]?.titleurl));

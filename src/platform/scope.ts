@@ -147,6 +147,11 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     login: (provider) => guard(base.login(provider)),
     getUserInfo: (provider) => guard(base.getUserInfo(provider)),
     share: (options) => guard(base.share(options)),
+    hasWeChat: () => base.hasWeChat(),
+    canShareWithSystem: () => base.canShareWithSystem(),
+    shareWithSystem: (options) => guard(base.shareWithSystem(options)),
+    setClipboardData: (text) => guard(base.setClipboardData(text)),
+    showPoster: (options) => guard(base.showPoster(options)),
 
     appId: () => base.appId(),
     versionName: () => base.versionName(),

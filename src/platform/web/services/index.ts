@@ -9,6 +9,7 @@ import { createHttp } from './http';
 import { createImagePicker, PickedFiles } from './image';
 import { networkType } from './network';
 import { lockPortrait, openURL, runsInstalled, setTextScale, systemName } from './runtime';
+import { createSharing } from './sharing';
 import { connectSocket } from './socket';
 import { createSpeech } from './speech';
 import { createStore } from './store';
@@ -56,6 +57,7 @@ export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig)
 
     ...createFeedback(),
     ...createWeChat(wechat, baseUrl),
+    ...createSharing(),
 
     appId: () => appId,
     versionName: () => version,

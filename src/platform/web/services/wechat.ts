@@ -20,7 +20,7 @@ declare global {
   }
 }
 
-export type WeChatService = Pick<Platform, 'getProvider' | 'login' | 'getUserInfo' | 'share'>;
+export type WeChatService = Pick<Platform, 'getProvider' | 'login' | 'getUserInfo' | 'share' | 'hasWeChat'>;
 
 const PROVIDER = 'weixin';
 
@@ -31,6 +31,7 @@ export function createWeChat(mode: WeChatMode, baseUrl: string, target: Window =
       : Promise.reject(new Error(`WeChat provider "${provider}" is not available`));
 
   return {
+    hasWeChat: () => mode === 'dev',
     getProvider: () => Promise.resolve(mode === 'dev' ? [PROVIDER] : []),
     login: (provider) => offered(provider),
     getUserInfo: (provider) =>
