@@ -4,6 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -96,15 +97,23 @@ describeBrowser('sharing without WeChat', () => {
     expect(await page.getByRole('status').count()).toBe(0);
   });
 
-  it('should leave out the system share where the browser has none, and copy the link saying so', async () => {
+  it.each([
+    ['the Clipboard API', false],
+    ['selection, where the page has no Clipboard API (as over plain http)', true],
+  ])('should leave out the system share where the browser has none, and copy the link through %s saying so', async (_way, hideApi) => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+    await app.context.addInitScript((hide) => {
+      const clipboard = navigator.clipboard;
+      (window as unknown as { __readClipboard: () => Promise<string> }).__readClipboard = () => clipboard.readText();
+      if (hide) Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+    }, hideApi);
     const record = await articleRecord(app);
     const page = await openShareSheet(app, record);
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
     expect(await sheetItems(page)).toEqual(['复制链接', '生成海报', '取消']);
     await page.getByRole('button', { name: '复制链接' }).click();
     await page.getByRole('status').filter({ hasText: '链接已复制' }).waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(record.href);
+    expect(await page.evaluate(() => (window as unknown as { __readClipboard: () => Promise<string> }).__readClipboard())).toBe(record.href);
   });
 
   it('should draw the poster with a QR code of the address, save it as a download and close', async () => {
@@ -117,6 +126,8 @@ describeBrowser('sharing without WeChat', () => {
     expect(qr?.data).toBe(record.href);
     const poster = page.getByRole('dialog', { name: '分享海报' });
     expect(await poster.getByRole('img').getAttribute('alt')).toBe(`海报：${record.title}。长按识别二维码阅读全文`);
+    const { violations } = await new AxeBuilder({ page }).include('.poster').analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
 
     const [download] = await Promise.all([page.waitForEvent('download'), poster.getByRole('link', { name: '保存图片' }).click()]);
     expect(download.suggestedFilename()).toMatch(/^澄峦手机台海报-\d{4}-\d{2}-\d{2}\.png$/);

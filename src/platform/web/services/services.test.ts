@@ -280,6 +280,7 @@ describe('the WeChat stand-in', () => {
     const target = {} as Window;
     const wechat = createWeChat('dev', 'https://tv.example', target);
 
+    expect(wechat.hasWeChat()).toBe(true);
     expect(await wechat.getProvider('oauth')).toEqual(['weixin']);
     expect(await wechat.getProvider('share')).toEqual(['weixin']);
     await wechat.login('weixin');
@@ -303,6 +304,7 @@ describe('the WeChat stand-in', () => {
   it('should offer nothing and refuse login and share when WeChat is off', async () => {
     const target = {} as Window;
     const wechat = createWeChat('none', 'https://tv.example', target);
+    expect(wechat.hasWeChat()).toBe(false);
     expect(await wechat.getProvider('oauth')).toEqual([]);
     expect(await wechat.getProvider('share')).toEqual([]);
     await expect(wechat.login('weixin')).rejects.toThrow();

@@ -29,6 +29,7 @@ export function copyBySelection(doc: Document, text: string): boolean {
   area.setAttribute('aria-hidden', 'true');
   area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0';
   doc.body.append(area);
+  area.focus({ preventScroll: true });
   area.select();
   area.setSelectionRange(0, text.length);
   let copied: boolean;
