@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildClient } from '../e2e/build';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
+import { PHONE } from '../e2e/phone';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
-import { DEFAULT_STATION_TZ } from '../server/time';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -72,17 +72,10 @@ async function posterTime(page: Page): Promise<number> {
 }
 
 const browser = await launchChromium();
-let first = NaN;
+let first: number | undefined;
 const times: number[] = [];
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: DEFAULT_STATION_TZ,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     console.error(`bench:poster: error in the page: ${error.message}`);
@@ -117,7 +110,7 @@ const sorted = [...times].sort((a, b) => a - b);
 const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
 console.log(
   `poster from "生成海报" to shown, cached picture, CPU ${CPU_SLOWDOWN}x slower: median ${median.toFixed(0)} ms over ${RUNS} runs ` +
-    `(${sorted[0]?.toFixed(0)}-${sorted[sorted.length - 1]?.toFixed(0)} ms); the first of the session, with its code: ${first.toFixed(0)} ms`,
+    `(${sorted[0]?.toFixed(0)}-${sorted[sorted.length - 1]?.toFixed(0)} ms); the first of the session, with its code: ${first?.toFixed(0)} ms`,
 );
 clearTimeout(guard);
 process.exit(0);

@@ -23,9 +23,9 @@ import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } fr
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildClient, type ClientBuild } from './build';
 import { chromiumPath, launchChromium } from './chromium';
+import { PHONE } from './phone';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { defaultSettings, type Settings } from '../server/settings';
-import { DEFAULT_STATION_TZ } from '../server/time';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -58,15 +58,7 @@ export function describeBrowser(name: string, body: () => void): void {
   }
 }
 
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  // A phone in the county: its clock shows the station's time, whatever the machine's zone.
-  timezoneId: DEFAULT_STATION_TZ,
-};
+export { PHONE };
 
 export interface DemoServer extends RunningServer {
   /** Stops the server and removes its data folder. */
