@@ -156,11 +156,18 @@ describeBrowser('sharing without WeChat', () => {
   afterAll(() => new Promise<void>((resolve) => pictures.close(() => resolve())));
 
   it.each([
-    ['a picture of another origin that allows it is drawn', '/open.png', 'green'],
-    ['a picture of another origin that would taint the canvas gives way to the station', '/closed.png', 'station'],
-  ] as const)('%s', async (_case, path, expected) => {
+    ['a picture of another origin that allows it is drawn', '/open.png', false, 'green'],
+    ['a picture of another origin that would taint the canvas gives way to the station', '/closed.png', false, 'station'],
+    ['a picture that taints the canvas in a browser that ignores CORS on pictures gives way to the station', '/closed.png', true, 'station'],
+  ] as const)('%s', async (_case, path, ignoresCors, expected) => {
     // The refused picture is a console error of the page, as any picture that fails.
     app.allowConsoleErrors(/CORS|ERR_FAILED/);
+    if (ignoresCors) {
+      // As some older WebViews: a picture asked for with CORS loads without it, and taints.
+      await app.context.addInitScript(() =>
+        Object.defineProperty(HTMLImageElement.prototype, 'crossOrigin', { configurable: true, get: () => null, set: () => undefined }),
+      );
+    }
     const record = { ...(await articleRecord(app)), titlepic: foreign + path };
     const page = await openShareSheet(app, record);
     await page.getByRole('button', { name: '生成海报' }).click();

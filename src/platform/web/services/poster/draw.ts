@@ -181,32 +181,35 @@ export function paintPoster(
   g.fillRect(0, layout.footerTop, POSTER_WIDTH, FOOTER_HEIGHT);
 }
 
-const isTainted = (error: unknown) => error instanceof DOMException && error.name === 'SecurityError';
+/** The canvas as a PNG data address, or null when a picture drawn on it has tainted it. */
+function readBack(canvas: HTMLCanvasElement): string | null {
+  try {
+    return canvas.toDataURL('image/png');
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'SecurityError') return null;
+    throw error;
+  }
+}
 
 /**
  * The poster as a PNG data address (what a long press in a phone's browser or WeChat can keep).
- * A picture that taints the canvas after all (a server that allowed CORS and then sent it
- * without) gives way to the station's picture, and that one to the station's colours alone.
+ * Should a browser let a picture taint the canvas even so (some older WebViews ignore CORS on
+ * pictures), the poster is drawn again with the station's picture, and failing that with the
+ * station's colours alone.
  */
 export async function renderPoster(options: PosterOptions, doc: Document = document): Promise<string> {
   const canvas = doc.createElement('canvas');
   const item = await loadPicture(options.picture);
-  let station: HTMLImageElement | null | undefined = item ? undefined : await loadPicture(options.station.picture);
-  const attempts: (() => Promise<void>)[] = [
-    async () => paintPoster(canvas, options, item, station ?? null),
-    async () => {
-      station ??= await loadPicture(options.station.picture);
-      paintPoster(canvas, options, null, station);
-    },
-    async () => paintPoster(canvas, options, null, null),
-  ];
-  for (const [i, attempt] of attempts.entries()) {
-    await attempt();
-    try {
-      return canvas.toDataURL('image/png');
-    } catch (error) {
-      if (!isTainted(error) || i === attempts.length - 1) throw error;
-    }
+  paintPoster(canvas, options, item, item ? null : await loadPicture(options.station.picture));
+  let png = readBack(canvas);
+  if (png === null && item) {
+    paintPoster(canvas, options, null, await loadPicture(options.station.picture));
+    png = readBack(canvas);
   }
-  throw new Error('the poster could not be drawn');
+  if (png === null) {
+    paintPoster(canvas, options, null, null);
+    png = readBack(canvas);
+  }
+  if (png === null) throw new Error('the poster could not be read back');
+  return png;
 }
