@@ -135,7 +135,8 @@ describeBrowser('sharing without WeChat', () => {
 
     await poster.getByRole('button', { name: '关闭' }).click();
     await poster.waitFor({ state: 'detached' });
-    await app.front().getByRole('article').waitFor();
+    // Back on the article, on the share button that opened the sheet.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('分享');
   });
 
   // Another origin's pictures: a green one that allows reading by any page (CORS) and one that
