@@ -8,11 +8,19 @@ import { routes, windowTitle } from './common/routes';
 import { applyStoredTextSize } from './common/textsize';
 import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform } from './platform/web';
-import { registerServiceWorker } from './platform/web/worker';
+import { firstVisitKeeper, registerServiceWorker } from './platform/web/worker';
 
 const settings = buildSettings(window.location.origin);
+// Development serves modules one by one from Vite: no worker there to keep stale copies.
+const worker = import.meta.env.PROD;
 const { platform, host } = createWebPlatform({
-  services: { baseUrl: settings.baseUrl, appId: settings.appId, wechat: settings.wechat },
+  services: {
+    baseUrl: settings.baseUrl,
+    appId: settings.appId,
+    wechat: settings.wechat,
+    stationTz: settings.stationTz,
+    keep: worker ? firstVisitKeeper() : undefined,
+  },
   screens: routes,
   windowTitle,
   context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins }),
@@ -29,5 +37,4 @@ void host.start(window.location.hash);
 // is asked for as soon as this script has run, not after the shell's first render.
 setTimeout(() => createApp(AppShell, { host }).mount('#app'), 0);
 
-// Development serves modules one by one from Vite: no worker there to keep stale copies.
-if (import.meta.env.PROD) registerServiceWorker();
+if (worker) registerServiceWorker();

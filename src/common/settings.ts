@@ -1,5 +1,6 @@
 // Build settings of the client. They are read from the environment at build time; what is not
 // set falls back to the origin that serves the app, so one build works wherever it is served.
+import { isTimeZone } from '../platform/datetime';
 
 export type WeChatMode = 'dev' | 'none';
 
@@ -17,6 +18,11 @@ export interface Settings {
    * (a link from outside the app) may show.
    */
   webOrigins: string[];
+  /**
+   * The station's time zone (IANA name): the server's date-times are its wall-clock time, and
+   * the phone reads and compares them so, whatever zone the phone is set to.
+   */
+  stationTz: string;
 }
 
 export interface SettingsEnv {
@@ -25,9 +31,12 @@ export interface SettingsEnv {
   VITE_APP_ID?: string;
   VITE_WECHAT?: string;
   VITE_WEB_ORIGINS?: string;
+  VITE_STATION_TZ?: string;
 }
 
 export const DEFAULT_APP_ID = 'com.chengluan.tv';
+/** The server's STATION_TZ has the same default. */
+export const DEFAULT_STATION_TZ = 'Asia/Shanghai';
 
 /** The live channel of a base URL: its host with path /wss, wss: under https: and ws: otherwise. */
 export function liveUrlOf(baseUrl: string): string {
@@ -66,12 +75,15 @@ export function parseOrigins(text: string | undefined): string[] {
 /** The settings from the build environment; `pageOrigin` is the origin that serves the app. */
 export function resolveSettings(env: SettingsEnv, pageOrigin: string): Settings {
   const baseUrl = (filled(env.VITE_BASE_URL) ?? pageOrigin).replace(/\/+$/, '');
+  const zone = filled(env.VITE_STATION_TZ);
   return {
     baseUrl,
     liveUrl: filled(env.VITE_LIVE_URL) ?? liveUrlOf(baseUrl),
     appId: filled(env.VITE_APP_ID) ?? DEFAULT_APP_ID,
     wechat: filled(env.VITE_WECHAT) === 'none' ? 'none' : 'dev',
     webOrigins: parseOrigins(env.VITE_WEB_ORIGINS),
+    // A name this browser does not know would make every time unreadable: the default stands in.
+    stationTz: zone !== undefined && isTimeZone(zone) ? zone : DEFAULT_STATION_TZ,
   };
 }
 
@@ -86,6 +98,7 @@ export function buildSettings(pageOrigin: string): Settings {
       VITE_APP_ID: text('VITE_APP_ID'),
       VITE_WECHAT: text('VITE_WECHAT'),
       VITE_WEB_ORIGINS: text('VITE_WEB_ORIGINS'),
+      VITE_STATION_TZ: text('VITE_STATION_TZ'),
     },
     pageOrigin,
   );

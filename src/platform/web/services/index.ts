@@ -15,6 +15,7 @@ import { createSpeech } from './speech';
 import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
+import type { AnswerKeeper } from '../worker';
 
 export type { RecordedShare, WeChatMode } from './wechat';
 
@@ -38,14 +39,18 @@ export interface WebServicesConfig {
   appId: string;
   /** "dev" offers the WeChat stand-in, "none" no WeChat. */
   wechat: WeChatMode;
+  /** The station's time zone, in which its date-times are read. */
+  stationTz: string;
+  /** Puts the answers of a visit that no service worker serves into the worker's caches. */
+  keep?: AnswerKeeper;
 }
 
-export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, stationTz, keep }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
     ...createStore(),
-    ...createHttp(files),
+    ...createHttp(files, undefined, keep),
     connectSocket: (url) => connectSocket(url),
     getNetworkType: () => Promise.resolve(networkType(navigator)),
     ...createVisibility(document),
@@ -53,7 +58,7 @@ export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig)
     setTimeout: (handler, ms) => window.setTimeout(handler, ms),
     clearTimeout: (id) => window.clearTimeout(id),
     now: () => Date.now(),
-    parseDateTime,
+    parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(),
     ...createWeChat(wechat, baseUrl),
