@@ -23,6 +23,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } fr
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildClient, type ClientBuild } from './build';
 import { chromiumPath, launchChromium } from './chromium';
+import { startNginx, type RunningNginx } from './nginx';
 import { PHONE } from './phone';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { defaultSettings, type Settings } from '../server/settings';
@@ -93,7 +94,10 @@ export interface OpenOptions {
 export interface AppHandle {
   /** The file's demo server. */
   readonly server: DemoServer;
+  /** Where the app is opened: the demo server, or the nginx in front of it (`via: 'nginx'`). */
   readonly origin: string;
+  /** The nginx in front of the demo server, with `via: 'nginx'`. */
+  readonly nginx: RunningNginx | undefined;
   readonly browser: Browser;
   /** The current test's context and page, fresh for each test. */
   readonly context: BrowserContext;
@@ -130,11 +134,14 @@ export interface UseAppOptions {
   build?: Record<string, string>;
   /** Context options over the phone defaults. */
   context?: BrowserContextOptions;
+  /** 'nginx': the app is opened through Debian's nginx serving dist/ with deploy/nginx.conf. */
+  via?: 'nginx';
 }
 
 /** Starts the demo server and Chromium for the test file, and a fresh page for each test. */
 export function useApp(options: UseAppOptions = {}): AppHandle {
   let server: DemoServer | undefined;
+  let nginx: RunningNginx | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -152,11 +159,13 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
   beforeAll(async () => {
     if (options.build) client = buildClient(options.build);
     server = await startDemoServer({ ...options.settings, ...(client && { clientDir: client.dir }) });
+    if (options.via === 'nginx') nginx = await startNginx(client?.dir ?? join(root, 'dist'), server.origin);
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
+    await nginx?.stop();
     await server?.stop();
     client?.remove();
   });
@@ -191,7 +200,10 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
       return need(server, 'the server');
     },
     get origin() {
-      return need(server, 'the server').origin;
+      return nginx?.origin ?? need(server, 'the server').origin;
+    },
+    get nginx() {
+      return nginx;
     },
     get browser() {
       return need(browser, 'the browser');

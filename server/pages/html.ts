@@ -1,5 +1,6 @@
 // The frame of the server's own HTML pages: readable on a phone, no scripts, every value escaped.
 import { createHash } from 'node:crypto';
+import type { Station } from '../station';
 
 export function escapeHtml(value: string): string {
   return value
@@ -60,9 +61,6 @@ export function pageCsp(frameAncestors: Iterable<string>): string {
   ].join('; ');
 }
 
-/** The station's name, as a shared page names its site. */
-export const STATION_NAME = '澄峦手机台';
-
 /** What a chat app (WeChat, QQ) shows of a page sent as a link: a card with its title, summary and picture. */
 export interface PagePreview {
   title: string;
@@ -74,7 +72,7 @@ export interface PagePreview {
 
 const DESCRIPTION_CHARS = 120;
 
-function previewTags({ title, description, image, url }: PagePreview): string {
+function previewTags(station: Station, { title, description, image, url }: PagePreview): string {
   const chars = Array.from(description.replace(/\s+/g, ' ').trim());
   const text = chars.length > DESCRIPTION_CHARS ? `${chars.slice(0, DESCRIPTION_CHARS - 1).join('')}…` : chars.join('');
   const tag = (attr: 'name' | 'property', key: string, value: string) => `<meta ${attr}="${key}" content="${escapeHtml(value)}">\n`;
@@ -85,24 +83,28 @@ function previewTags({ title, description, image, url }: PagePreview): string {
     tag('property', 'og:description', text) +
     tag('property', 'og:image', image) +
     tag('property', 'og:url', url) +
-    tag('property', 'og:site_name', STATION_NAME)
+    tag('property', 'og:site_name', station.name)
   );
 }
 
-export function page(title: string, content: string, preview?: PagePreview): string {
+/**
+ * A page of the station: `title` in the window, `content` above the station's footer line, and
+ * the card of a page that is shared as a link where it has one.
+ */
+export function page(station: Station, title: string, content: string, preview?: PagePreview): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-${preview ? previewTags(preview) : ''}<link rel="icon" href="data:,">
+${preview ? previewTags(station, preview) : ''}<link rel="icon" href="data:,">
 <style>${STYLE}</style>
 </head>
 <body>
 <main aria-label="${escapeHtml(title)}">
 ${content}
-<footer>澄峦县融媒体中心 · 澄峦手机台</footer>
+<footer>${escapeHtml(station.pages.footer)}</footer>
 </main>
 </body>
 </html>

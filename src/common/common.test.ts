@@ -16,7 +16,7 @@ import {
   ztiaozhuan,
   type ShareRecord,
 } from './index';
-import { STATION } from './station';
+import { POSTER_STATION } from './zshare';
 
 const BASE = 'https://tv.example.cn';
 
@@ -232,7 +232,7 @@ describe('share without WeChat', () => {
     const fake = withoutWeChat();
     await shareChoosing(fake, '生成海报');
     expect(fake.sharing.posters).toEqual([
-      { title: '标题', summary: '第一行摘要', picture: record.titlepic, href: record.href, date: '2026-11-30', station: STATION },
+      { title: '标题', summary: '第一行摘要', picture: record.titlepic, href: record.href, date: '2026-11-30', station: POSTER_STATION },
     ]);
     expect(fake.toasts).toEqual([]);
   });

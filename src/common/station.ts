@@ -1,12 +1,8 @@
-// The station as the app draws it where a picture of its own is made (the share poster).
-import type { PosterStation } from '../platform/types';
-import { windowTitle } from './routes';
+// The station this build is for (its file is named by STATION at build time, see stations/):
+// its name, colours, tabs and home sections, checked by the build. Screens read it from here.
+import { station as built } from 'virtual:station';
+import type { Station } from '../../stations/station';
 
-export const STATION: PosterStation = {
-  name: windowTitle,
-  // The station's red (the window's), and the deeper red that text stands on (see base.css).
-  color: '#e7331c',
-  deepColor: '#d12c16',
-  // The home-screen icon: the one picture of the station's own that every build carries.
-  picture: 'icons/icon-512.png',
-};
+export type { Banner, ListKind, Shortcut, Station } from '../../stations/station';
+
+export const station = built as Station;

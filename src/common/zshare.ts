@@ -1,9 +1,9 @@
 // Sharing a record. Where the platform has WeChat: the target first, then whether WeChat is
 // installed at all, so that a device without it learns so only after choosing. Where it has none
 // (a browser): the system's own share where there is one, the link to copy, and a poster.
-import type { Platform } from '../platform/types';
+import type { Platform, PosterStation } from '../platform/types';
 import { isWebAddress } from './address';
-import { STATION } from './station';
+import { station } from './station';
 
 /** What a share sends, taken from the record unchanged. */
 export interface ShareRecord {
@@ -17,6 +17,15 @@ export interface ShareRecord {
 
 export const SHARE_ITEMS = ['微信朋友圈', '微信聊天', '取消'];
 const SCENES = ['WXSceneTimeline', 'WXSceneSession'] as const;
+
+/** The station as its poster draws it: its name, its colour and the bar's deeper one, its icon. */
+export const POSTER_STATION: PosterStation = {
+  name: station.name,
+  color: station.colours.brand,
+  deepColor: station.colours.bar,
+  // The home-screen icon the build draws for the station: a picture of its own in every build.
+  picture: 'icons/icon-512.png',
+};
 
 /** The sheet without WeChat, in its order; the system share only where the platform has one. */
 export const OWN_SHARE_ITEMS = { system: '分享给朋友', copy: '复制链接', poster: '生成海报', cancel: '取消' } as const;
@@ -107,7 +116,7 @@ async function shareOwn(platform: SharePlatform, choice: OwnShare, record: Share
         picture: record.titlepic ?? '',
         href,
         date: posterDate(record.newstime, platform.now()),
-        station: STATION,
+        station: POSTER_STATION,
       })
       .catch(() => say(platform, '海报生成失败！'));
   }

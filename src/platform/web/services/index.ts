@@ -39,13 +39,15 @@ export interface WebServicesConfig {
   appId: string;
   /** "dev" offers the WeChat stand-in, "none" no WeChat. */
   wechat: WeChatMode;
+  /** The nick name the WeChat stand-in signs in with. */
+  demoViewer: string;
   /** The station's time zone, in which its date-times are read. */
   stationTz: string;
   /** Puts the answers of a visit that no service worker serves into the worker's caches. */
   keep?: AnswerKeeper;
 }
 
-export function createWebServices({ baseUrl, appId, wechat, stationTz, keep }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
@@ -61,7 +63,7 @@ export function createWebServices({ baseUrl, appId, wechat, stationTz, keep }: W
     parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(),
-    ...createWeChat(wechat, baseUrl),
+    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }),
     ...createSharing(),
 
     appId: () => appId,

@@ -24,7 +24,13 @@ export type WeChatService = Pick<Platform, 'getProvider' | 'login' | 'getUserInf
 
 const PROVIDER = 'weixin';
 
-export function createWeChat(mode: WeChatMode, baseUrl: string, target: Window = window): WeChatService {
+/** Who the stand-in signs in: the avatar under the content server's origin, and the nick name. */
+export interface DemoViewer {
+  baseUrl: string;
+  nickName: string;
+}
+
+export function createWeChat(mode: WeChatMode, viewer: DemoViewer, target: Window = window): WeChatService {
   const offered = (provider: string) =>
     mode === 'dev' && provider === PROVIDER
       ? Promise.resolve()
@@ -39,8 +45,8 @@ export function createWeChat(mode: WeChatMode, baseUrl: string, target: Window =
         (): WeChatUserInfo => ({
           openId: 'demo-openid-0001',
           unionId: 'demo-unionid-0001',
-          nickName: '澄峦观众',
-          avatarUrl: `${baseUrl}/static/userpic.jpg`,
+          nickName: viewer.nickName,
+          avatarUrl: `${viewer.baseUrl}/static/userpic.jpg`,
         }),
       ),
     share: (options: ShareOptions) =>
