@@ -13,6 +13,10 @@ import { createWebPlatform } from './platform/web';
 import { firstVisitKeeper, registerServiceWorker } from './platform/web/worker';
 
 const settings = buildSettings(window.location.origin);
+// The body view of the article and the video detail, with the sanitiser that cleans the body,
+// comes apart from their code, so that the title draws without it, but is fetched beside it.
+const detailBody = () => import('./components/detail/BodyPieces.vue');
+
 // Development serves modules one by one from Vite: no worker there to keep stale copies.
 const worker = import.meta.env.PROD;
 const { platform, host } = createWebPlatform({
@@ -25,6 +29,7 @@ const { platform, host } = createWebPlatform({
     keep: worker ? firstVisitKeeper() : undefined,
   },
   screens: routes,
+  companions: { 'pages/article/article_article/article_article': detailBody, 'pages/article/article_video/article_video': detailBody },
   windowTitle,
   context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins }),
   // A screen whose code is not here yet and cannot be fetched: the network notice, and the next
