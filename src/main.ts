@@ -2,17 +2,31 @@
 // the screen the address names, on top of it) under the start picture.
 import { createApp } from 'vue';
 import './styles/base.css';
+import { createApi } from './api';
 import { buildSettings, launch, wljc } from './common';
 import { screenContext } from './common/context';
 import { routes, windowTitle } from './common/routes';
 import { applyStoredTextSize } from './common/textsize';
 import AppShell from './platform/web/host/views/AppShell.vue';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, takeReturn } from './platform/web';
 import { registerServiceWorker } from './platform/web/worker';
+import type { WeChatUserInfo } from './platform/types';
 
 const settings = buildSettings(window.location.origin);
+// Back from WeChat's authorisation page: the screen that signed in opens again over its opener.
+const returned = settings.wechat === 'web' ? takeReturn(window) : null;
 const { platform, host } = createWebPlatform({
-  services: { baseUrl: settings.baseUrl, appId: settings.appId, wechat: settings.wechat },
+  services: {
+    baseUrl: settings.baseUrl,
+    appId: settings.appId,
+    wechat: settings.wechat,
+    wechatWeb: {
+      appId: settings.wechatAppId,
+      oauthUrl: settings.wechatOauthUrl,
+      returned,
+      exchange: (code: string): Promise<WeChatUserInfo | null> => createApi(platform, settings.baseUrl).user.weixincode(code),
+    },
+  },
   screens: routes,
   windowTitle,
   context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins }),
@@ -24,7 +38,8 @@ const { platform, host } = createWebPlatform({
 // The reader's text size is in place before anything draws.
 applyStoredTextSize(platform);
 launch(platform, settings);
-void host.start(window.location.hash);
+void host.start(returned ? returned.below : window.location.hash);
+if (returned) void host.navigateTo(returned.front);
 // The shell draws in a task of its own: the first screen's code (and the launch's own request)
 // is asked for as soon as this script has run, not after the shell's first render.
 setTimeout(() => createApp(AppShell, { host }).mount('#app'), 0);

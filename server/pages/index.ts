@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
+import { privacyPolicy, userAgreement } from './agreement';
 import { installGuide } from './guide';
 import { page, pageCsp } from './html';
 import { itemPages } from './items';
@@ -69,6 +70,11 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
   });
 
   app.get('/page/anzhuang.html', COMPRESS, async (_req, reply) => sendPage(reply, csp, installGuide()));
+  // The two texts the login screen asks the viewer to accept.
+  const agreement = userAgreement();
+  const privacy = privacyPolicy();
+  app.get('/page/xieyi.html', COMPRESS, async (_req, reply) => sendPage(reply, csp, agreement));
+  app.get('/page/yinsi.html', COMPRESS, async (_req, reply) => sendPage(reply, csp, privacy));
 
   app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);

@@ -14,8 +14,10 @@ import { createSpeech } from './speech';
 import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
+import type { WebAuthorisationConfig } from './wechat-web';
 
 export type { RecordedShare, WeChatMode } from './wechat';
+export { takeReturn, type AuthorisationReturn, type ReturnPoint } from './wechat-web';
 
 /** The members the host supplies: the screen stack and the calling screen's chrome. */
 export type HostMembers =
@@ -35,11 +37,13 @@ export interface WebServicesConfig {
   baseUrl: string;
   /** Reported to the update check. */
   appId: string;
-  /** "dev" offers the WeChat stand-in, "none" no WeChat. */
+  /** "dev" offers the WeChat stand-in, "none" no WeChat, "web" WeChat's web authorisation. */
   wechat: WeChatMode;
+  /** What WeChat's web authorisation works with ("web"). */
+  wechatWeb?: WebAuthorisationConfig;
 }
 
-export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, wechatWeb }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
@@ -55,7 +59,7 @@ export function createWebServices({ baseUrl, appId, wechat }: WebServicesConfig)
     parseDateTime,
 
     ...createFeedback(),
-    ...createWeChat(wechat, baseUrl),
+    ...createWeChat(wechat, baseUrl, wechatWeb ?? null),
 
     appId: () => appId,
     versionName: () => version,
