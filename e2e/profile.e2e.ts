@@ -3,7 +3,7 @@
 // out in settings; and a user whose name means something in a query string or in HTML.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, useApp, tapWeChatLogin } from './harness';
 
 const API = '/e/extend/api/index.php';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -37,7 +37,7 @@ describeBrowser('profile', () => {
     const front = app.front();
     await front.getByRole('button', { name: '登录/注册' }).click();
     await app.waitForHash('#/pages/user/login/login');
-    await front.getByRole('button', { name: '微信登录' }).click();
+    await tapWeChatLogin(front);
     await app.waitForHash('#/pages/tabbar/home/home');
     await front.getByText('澄峦观众').waitFor();
     const signedIn = await stored(page);

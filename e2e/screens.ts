@@ -2,7 +2,7 @@
 // the share sheet open on the way. Each stop hands the test the state it stands in, so that
 // one walk serves the accessibility audit and the text-size check alike.
 import type { Page } from 'playwright-core';
-import type { AppHandle } from './harness';
+import { tapWeChatLogin, type AppHandle } from './harness';
 
 export interface Stop {
   /** What the user sees at this stop, e.g. "article" or "article, share sheet". */
@@ -125,7 +125,7 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
   await front().getByRole('button', { name: '登录/注册' }).click();
   await app.waitForHash('#/pages/user/login/login');
   await stop('login');
-  await front().getByRole('button', { name: '微信登录' }).click();
+  await tapWeChatLogin(front());
   await app.waitForHash('#/pages/tabbar/home/home');
   await front().getByText('澄峦观众').waitFor();
   await stop('mine, signed in');
