@@ -158,6 +158,7 @@ describeBrowser('login agreement, and WeChat sign-in outside WeChat', () => {
     await app.front().getByRole('button', { name: '登录/注册' }).click();
     const box = app.front().getByRole('checkbox', { name: AGREEMENT });
     expect(await box.isChecked()).toBe(false);
+    expect(await app.front().locator('.login__agreement').innerText()).toBe(AGREEMENT);
     await app.front().getByRole('button', { name: '微信登录' }).click();
     await toast(page, '请先阅读并同意用户协议和隐私政策');
     expect(logins).toEqual([]);

@@ -141,8 +141,8 @@ describe('login agreement', () => {
     const { fake, page } = opened();
     page.xieyi(text);
     const [call] = fake.navigation;
-    expect(call?.call).toBe('navigateTo');
-    const url = new URL(call!.url!, 'app:/');
+    if (call?.call !== 'navigateTo') throw new Error('the text did not open');
+    const url = new URL(call.url, 'app:/');
     expect(url.pathname).toBe('/pages/web-view/web-view');
     expect(JSON.parse(url.searchParams.get('detailDate')!)).toEqual({ title, href: `${BASE}${path}` });
   });
