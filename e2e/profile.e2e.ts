@@ -94,7 +94,7 @@ describeBrowser('profile', () => {
     await app.waitForHash('#/pages/tabbar/home/home');
     await front.getByRole('button', { name: '登录/注册' }).waitFor();
     expect(await front.getByText('昵称').count()).toBe(1);
-    expect(await stored(page)).toEqual({ weburl: signedIn.weburl });
+    expect(await stored(page)).toEqual({ weburl: signedIn.weburl, agreement: '1' });
   });
 
   it('should show a name and a signature full of query and markup characters as text, and save with them', async () => {

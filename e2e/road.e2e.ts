@@ -125,6 +125,6 @@ describeBrowser('the whole road', () => {
     await toast(page, '退出成功~').waitFor();
     await app.waitForHash(MINE);
     await app.front().getByRole('button', { name: '登录/注册' }).waitFor();
-    expect(Object.keys(await stored(page))).toEqual(['weburl']);
+    expect(Object.keys(await stored(page)).sort()).toEqual(['agreement', 'weburl']);
   });
 });
