@@ -43,7 +43,7 @@ describeBrowser('article detail', () => {
     return { page, title: title ?? '' };
   }
 
-  it('should play an audio piece and show its times and progress', async () => {
+  it('should show an audio piece\'s length before play, then play it and show its times and progress', async () => {
     const { page, title } = await openArticle();
     const screen = app.front();
     await expect.poll(() => page.title()).toBe(title);
@@ -61,7 +61,10 @@ describeBrowser('article detail', () => {
     const bar = screen.locator('.audio-bar').first();
     const audio = bar.locator('audio');
     expect(await audio.evaluate((a: HTMLAudioElement) => [a.controls, a.src])).toEqual([false, `${app.origin}/d/file/audio/a1.ogg`]);
-    expect(await bar.locator('.audio-bar__time').allTextContents()).toEqual(['00:00', '00:00']);
+    // Before any play: the length as soon as the browser knows it, from the metadata alone.
+    expect(await audio.getAttribute('preload')).toBe('metadata');
+    await expect.poll(() => bar.locator('.audio-bar__time').allTextContents()).toEqual(['00:00', '00:20']);
+    expect(await audio.evaluate((a: HTMLAudioElement) => [a.paused, a.currentTime, a.played.length])).toEqual([true, 0, 0]);
     // At 0 % the progress bar is still there to be found: it is the whole track.
     const progress = bar.getByRole('progressbar', { name: '播放进度' });
     expect(await progress.getAttribute('aria-valuenow')).toBe('0');

@@ -52,7 +52,10 @@ describeBrowser('浏览记录', () => {
     const rows = screen.locator('.news-row');
     await expect.poll(() => rows.count()).toBe(3);
     expect(await rows.locator('.news-row__title').allInnerTexts()).toEqual([live.title, video.title, article.title]);
-    expect(await rows.locator('.news-row__time').allInnerTexts()).toEqual(['直播', '视频', '文章'].map((kind) => expect.stringMatching(new RegExp(`^${kind} · 今天 \\d\\d:\\d\\d$`))));
+    // The article's row also says how much of its body has been on screen, once it had come.
+    expect(await rows.locator('.news-row__time').allInnerTexts()).toEqual(
+      ['直播', '视频', '文章'].map((kind) => expect.stringMatching(new RegExp(`^${kind} · 今天 \\d\\d:\\d\\d${kind === '文章' ? '(?: · 读到 \\d+%)?' : ''}$`))),
+    );
 
     // A row opens its item; back returns to the history, where that item is now the newest.
     await rows.nth(2).click();
@@ -92,6 +95,44 @@ describeBrowser('浏览记录', () => {
     const again = app.front().locator('video.video-player');
     expect(await again.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(12);
     expect(await page.getByRole('status').filter({ hasText: '已为您定位到上次观看位置' }).locator('svg, .van-icon').count()).toBe(0);
+    // The history's row says where it was left.
+    await app.front().getByRole('button', { name: '返回' }).click();
+    await app.waitForHash('#/pages/common/history/history');
+    await expect.poll(() => app.front().locator('.news-row__time').first().innerText()).toMatch(/^视频 · 今天 \d\d:\d\d · 看到 00:1\d$/);
+  });
+
+  it('should remove one row by "删除" while editing and another by a long press, each once confirmed', async () => {
+    const article = await first('m=news&c=newlist&classid=4');
+    const video = await first('m=video&c=getvideolist&classid=19');
+    await visit('article_article', article);
+    await visit('article_video', video);
+    const screen = await openHistory();
+    const titles = () => screen.locator('.news-row__title').allInnerTexts();
+    await expect.poll(titles).toEqual([video.title, article.title]);
+    const dialog = app.page.getByRole('dialog').filter({ hasText: '确定要删除这条浏览记录吗？' });
+
+    expect(await screen.getByRole('button', { name: /^删除/ }).count()).toBe(0);
+    await screen.getByRole('button', { name: '编辑', exact: true }).click();
+    await screen.getByRole('button', { name: `删除：${video.title}` }).click();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await titles()).toEqual([video.title, article.title]);
+    await screen.getByRole('button', { name: `删除：${video.title}` }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(titles).toEqual([article.title]);
+    await screen.getByRole('button', { name: '完成' }).click();
+    expect(await screen.getByRole('button', { name: /^删除/ }).count()).toBe(0);
+
+    // Held, the row asks too, and does not open.
+    const box = (await screen.locator('.news-row').first().boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await dialog.waitFor();
+    await app.page.mouse.up();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await screen.getByText('暂无数据').waitFor();
+    await app.waitForHash('#/pages/common/history/history');
+    expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('history'))) ?? '[]')).toEqual([]);
   });
 
   it('should open an article read part-way at the same spot from the history, and at the top from a list', async () => {
@@ -118,6 +159,14 @@ describeBrowser('浏览记录', () => {
     await expect
       .poll(() => again.evaluate((el) => Math.round(el.getBoundingClientRect().top - el.closest('.screen__scroll')!.getBoundingClientRect().top)))
       .toBe(left);
+    // Its row tells how much of the body has been on screen: more than the first screen showed.
+    await app.front().getByRole('button', { name: '返回' }).click();
+    await app.waitForHash('#/pages/common/history/history');
+    const progress = Number(/ · 读到 (\d+)%$/.exec(await app.front().locator('.news-row__time').first().innerText())?.[1]);
+    expect(progress).toBeGreaterThan(0);
+    expect(progress).toBeLessThanOrEqual(100);
+    await app.front().locator('.news-row').first().click();
+    await app.front().locator('.article__body .rich-text > *').nth(2).waitFor();
 
     await app.front().getByRole('button', { name: '返回' }).click();
     await app.waitForHash('#/pages/common/history/history');

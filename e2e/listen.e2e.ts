@@ -75,6 +75,11 @@ function installSpeech(): void {
   }, 200);
 }
 
+/** The stand-in's utterance speaking now is spoken to its end. */
+const finish = (page: Page) => page.evaluate(() => (window as unknown as { __speech: SpeechStandIn }).__speech.finish());
+
+const LEAD_IN = '点击收听本条新闻的广播稿：';
+
 const speech = (page: Page) => page.evaluate(() => {
   const s = (window as unknown as { __speech: SpeechStandIn }).__speech;
   return { spoken: s.spoken, speaking: s.speaking, cancels: s.cancels };
@@ -83,23 +88,23 @@ const speech = (page: Page) => page.evaluate(() => {
 describeBrowser('听新闻', () => {
   const app = useApp();
 
-  /** A seeded article of several paragraphs, opened as a list opens it. */
-  async function openArticle(): Promise<{ page: Page; title: string }> {
+  /** A seeded article of several paragraphs whose body holds `words`, opened as a list opens it. */
+  async function openArticle(words = ''): Promise<{ page: Page; title: string }> {
     const list = (await (await fetch(`${app.origin}${API}?m=news&c=newlist&classid=4&start=0&limit=10`)).json()) as {
       data: { id: number; classid: number; title: string }[];
     };
     for (const { id, classid, title } of list.data) {
       const detail = (await (await fetch(`${app.origin}${API}?m=news&c=detail&classid=${classid}&id=${id}`)).json()) as { data?: { newstext?: string } };
-      if ((detail.data?.newstext?.match(/<p[ >]/g) ?? []).length < 3) continue;
+      if ((detail.data?.newstext?.match(/<p[ >]/g) ?? []).length < 3 || !detail.data?.newstext?.includes(words)) continue;
       const page = await app.openApp(`${ROUTE}?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title }))}`);
       return { page, title };
     }
     throw new Error('the seed has no article of three paragraphs');
   }
 
-  it('should read the title and then each paragraph in order in zh-CN, in short utterances of text alone', async () => {
+  it('should read the title and then each paragraph in order in zh-CN, in short utterances of the article\'s own text alone', async () => {
     await app.context.addInitScript(installSpeech);
-    const { page, title } = await openArticle();
+    const { page, title } = await openArticle(LEAD_IN);
     const screen = app.front();
     await screen.locator('.rich-text p').first().waitFor();
     // The control shows once the Chinese voice has arrived.
@@ -117,7 +122,15 @@ describeBrowser('听新闻', () => {
     expect(paragraphs.length).toBeGreaterThanOrEqual(3);
     expect(speaking).toBe(false);
     expect(spoken[0]?.text).toBe(title);
-    expect(spoken.map((s) => s.text).join('')).toBe([title, ...paragraphs].join(''));
+    // The line that leads into the audio piece is on screen but is no news: it is not read, nor
+    // is any caption of the screen's controls.
+    expect(paragraphs).toContain(LEAD_IN);
+    expect(spoken.map((s) => s.text).join('')).toBe([title, ...paragraphs.filter((p) => p !== LEAD_IN)].join(''));
+    const captions = await page.locator('.screen--front').evaluate((el) =>
+      [...el.querySelectorAll('button, [aria-label]')].flatMap((c) => [c.getAttribute('aria-label') ?? '', c.textContent?.trim() ?? '']).filter(Boolean),
+    );
+    expect(captions).toEqual(expect.arrayContaining(['播放', '播放进度', '发送']));
+    expect(spoken.filter((s) => s.text === LEAD_IN || captions.includes(s.text))).toEqual([]);
     expect(new Set(spoken.map((s) => s.lang))).toEqual(new Set(['zh-CN']));
     expect(Math.max(...spoken.map((s) => s.text.length))).toBeLessThanOrEqual(150);
     expect(spoken.every((s) => !/[<>]/.test(s.text))).toBe(true);
@@ -134,17 +147,28 @@ describeBrowser('听新闻', () => {
     const marked = screen.locator('[aria-current="true"]');
     await expect.poll(() => marked.innerText()).toBe(title);
 
-    await page.evaluate(() => (window as unknown as { __speech: SpeechStandIn }).__speech.finish());
+    await finish(page);
     await expect.poll(() => marked.evaluate((el) => el.closest('.rich-text') !== null && el.tagName)).toBe('P');
     const firstParagraph = await marked.innerText();
-    expect((await speech(page)).spoken.at(-1)?.text).toBe(firstParagraph.trim().slice(0, 150));
+    expect(firstParagraph.trim().startsWith((await speech(page)).spoken.at(-1)?.text ?? '-')).toBe(true);
 
+    // Further on, inside a paragraph: going on after a pause says again only the sentence that
+    // was being read, not its paragraph from the start.
+    const inner = async () => {
+      const said = (await speech(page)).spoken.at(-1)?.text ?? '';
+      const paragraph = (await marked.innerText()).trim();
+      return said !== '' && paragraph.includes(said) && !paragraph.startsWith(said);
+    };
+    for (let i = 0; i < 30 && !(await inner()); i++) await finish(page);
+    expect(await inner()).toBe(true);
+    const sentence = (await speech(page)).spoken.at(-1)?.text;
+    const count = (await speech(page)).spoken.length;
     await screen.getByRole('button', { name: '暂停' }).click();
     await screen.getByRole('button', { name: '继续' }).waitFor();
     expect((await speech(page)).speaking).toBe(false);
     await screen.getByRole('button', { name: '继续' }).click();
     await expect.poll(async () => (await speech(page)).speaking).toBe(true);
-    expect((await speech(page)).spoken.at(-1)?.text).toBe(firstParagraph.trim().slice(0, 150));
+    expect((await speech(page)).spoken.slice(count).map((s) => s.text)).toEqual([sentence]);
 
     const before = await speech(page);
     await screen.getByRole('button', { name: '返回' }).click();
@@ -153,6 +177,45 @@ describeBrowser('听新闻', () => {
     const after = await speech(page);
     expect(after.cancels).toBeGreaterThan(before.cancels);
     expect(after.spoken).toHaveLength(before.spoken.length);
+  });
+
+  it('should keep its controls in view, above the comment bar and clear of the text, down to the last paragraph', async () => {
+    await app.context.addInitScript(installSpeech);
+    await app.context.addInitScript(() => {
+      (window as unknown as { __speech: SpeechStandIn }).__speech.auto = false;
+    });
+    const { page } = await openArticle();
+    const screen = app.front();
+    await screen.getByRole('button', { name: '听新闻' }).click();
+    const marked = screen.locator('[aria-current="true"]');
+    const last = screen.locator('.article__body .rich-text p').last();
+    const lastText = (await last.innerText()).trim();
+    for (let i = 0; i < 60 && (await marked.innerText()).trim() !== lastText; i++) {
+      await finish(page);
+      await expect.poll(async () => (await speech(page)).speaking).toBe(true);
+    }
+    expect((await marked.innerText()).trim()).toBe(lastText);
+    // Marked paragraphs scroll smoothly into view: wait for the scroll to settle.
+    const top = () => marked.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    let was = NaN;
+    await expect.poll(async () => was === (was = await top())).toBe(true);
+
+    const pause = screen.getByRole('button', { name: '暂停' });
+    const bar = screen.getByRole('group', { name: '听新闻' });
+    const [paused, group, commentBar, paragraph] = await Promise.all([pause, bar, screen.locator('.comment-bar'), marked].map((l) => l.boundingBox()));
+    const viewport = page.viewportSize()!;
+    expect(paused!.y).toBeGreaterThanOrEqual(0);
+    expect(paused!.y + paused!.height).toBeLessThanOrEqual(viewport.height);
+    // Above the comment bar, not over it, and not over the paragraph being read.
+    expect(group!.y + group!.height).toBeLessThanOrEqual(commentBar!.y + 1);
+    expect(paragraph!.y + paragraph!.height).toBeLessThanOrEqual(group!.y);
+    // Scrolled to the very end, the last comment still clears both bars.
+    await screen.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const end = await screen.locator('.comments').evaluate((el) => el.lastElementChild!.getBoundingClientRect().bottom);
+    expect(end).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+    await pause.click();
+    await screen.getByRole('button', { name: '停止' }).click();
+    await bar.waitFor({ state: 'detached' });
   });
 
   it('should offer no reading where the device has no Chinese voice', async () => {

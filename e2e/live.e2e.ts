@@ -74,6 +74,28 @@ describeBrowser('live detail', () => {
     expect(await page.title()).toBe(broadcast.title);
   });
 
+  it('should tell screen readers of new entries politely, at most once every 10 s', async () => {
+    const broadcast = await onAir();
+    const page = await openLive(broadcast, { fakeClock: true });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    const feed = app.front().locator('.feed-entry');
+    await feed.first().waitFor();
+    const before = await feed.count();
+    const region = app.front().locator('[aria-live="polite"]');
+    expect(await region.innerText()).toBe('');
+
+    app.server.live.publish(Number(broadcast.id), { zhengwen: '第一条', username: '记者' });
+    await expect.poll(() => region.textContent()).toBe('新增 1 条直播内容');
+    app.server.live.publish(Number(broadcast.id), { zhengwen: '第二条', username: '记者' });
+    app.server.live.publish(Number(broadcast.id), { zhengwen: '第三条', username: '记者' });
+    await expect.poll(() => feed.count()).toBe(before + 3);
+    // Within the 10 s the region keeps its words; once they are up, both are told together.
+    await page.clock.runFor(9_000);
+    expect(await region.textContent()).toBe('新增 1 条直播内容');
+    await page.clock.runFor(1_000);
+    await expect.poll(() => region.textContent()).toBe('新增 2 条直播内容');
+  });
+
   it('should reconnect 3000 ms after a close while open, and close for good when the screen is left', async () => {
     const broadcast = await onAir();
     const page = await openLive(broadcast, { fakeClock: true });

@@ -1,5 +1,5 @@
-// A walk through every screen of the app, signed out and then signed in, with its dialogs and
-// the share sheet open on the way. Each stop hands the test the state it stands in, so that
+// A walk through every screen of the app, signed out and then signed in (or signed out alone),
+// with its dialogs and sheets open on the way. Each stop hands the test the state it stands in, so that
 // one walk serves the accessibility audit and the text-size check alike.
 import type { Page } from 'playwright-core';
 import { tapWeChatLogin, type AppHandle } from './harness';
@@ -21,8 +21,13 @@ async function settled(app: AppHandle): Promise<void> {
   await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
-/** The whole walk; `visit` is called at each stop. Leaves the app signed in on "我的". */
-export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
+export interface WalkOptions {
+  /** Only what a viewer who never signs in meets: the walk ends on the video, signed out. */
+  signedOut?: boolean;
+}
+
+/** The whole walk; `visit` is called at each stop. Leaves the app signed in on "我的", unless `signedOut`. */
+export async function walkScreens(app: AppHandle, visit: Visit, { signedOut = false }: WalkOptions = {}): Promise<void> {
   const page = await app.openApp();
   const front = () => app.front();
   const stop = async (name: string) => {
@@ -30,7 +35,7 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
     await visit({ name, page });
   };
   const back = async () => {
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
   };
   const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text });
 
@@ -51,6 +56,9 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
   await field.press('Enter');
   await front().getByText('没有找到相关内容').waitFor();
   await stop('search, no hits');
+  await field.fill('');
+  await front().getByRole('region', { name: '搜索历史' }).waitFor();
+  await stop('search, history');
   await front().getByRole('button', { name: '关闭' }).click();
   await app.waitForHash('#/pages/index/index');
 
@@ -122,19 +130,32 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
   await app.tab('我的').click();
   await app.waitForHash('#/pages/tabbar/home/home');
   await stop('mine, signed out');
+  await front().getByRole('button', { name: /^字体大小/ }).click();
+  const sizes = page.getByRole('dialog', { name: '字体大小' });
+  await sizes.waitFor();
+  await stop('mine, text sizes');
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await sizes.waitFor({ state: 'hidden' });
   await front().getByRole('button', { name: '登录/注册' }).click();
   await app.waitForHash('#/pages/user/login/login');
   await stop('login');
-  await tapWeChatLogin(front());
+  if (signedOut) {
+    await back();
+  } else {
+    await tapWeChatLogin(front());
+    await front().getByText('澄峦观众').waitFor();
+  }
   await app.waitForHash('#/pages/tabbar/home/home');
-  await front().getByText('澄峦观众').waitFor();
-  await stop('mine, signed in');
+  if (!signedOut) await stop('mine, signed in');
 
   // The history of what was opened on the way, with its clearing dialog.
   await front().getByRole('button', { name: '浏览记录' }).click();
   await app.waitForHash(/history/);
   await front().locator('.news-row').first().waitFor();
   await stop('history');
+  await front().getByRole('button', { name: '编辑', exact: true }).click();
+  await stop('history, editing');
+  await front().getByRole('button', { name: '完成' }).click();
   await front().getByRole('button', { name: '清空' }).click();
   await dialog('确定要清空浏览记录吗？').waitFor();
   await stop('history, clearing dialog');
@@ -149,6 +170,7 @@ export async function walkScreens(app: AppHandle, visit: Visit): Promise<void> {
   await app.waitForHash(/article_video/);
   await front().locator('.video__head').getByRole('heading').waitFor();
   await stop('video');
+  if (signedOut) return;
   await front().locator('.video__actions').getByRole('button', { name: '收藏' }).click();
   await dialog('是否要收藏该文章？').waitFor();
   await stop('video, favourite dialog');

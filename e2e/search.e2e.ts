@@ -87,4 +87,71 @@ describeBrowser('search', () => {
     await page.getByRole('status').filter({ hasText: '请输入搜索词~' }).waitFor();
     expect(sent).toBe(0);
   });
+
+  it('should keep 搜索历史: newest first, each once, 10 at most, a tap searches again, 清空 asks first, and sign-out empties it', async () => {
+    const page = await app.openApp('#/pages/common/search/search');
+    const keywords: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('c=searchlist')) keywords.push(new URL(req.url()).searchParams.get('keyword') ?? '');
+    });
+    const screen = app.front();
+    const field = screen.getByRole('searchbox', { name: '请输入搜索词' });
+    const history = screen.getByRole('region', { name: '搜索历史' });
+    const words = () => history.getByRole('listitem').allInnerTexts();
+    const search = async (text: string) => {
+      await field.fill(text);
+      await field.press('Enter');
+      await expect.poll(() => keywords.at(-1)).toBe(text);
+      await field.fill('');
+    };
+    // Idle with nothing searched yet: no history at all.
+    expect(await history.count()).toBe(0);
+    for (const text of ['茶', '水库', '茶']) await search(text);
+    expect(await words()).toEqual(['茶', '水库']);
+
+    // Twelve different words: the last ten stay, the newest first, and the next visit shows them.
+    for (let n = 1; n <= 10; n++) await search(`词${n}`);
+    const ten = Array.from({ length: 10 }, (_, i) => `词${10 - i}`);
+    expect(await words()).toEqual(ten);
+    await page.reload();
+    await page.locator('.start-picture').waitFor({ state: 'detached' });
+    await expect.poll(words).toEqual(ten);
+
+    // A tap searches those words again and brings them to the front.
+    await history.getByRole('button', { name: '词3', exact: true }).click();
+    await expect.poll(() => keywords.at(-1)).toBe('词3');
+    await screen.locator('.search__hit, .search__nohits').first().waitFor();
+    await field.fill('');
+    expect((await words()).slice(0, 2)).toEqual(['词3', '词10']);
+
+    // "清空" asks; cancelled, nothing goes; confirmed, the history and its key are gone.
+    await history.getByRole('button', { name: '清空' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定要清空搜索历史吗？' });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await words()).toHaveLength(10);
+    await history.getByRole('button', { name: '清空' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await history.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('searchhistory'))).toBeNull();
+
+    // Signed in, a search is kept; signing out removes it with the session.
+    await search('茶');
+    await history.waitFor();
+    await screen.getByRole('button', { name: '关闭' }).click();
+    await app.waitForHash('#/pages/index/index');
+    await app.tab('我的').click();
+    await app.front().getByRole('button', { name: '登录/注册' }).click();
+    await app.front().getByRole('button', { name: '微信登录' }).click();
+    await app.front().getByText('澄峦观众').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('searchhistory'))).toBe('["茶"]');
+    await app.front().getByRole('button', { name: '我的设置' }).click();
+    await app.front().getByRole('button', { name: '退出登录' }).click();
+    await app.front().getByRole('button', { name: '登录/注册' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('searchhistory'))).toBeNull();
+    await page.getByRole('button', { name: '搜索' }).click();
+    await app.waitForHash('#/pages/common/search/search');
+    await app.front().getByRole('searchbox', { name: '请输入搜索词' }).waitFor();
+    expect(await app.front().getByRole('region', { name: '搜索历史' }).count()).toBe(0);
+  });
 });

@@ -1,92 +1,12 @@
 // "字体大小" against the demo server: with 特大 chosen in settings every text of every screen is at
-// least 1.3 times its standard size, and no text that was whole at the standard size is cut off
-// or runs into another; the choice outlives a sign-out and applies from the launch on. The
-// phone's own larger default text is honoured as well.
-import type { Page } from 'playwright-core';
+// least 1.3 times its standard size, no text that was whole at the standard size is cut off or
+// runs into another, and none is wider than its box; the choice outlives a sign-out and applies
+// from the launch on. A viewer who never signs in chooses it on 我的 and meets every screen open
+// to them at that size, whole and accessible. The phone's own larger default text is honoured.
 import { expect, it } from 'vitest';
+import { axeViolations, measure, MIN_TARGET, smallTargets, widerThanTheirBox, type Measure } from './audit';
 import { describeBrowser, useApp } from './harness';
 import { walkScreens } from './screens';
-
-interface ShownText {
-  /** The words, with the count of the same words before them on the page. */
-  key: string;
-  size: number;
-  /** Not wholly inside the boxes that clip it: the class of the box that cuts it, or "". */
-  cut: string;
-}
-
-interface Measure {
-  texts: ShownText[];
-  /** Keys of two texts that run into each other, "a | b". */
-  overlaps: string[];
-}
-
-/** Every text of the page that a reader sees, with its size and whether it is cut or overlapped. */
-function measure(page: Page): Promise<Measure> {
-  return page.evaluate(() => {
-    const LAYERS = '.van-popup, [role="dialog"]';
-    // A toast is a popup too, but it covers nothing: what is under it is still read.
-    const popupUp = [...document.querySelectorAll(LAYERS)].some((el) => !el.matches('.van-toast') && el.getClientRects().length > 0);
-    // Bars fixed over a scrolling screen cover its texts as they pass under them, by design.
-    const fixedBar = (el: Element) => {
-      for (let box: Element | null = el; box; box = box.parentElement) if (/fixed|sticky/.test(getComputedStyle(box).position)) return box;
-      return null;
-    };
-    const seen = new Map<string, number>();
-    const texts: (ShownText & { rect: DOMRect; layer: Element | null; bar: Element | null })[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const intersect = (a: DOMRect, b: DOMRect) =>
-      new DOMRect(Math.max(a.left, b.left), Math.max(a.top, b.top), Math.min(a.right, b.right) - Math.max(a.left, b.left), Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const words = node.textContent?.trim() ?? '';
-      const parent = node.parentElement;
-      if (words === '' || !parent) continue;
-      // Screens behind the front one, toasts (they pass) and what a popup covers are not read.
-      if (parent.closest('[inert], .van-toast, script, style, audio, video')) continue;
-      const layer = parent.closest(LAYERS);
-      if (popupUp && !layer) continue;
-      const style = getComputedStyle(parent);
-      if (style.visibility === 'hidden' || style.opacity === '0') continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const rect = range.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      // What clips the text up to its scroll container; a text clipped away entirely (a slide
-      // waiting its turn) is not shown, one clipped in part is cut.
-      let visible = new DOMRect(rect.x, rect.y, rect.width, rect.height);
-      let cut = '';
-      for (let box = parent as Element | null; box && box !== document.body; box = box.parentElement) {
-        const s = getComputedStyle(box);
-        const scrolls = /auto|scroll/.test(s.overflowX + s.overflowY);
-        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-        const clip = box.getBoundingClientRect();
-        const inside = intersect(visible, clip);
-        if (inside.width <= 0 || inside.height <= 0) {
-          visible = inside;
-          break;
-        }
-        if (!scrolls && !cut && (inside.width < visible.width - 1 || inside.height < visible.height - 1)) cut = `.${box.className || box.tagName}`;
-        visible = inside;
-        if (scrolls) break;
-      }
-      if (visible.width <= 0 || visible.height <= 0) continue;
-      const n = seen.get(words) ?? 0;
-      seen.set(words, n + 1);
-      texts.push({ key: `${words.slice(0, 40)}#${n}`, size: Number.parseFloat(style.fontSize), cut, rect: visible, layer, bar: fixedBar(parent) });
-    }
-    const overlaps: string[] = [];
-    for (let i = 0; i < texts.length; i++) {
-      for (let j = i + 1; j < texts.length; j++) {
-        const a = texts[i]!;
-        const b = texts[j]!;
-        if (a.layer !== b.layer || a.bar !== b.bar) continue;
-        const o = intersect(a.rect, b.rect);
-        if (o.width > 2 && o.height > 2) overlaps.push(`${a.key} | ${b.key}`);
-      }
-    }
-    return { texts: texts.map(({ key, size, cut }) => ({ key, size, cut })), overlaps };
-  });
-}
 
 const BIGGEST = 1.3;
 
@@ -137,8 +57,38 @@ describeBrowser('text size', () => {
       if (compared === 0) faults.push(`${name}: no text found at both sizes`);
       const overlapped = new Set(was.overlaps);
       for (const pair of at.overlaps) if (!overlapped.has(pair)) faults.push(`${name}: overlap ${pair}`);
+      for (const text of await widerThanTheirBox(page)) faults.push(`${name}: ${text}`);
     });
     expect(faults).toEqual([]);
+  });
+
+  it('should let a viewer who never signs in choose 特大 on 我的, and draw every screen then met with no text out of its box, nothing for axe and no control under 44×44 px', { timeout: 240_000 }, async () => {
+    const page = await app.openApp('#/pages/tabbar/home/home');
+    const bodySize = () => page.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize));
+    const before = await bodySize();
+    await app.front().getByRole('button', { name: /^字体大小/ }).click();
+    await page.getByRole('dialog', { name: '字体大小' }).getByRole('button', { name: '特大' }).click();
+    // At once, without a reload, and kept where the settings keep it.
+    await expect.poll(bodySize).toBeCloseTo(before * BIGGEST, 1);
+    await expect.poll(() => app.front().getByRole('button', { name: /^字体大小/ }).innerText()).toMatch(/特大$/);
+    expect(await page.evaluate(() => localStorage.getItem('fontsize'))).toBe('1.3');
+
+    const faults: string[] = [];
+    const stops: string[] = [];
+    await walkScreens(
+      app,
+      async ({ name, page }) => {
+        stops.push(name);
+        if (Math.abs((await bodySize()) - before * BIGGEST) > 0.1) faults.push(`${name}: the text is not at 特大`);
+        for (const text of await widerThanTheirBox(page)) faults.push(`${name}: ${text}`);
+        faults.push(...(await axeViolations(page, name)));
+        for (const target of await smallTargets(page, MIN_TARGET)) faults.push(`${name}: ${target}`);
+      },
+      { signedOut: true },
+    );
+    expect(faults).toEqual([]);
+    expect(stops).toEqual(expect.arrayContaining(['home', 'search, history', 'article', 'video grid', 'broadcast', 'mine, signed out', 'mine, text sizes', 'history, editing', 'video']));
+    expect(await page.evaluate(() => localStorage.getItem('openid'))).toBeNull();
   });
 
   it('should follow the phone\'s larger default text', async () => {

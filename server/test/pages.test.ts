@@ -6,6 +6,7 @@ import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR, STATIC_DIR } from '../pages';
 import { HISTORY_KEY } from '../../src/common/history';
+import { SEARCH_HISTORY_KEY } from '../../src/common/searchhistory';
 import { KEPT_KEYS, SESSION_KEYS } from '../../src/common/session';
 import { API, FX, TINY_PNG, login, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
 
@@ -127,7 +128,7 @@ describe('user agreement and privacy policy', () => {
 
   it('names every key the app keeps on the device', async () => {
     const { body } = await text('/page/yinsi.html');
-    for (const key of [...KEPT_KEYS, ...SESSION_KEYS, HISTORY_KEY]) expect(body).toContain(`（${key}）`);
+    for (const key of [...KEPT_KEYS, ...SESSION_KEYS, HISTORY_KEY, SEARCH_HISTORY_KEY]) expect(body).toContain(`（${key}）`);
   });
 });
 

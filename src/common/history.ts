@@ -1,10 +1,12 @@
 // 浏览记录: the articles, videos and broadcasts opened on this device, newest first, one row per
 // item, at most 200, kept in the local store under a key of its own. The rows also keep where
-// the user stopped: the second of a video, the reading spot of an article. The store is emptied
+// the user stopped: the second of a video, the reading spot of an article, and how far into an
+// article the user has got (the furthest share of its body seen). The store is emptied
 // with everything else by "清除缓存" and by sign-out. Every entry point reads the stored text
 // as untrusted: a row that does not read is dropped, never shown half-made.
 import { isNumeric, isObject, numericValue, parseJson } from '../api';
 import type { Platform, Query } from '../platform/types';
+import { s_to_hs } from './body/audio';
 import { DETAIL_FIELDS, type DetailRecord, type DetailShape } from './detail';
 import { routeTo, type Route } from './routes';
 
@@ -29,6 +31,8 @@ export interface HistoryRow {
   seconds?: number;
   /** An article: the spot to go on reading from, when opened from the history. */
   reading?: ReadingSpot;
+  /** An article: the furthest share of its body that has been on screen, 0 to 100. */
+  percent?: number;
 }
 
 export type HistoryStore = Pick<Platform, 'getStorageSync' | 'setStorageSync' | 'removeStorageSync'>;
@@ -46,6 +50,7 @@ export const openedFromHistory = (query: Query): boolean => query.from === FROM_
 
 const isKind = (value: unknown): value is DetailShape => value === 'article' || value === 'video' || value === 'live';
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isPercent = (value: unknown): value is number => Number.isInteger(value) && isCount(value) && value <= 100;
 
 /** An id compared by value: 7 and "7" are the same item. */
 const idText = (value: unknown): string => {
@@ -78,6 +83,7 @@ function readRow(value: unknown): HistoryRow | null {
   if (isObject(reading) && Number.isInteger(reading.block) && isCount(reading.block) && isCount(reading.offset)) {
     row.reading = { block: reading.block, offset: reading.offset };
   }
+  if (isPercent(value.percent)) row.percent = value.percent;
   return row;
 }
 
@@ -122,9 +128,10 @@ export function recordOpened(store: HistoryStore, kind: DetailShape, record: Det
   const before = rows.findIndex((row) => itemKey(row.kind, row.record) === key);
   const row: HistoryRow = { kind, record: shaped, time: now };
   if (before >= 0) {
-    const { seconds, reading } = rows[before]!;
+    const { seconds, reading, percent } = rows[before]!;
     if (seconds !== undefined) row.seconds = seconds;
     if (reading) row.reading = reading;
+    if (percent !== undefined) row.percent = percent;
     rows.splice(before, 1);
   }
   rows.unshift(row);
@@ -137,12 +144,15 @@ export function rememberDetail(platform: HistoryStore & Pick<Platform, 'now'>, k
   return recordOpened(platform, kind, banner, platform.now());
 }
 
-/** Where the user stopped, kept with the item's row (null forgets it); an item without a row gets none. */
+/**
+ * Where the user stopped, kept with the item's row (null forgets it, undefined leaves it), and for
+ * an article how far the user got (the furthest share seen stays); an item without a row gets none.
+ */
 export function keepPosition(
   store: HistoryStore,
   kind: DetailShape,
   record: DetailRecord,
-  position: { seconds: number | null } | { reading: ReadingSpot | null },
+  position: { seconds: number | null } | { reading?: ReadingSpot | null; percent?: number },
 ): void {
   const key = itemKey(kind, shapeRecord(kind, record as Record<string, unknown>));
   const rows = readHistory(store);
@@ -151,12 +161,28 @@ export function keepPosition(
   if ('seconds' in position) {
     if (position.seconds === null) delete row.seconds;
     else row.seconds = position.seconds;
-  } else if (position.reading === null) {
-    delete row.reading;
   } else {
-    row.reading = position.reading;
+    if (position.reading === null) delete row.reading;
+    else if (position.reading) row.reading = position.reading;
+    const percent = position.percent;
+    if (isPercent(percent)) row.percent = Math.max(row.percent ?? 0, percent);
   }
   writeHistory(store, rows);
+}
+
+/** "删除" of one row; throws when the store refuses, for the caller to tell. */
+export function removeHistoryRow(store: HistoryStore, kind: DetailShape, record: DetailRecord): void {
+  const key = itemKey(kind, shapeRecord(kind, record as Record<string, unknown>));
+  const rows = readHistory(store);
+  const left = rows.filter((r) => itemKey(r.kind, r.record) !== key);
+  if (left.length !== rows.length) store.setStorageSync(HISTORY_KEY, JSON.stringify(left));
+}
+
+/** How far a row got, for its line: "看到 01:05" for a video, "读到 40%" for an article; "" when nothing is kept. */
+export function progressText(row: HistoryRow): string {
+  if (row.kind === 'video' && row.seconds !== undefined) return `看到 ${s_to_hs(Math.floor(row.seconds))}`;
+  if (row.kind === 'article' && row.percent !== undefined) return `读到 ${row.percent}%`;
+  return '';
 }
 
 /** "清空". */

@@ -37,6 +37,25 @@ describe('what "听新闻" reads', () => {
       [[-1, 0, '标题'], [0, 0, '留'], [0, 1, '也留']],
     ],
     ['a body of markup alone gives the title only', '<p> </p><img src="/x.png" alt="图片"><br>', [[-1, 0, '标题']]],
+    [
+      'one utterance per sentence, closing quotes and runs of marks kept with theirs',
+      '<p>第一句。“第二句！”第三句？？还有半句</p>',
+      [[-1, 0, '标题'], [0, 0, '第一句。'], [0, 0, '“第二句！”'], [0, 0, '第三句？？'], [0, 0, '还有半句']],
+    ],
+    [
+      'the line leading into an audio or video piece is not read, alone or closing a paragraph',
+      `<p>点击收听本条新闻的广播稿：</p>
+${AUDIO_P}
+<p>会上通报了情况。以下是会议现场视频：</p>
+${VIDEO_DIV}
+<p>正文：未完</p>`,
+      [[-1, 0, '标题'], [2, 0, '会上通报了情况。'], [4, 0, '正文：未完']],
+    ],
+    [
+      'a colon with no media piece after it is the article\'s own text',
+      '<p>通知如下：</p><p>明天停水。</p>',
+      [[-1, 0, '标题'], [0, 0, '通知如下：'], [0, 1, '明天停水。']],
+    ],
   ])('%s', (_name, body, expected) => {
     expect(spoken('标题', body)).toEqual(expected);
   });
@@ -94,6 +113,20 @@ describe('cutting a paragraph into utterances', () => {
 });
 
 describe('the reader', () => {
+  it('should go on after a pause from the sentence being read, not from its paragraph\'s start', () => {
+    const fake = createFakePlatform();
+    const listen = listenData();
+    const reader = new Reader(fake, { listen, banner: {}, cont: [{ type: 'text', data: '<p>一句。二句。三句。</p>' }] });
+    reader.toggle();
+    fake.speech.finish();
+    reader.toggle();
+    reader.toggle();
+    fake.speech.finish();
+    fake.speech.finish();
+    expect(fake.speech.texts).toEqual(['一句。', '二句。', '二句。', '三句。']);
+    expect(listen.state).toBe('stopped');
+  });
+
   const CONT: BodyPiece[] = [
     { type: 'text', data: '<p>第一段。</p><p>第二段。</p>' },
     { type: 'audio', data: 'https://tv.example/a.ogg', audioindex: 0 },

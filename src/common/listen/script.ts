@@ -1,7 +1,10 @@
 // What "听新闻" says: the title, then the text of the body's text pieces in body order, paragraph
-// by paragraph, each cut into utterances short enough for any engine. Text only: tags are never
-// spoken, the content of scripts, styles, media and embedded documents is dropped, and character
-// references are read as the characters they stand for. Every pass is one forward scan.
+// by paragraph, one utterance per sentence (a sentence too long for an engine cut further), so
+// that going on after a pause repeats only the sentence that was being read. Text only: tags are
+// never spoken, the content of scripts, styles, media and embedded documents is dropped,
+// character references are read as the characters they stand for, and the line that leads into
+// an audio or video piece ("点击收听本条新闻的广播稿：") is no news and is not read, since what it
+// points at is not read either. Every pass is one forward scan.
 import type { BodyPiece } from '../body';
 
 /** The longest utterance: engines cut off or drop longer ones. */
@@ -171,17 +174,47 @@ export function cutUtterances(text: string, max = MAX_UTTERANCE): string[] {
   return parts;
 }
 
-/** The whole reading: the title, then each text piece's paragraphs, audio and video passed over. */
+/** A paragraph's sentences, each with the quote or bracket that closes it. */
+export function sentences(text: string): string[] {
+  const found: string[] = [];
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (!SENTENCE_END.has(text[i]!)) continue;
+    let end = i + 1;
+    while (end < text.length && (SENTENCE_END.has(text[end]!) || CLOSERS.has(text[end]!))) end++;
+    const sentence = text.slice(from, end).trim();
+    if (sentence) found.push(sentence);
+    from = end;
+    i = end - 1;
+  }
+  const rest = text.slice(from).trim();
+  if (rest) found.push(rest);
+  return found;
+}
+
+/** A sentence that ends in a colon right before a media piece introduces it. */
+const LEAD_IN = /[：:]$/;
+
+/**
+ * The whole reading: the title, then each text piece's paragraphs, one segment per sentence,
+ * audio and video passed over together with the sentence that leads into them.
+ */
 export function readingScript(title: string, cont: readonly BodyPiece[]): Segment[] {
   const segments: Segment[] = [];
-  const add = (piece: number, paragraph: number, paragraphText: string) => {
-    for (const text of cutUtterances(paragraphText)) segments.push({ piece, paragraph, text, paragraphText });
+  const add = (piece: number, paragraph: number, paragraphText: string, said: readonly string[]) => {
+    for (const sentence of said) for (const text of cutUtterances(sentence)) segments.push({ piece, paragraph, text, paragraphText });
   };
   const heading = tidy(title);
-  if (heading) add(-1, 0, heading);
+  if (heading) add(-1, 0, heading, [heading]);
   cont.forEach((piece, index) => {
     if (piece.type !== 'text') return;
-    speechText(piece.data).forEach((paragraph, k) => add(index, k, paragraph));
+    const next = cont[index + 1]?.type;
+    const paragraphs = speechText(piece.data);
+    paragraphs.forEach((paragraph, k) => {
+      const said = sentences(paragraph);
+      if ((next === 'audio' || next === 'video') && k === paragraphs.length - 1 && LEAD_IN.test(said.at(-1) ?? '')) said.pop();
+      add(index, k, paragraph, said);
+    });
   });
   return segments;
 }

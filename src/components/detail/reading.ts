@@ -25,6 +25,14 @@ export function readingSpot(body: Element, scroller: Element): ReadingSpot | nul
   return null;
 }
 
+/** The share of the body, 0 to 100, above the bottom edge of the scroller: how far it has been on screen. */
+export function shareSeen(body: Element, scroller: Element): number {
+  const rect = body.getBoundingClientRect();
+  if (rect.height <= 0) return 0;
+  const seen = scroller.getBoundingClientRect().bottom - rect.top;
+  return Math.min(100, Math.max(0, Math.round((seen / rect.height) * 100)));
+}
+
 /** Scrolls the spot back to the top of the screen; false when the body has no such block. */
 export function scrollToSpot(body: Element, scroller: Element, spot: ReadingSpot): boolean {
   const block = bodyBlocks(body)[spot.block];

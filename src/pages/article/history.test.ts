@@ -121,4 +121,16 @@ describe('going on reading an article', () => {
     fromHistory.onUnload?.();
     expect(article(fake, { from: 'history' }).data.resume).toBeNull();
   });
+
+  it('should keep the furthest share of the body seen, and leave the spot alone when only the share was told', () => {
+    const fake = fresh();
+    const first = article(fake);
+    first.readingAt({ block: 2, offset: 0 }, 30);
+    first.onUnload?.();
+    const second = article(fake);
+    second.readingAt(undefined, 62.4);
+    second.readingAt(undefined, 20);
+    second.onUnload?.();
+    expect(readHistory(fake)[0]).toMatchObject({ reading: { block: 2, offset: 0 }, percent: 62 });
+  });
 });

@@ -48,6 +48,8 @@ export class ArticlePage extends ScreenPage<ArticleData> {
   readonly reader = new Reader(this.platform, this.data, () => this.body.pauseAudio());
   /** Where the reading stands, as the view last told; undefined until it tells. */
   private reading: ReadingSpot | null | undefined;
+  /** The furthest share of the body that has been on screen, as the view told. */
+  private percent: number | undefined;
   /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
   private fromAddress = false;
 
@@ -85,12 +87,18 @@ export class ArticlePage extends ScreenPage<ArticleData> {
   /** Leaving: the voice stops with the screen, and the reading spot stays with the history row. */
   override onUnload(): void {
     this.reader.stop();
-    if (this.reading !== undefined) keepPosition(this.platform, 'article', this.data.banner, { reading: this.reading });
+    if (this.reading !== undefined || this.percent !== undefined) {
+      keepPosition(this.platform, 'article', this.data.banner, { reading: this.reading, percent: this.percent });
+    }
   }
 
-  /** The view: where the reading stands now (null: at the top, or past the body). */
-  readingAt(spot: ReadingSpot | null): void {
-    this.reading = spot;
+  /**
+   * The view: where the reading stands now (null: at the top, or past the body), and the share
+   * of the body, 0 to 100, above the screen's bottom edge (undefined: no spot told).
+   */
+  readingAt(spot: ReadingSpot | null | undefined, percent?: number): void {
+    if (spot !== undefined) this.reading = spot;
+    if (percent !== undefined && Number.isFinite(percent)) this.percent = Math.max(this.percent ?? 0, Math.min(100, Math.max(0, Math.round(percent))));
   }
 
   /** The view has scrolled to the resumed spot. */

@@ -270,6 +270,34 @@ describe('live detail: its own broadcast only', () => {
   });
 });
 
+describe('live detail: telling screen readers of new entries', () => {
+  it('should announce new entries at most once every 10 s, with the count of what came meanwhile', async () => {
+    const { fake, page } = open();
+    fake.http.respond(1, feed('一'));
+    await flush();
+    const socket = fake.sockets[0]!;
+    socket.open();
+    expect(page.data.xinzeng).toEqual({ text: '', seq: 0 });
+    socket.receive(JSON.stringify(entry('二')));
+    expect(page.data.xinzeng).toEqual({ text: '新增 1 条直播内容', seq: 1 });
+    fake.clock.advance(4000);
+    socket.receive(JSON.stringify(entry('三')));
+    socket.receive(JSON.stringify(entry('四')));
+    socket.receive(JSON.stringify({ zhengwen: '别的直播', morepic: [], id: 99 }));
+    fake.clock.advance(5999);
+    expect(page.data.xinzeng.seq).toBe(1);
+    fake.clock.advance(1);
+    expect(page.data.xinzeng).toEqual({ text: '新增 2 条直播内容', seq: 2 });
+    // Quiet for longer than 10 s: the next entry is told at once, the same words again.
+    fake.clock.advance(30_000);
+    socket.receive(JSON.stringify(entry('五')));
+    expect(page.data.xinzeng).toEqual({ text: '新增 1 条直播内容', seq: 3 });
+    socket.receive(JSON.stringify(entry('六')));
+    fake.clock.advance(10_000);
+    expect(page.data.xinzeng).toEqual({ text: '新增 1 条直播内容', seq: 4 });
+  });
+});
+
 describe('live detail: back after a gap', () => {
   // Entries of the server, newest first, with times of their own so that each reads apart.
   const at = (text: string, minute: number) => entry(text, { newstime: `2026-12-01 09:${String(minute).padStart(2, '0')}:00` });
@@ -316,6 +344,10 @@ describe('live detail: back after a gap', () => {
       const newestFirst = ['六', '五', '四', '三', '二', '一'];
       expect(texts(page)).toEqual(order === 'newest' ? newestFirst : [...newestFirst].reverse());
       expect(fake.toasts).toEqual([]);
+      // Told: the first push at once, then the other push and the two the gap had missed.
+      expect(page.data.xinzeng).toEqual({ text: '新增 1 条直播内容', seq: 1 });
+      fake.clock.advance(10_000);
+      expect(page.data.xinzeng).toEqual({ text: '新增 3 条直播内容', seq: 2 });
     },
   );
 

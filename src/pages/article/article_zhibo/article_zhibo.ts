@@ -9,6 +9,7 @@ import { commentFields, Comments, type CommentData } from '../../../common/comme
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import { detailButtonTap, detailFailed, openDetail, showDetailTitle } from '../../../common/details';
 import { rememberDetail } from '../../../common/history';
+import { announcement, Announcer, type Announcement } from '../../../common/live/announce';
 import { LiveChannel } from '../../../common/live/channel';
 import { mergeFeed } from '../../../common/live/merge';
 import type { Query } from '../../../platform/types';
@@ -36,6 +37,8 @@ export interface ZhiboData extends CommentData {
   zhibolist: ShownEntry[];
   /** The channel has been down for more than 5 s: the screen says it is reconnecting. */
   duankai: boolean;
+  /** What screen readers are told of new entries ("新增 N 条直播内容"). */
+  xinzeng: Announcement;
 }
 
 export { BADGES };
@@ -52,6 +55,7 @@ export function zhiboData(): ZhiboData {
     ],
     zhibolist: [],
     duankai: false,
+    xinzeng: announcement(),
     ...commentFields(),
   };
 }
@@ -95,6 +99,7 @@ const entryKey = (e: ShownEntry): string => JSON.stringify([e.newstime ?? '', e.
 export class ZhiboPage extends ScreenPage<ZhiboData> {
   readonly data = this.record(zhiboData());
   readonly comments = new Comments(this.platform, this.data, this.api, this.session);
+  readonly announcer = new Announcer(this.platform, this.data.xinzeng);
 
   override onShow(): void {
     this.comments.readSession();
@@ -165,6 +170,8 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
         const pushed = new Set(meanwhile.map((e) => e.key));
         const held = this.data.zhibolist.filter((e) => !pushed.has(e.key));
         const merged = mergeFeed(newestFirst ? held : [...held].reverse(), fetched, meanwhile, entryKey);
+        // What the gap had missed is new to the reader as well.
+        this.announcer.added(merged.length - held.length - meanwhile.length);
         this.data.zhibolist = newestFirst ? merged : merged.reverse();
       },
       () => {
@@ -233,6 +240,7 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
     const shown = rewriteEntry({ ...entry, zhengwen: entry.zhengwen }, this.base, this.nextKey++);
     this.meanwhile?.push(shown);
     this.arradd(shown);
+    this.announcer.added(1);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordOpened, readHistory } from '../../../common/history';
+import { keepPosition, recordOpened, readHistory } from '../../../common/history';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import type { Platform } from '../../../platform/types';
 import { screenContext } from '../../../common/context';
@@ -65,6 +65,58 @@ describe('the history screen', () => {
     await flush();
     expect(page.data.list).toEqual([]);
     expect(readHistory(fake)).toEqual([]);
+  });
+
+  it('should say how far each row got: the second of a video, the furthest share of an article read', () => {
+    const fake = withRows();
+    keepPosition(fake, 'video', { id: 2, classid: 5 }, { seconds: 65.7 });
+    keepPosition(fake, 'article', { id: 1, classid: 4 }, { reading: { block: 2, offset: 0 }, percent: 40 });
+    // A later visit that got less far leaves the furthest share, and takes the new spot.
+    keepPosition(fake, 'article', { id: 1, classid: 4 }, { reading: { block: 1, offset: 0 }, percent: 25 });
+    const page = make(fake);
+    page.onShow?.();
+    expect(page.data.list.map((e) => page.meta(e))).toEqual(['直播 · 今天 09:59', '视频 · 今天 09:00 · 看到 01:05', '文章 · 昨天 10:00 · 读到 40%']);
+    expect(readHistory(fake)[2]?.reading).toEqual({ block: 1, offset: 0 });
+  });
+
+  it('should remove one row by "删除" while editing or by a long press, only once confirmed', async () => {
+    const fake = withRows();
+    const page = make(fake);
+    page.onShow?.();
+    page.toggleEdit();
+    expect(page.data.editing).toBe(true);
+    void page.shanchu(page.data.list[1]!);
+    expect(fake.modals[0]?.options).toEqual({ title: '提示', content: '确定要删除这条浏览记录吗？', showCancel: true });
+    fake.modals[0]?.cancel();
+    await flush();
+    expect(page.data.list).toHaveLength(3);
+
+    void page.shanchu(page.data.list[1]!);
+    // The list is read again while the dialog is open: the row is still found and removed.
+    page.onShow?.();
+    fake.modals[1]?.confirm();
+    await flush();
+    expect(page.data.list.map((e) => e.item.title)).toEqual(['直播', '昨天的文章']);
+    expect(readHistory(fake).map((r) => r.record.title)).toEqual(['直播', '昨天的文章']);
+
+    for (let k = 2; k <= 3; k++) {
+      void page.shanchu(page.data.list[0]!);
+      fake.modals[k]?.confirm();
+      await flush();
+    }
+    expect(page.data).toMatchObject({ list: [], editing: false });
+
+    const refusing = withRows();
+    const other = make(refusing);
+    other.onShow?.();
+    refusing.setStorageSync = () => {
+      throw new Error('full');
+    };
+    void other.shanchu(other.data.list[0]!);
+    refusing.modals[0]?.confirm();
+    await flush();
+    expect(other.data.list).toHaveLength(3);
+    expect(refusing.toasts).toEqual([{ title: '删除失败~', icon: 'none', duration: 2000 }]);
   });
 
   it('should open from "浏览记录" on my page without a user', () => {

@@ -48,6 +48,7 @@ describe('search', () => {
       searchlist: [],
       loadingText: '',
       nohits: false,
+      searchhistory: [],
     });
   });
 
@@ -258,5 +259,66 @@ describe('search', () => {
     page.quxiao();
     expect(page.data).toMatchObject({ activenum: 0, searchcon: '', loadingText: '' });
     expect(fake.navigation).toEqual([{ call: 'navigateBack' }]);
+  });
+});
+
+describe('搜索历史', () => {
+  const searched = (page: SearchPage, ...words: string[]) => {
+    for (const w of words) {
+      page.setSearchcon(w);
+      page.getlist();
+    }
+  };
+
+  it('should keep the last 10 words searched, newest first, each once, and show them on the next visit', () => {
+    const { fake, page } = opened();
+    searched(page, '茶', '  水库 ', '茶', '');
+    expect(page.data.searchhistory).toEqual(['茶', '水库']);
+    searched(page, ...Array.from({ length: 11 }, (_, i) => `词${i}`));
+    expect(page.data.searchhistory).toEqual(Array.from({ length: 10 }, (_, i) => `词${10 - i}`));
+    const again = createPage(screenContext(fake)) as SearchPage;
+    again.onLoad();
+    expect(again.data.searchhistory).toEqual(page.data.searchhistory);
+    expect(JSON.parse(fake.store.get('searchhistory') ?? '')).toEqual(page.data.searchhistory);
+  });
+
+  it('should search a word again on a tap, in the kind selected, and move it to the front', () => {
+    const { fake, page } = opened();
+    searched(page, '茶', '水库');
+    page.qiehuan(1);
+    page.searchAgain('茶');
+    expect(page.data.searchcon).toBe('茶');
+    expect(query(fake.http.requests.at(-1)).get('keyword')).toBe('茶');
+    expect(query(fake.http.requests.at(-1)).get('type')).toBe('1');
+    expect(page.data.searchhistory).toEqual(['茶', '水库']);
+  });
+
+  it('should empty it only once confirmed, and say so when the store refuses', async () => {
+    const { fake, page } = opened();
+    searched(page, '茶');
+    void page.clearHistory();
+    expect(fake.modals[0]?.options).toEqual({ title: '提示', content: '确定要清空搜索历史吗？', showCancel: true });
+    fake.modals[0]?.cancel();
+    await flush();
+    expect(page.data.searchhistory).toEqual(['茶']);
+    fake.removeStorageSync = () => {
+      throw new Error('refused');
+    };
+    void page.clearHistory();
+    fake.modals[1]?.confirm();
+    await flush();
+    expect(page.data.searchhistory).toEqual(['茶']);
+    expect(fake.toasts.at(-1)).toEqual({ title: '清空失败~', icon: 'none', duration: 2000 });
+  });
+
+  it.each([
+    ['not JSON', '{[', []],
+    ['not a list', '{"a":1}', []],
+    ['words among other values, repeated and over 10', JSON.stringify([1, '茶', null, ' 茶 ', ...Array.from({ length: 12 }, (_, i) => `w${i}`)]), ['茶', ...Array.from({ length: 9 }, (_, i) => `w${i}`)]],
+  ])('should read a stored text that is %s as far as it reads', (_what, stored, words) => {
+    const fake = createFakePlatform({ store: { weburl: BASE, searchhistory: stored } });
+    const page = createPage(screenContext(fake)) as SearchPage;
+    page.onLoad();
+    expect(page.data.searchhistory).toEqual(words);
   });
 });

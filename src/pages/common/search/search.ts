@@ -5,6 +5,7 @@ import { completeTitlePics, type ContentItem, type PagedEnvelope, type SearchTyp
 import { ztiaozhuan, wljc } from '../../../common';
 import { Paging, type FooterText, type PagingRules } from '../../../common/lists';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
+import { clearSearchHistory, readSearchHistory, rememberSearch } from '../../../common/searchhistory';
 
 export interface SearchTab {
   title: string;
@@ -21,6 +22,8 @@ export interface SearchData {
   loadingText: FooterText;
   /** The search came back without a single result: the screen says so in place of the footer. */
   nohits: boolean;
+  /** 搜索历史: the last words searched, newest first, shown while the screen is idle. */
+  searchhistory: string[];
 }
 
 export const KINDS = ['新闻', '视频', '直播'] as const;
@@ -30,7 +33,7 @@ export const NO_HITS = '没有找到相关内容';
 const tabs = (active: number): SearchTab[] => KINDS.map((title, k) => ({ title, active: k === active }));
 
 export function searchData(): SearchData {
-  return { activenum: 0, searchtab: tabs(0), searchcon: '', searchlist: [], loadingText: '', nohits: false };
+  return { activenum: 0, searchtab: tabs(0), searchcon: '', searchlist: [], loadingText: '', nohits: false, searchhistory: [] };
 }
 
 const OPENERS = [ztiaozhuan.goNewsDetail, ztiaozhuan.goVideoDetail, ztiaozhuan.goZhiboDetail] as const;
@@ -62,6 +65,7 @@ export class SearchPage extends ScreenPage<SearchData> {
 
   override onLoad(): void {
     void wljc.wangluo(this.platform);
+    this.data.searchhistory = readSearchHistory(this.platform);
   }
 
   override onReachBottom(): void {
@@ -97,7 +101,28 @@ export class SearchPage extends ScreenPage<SearchData> {
       this.wordsWanted();
       return;
     }
+    this.data.searchhistory = rememberSearch(this.platform, this.data.searchcon);
     this.list.first();
+  }
+
+  /** A tap on a word of 搜索历史: the same search again, in the kind selected. */
+  searchAgain(words: string): void {
+    this.data.searchcon = words;
+    this.getlist();
+  }
+
+  /** "清空" of 搜索历史, once the user has confirmed. */
+  async clearHistory(): Promise<void> {
+    if (!this.data.searchhistory.length) return;
+    const confirmed = await this.platform.showModal({ title: '提示', content: '确定要清空搜索历史吗？', showCancel: true });
+    if (!confirmed) return;
+    try {
+      clearSearchHistory(this.platform);
+    } catch {
+      this.platform.showToast({ title: '清空失败~', icon: 'none', duration: 2000 });
+      return;
+    }
+    this.data.searchhistory = [];
   }
 
   qiehuan(k: number): void {

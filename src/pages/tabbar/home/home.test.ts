@@ -24,12 +24,12 @@ describe('my page', () => {
   it('should show the signed-out state with an empty store, and count a session without openid as signed out', () => {
     for (const store of [{} as Record<string, string>, { openid: '', userid: '42', username: '山茶', userpic: 'x.jpg' }]) {
       const { page } = shown(store);
-      expect(page.data).toEqual({ userid: '', username: '昵称', userpic: 'static/errorpic.png', islogin: false, openid: '' });
+      expect(page.data).toEqual({ userid: '', username: '昵称', userpic: 'static/errorpic.png', islogin: false, openid: '', textScale: 1 });
     }
   });
 
   it('should show the stored user, also with an empty name', () => {
-    expect(shown(SESSION).page.data).toEqual({ userid: '42', username: '山茶', userpic: SESSION.userpic, islogin: true, openid: 'oid-secret-7' });
+    expect(shown(SESSION).page.data).toEqual({ userid: '42', username: '山茶', userpic: SESSION.userpic, islogin: true, openid: 'oid-secret-7', textScale: 1 });
     expect(shown({ openid: 'o', username: '', userpic: '' }).page.data).toMatchObject({ username: '', userpic: '', islogin: true });
   });
 
@@ -78,6 +78,30 @@ describe('my page', () => {
       '/pages/user/set/set',
     ]);
     expect(fake.toasts).toEqual([]);
+  });
+
+  it('should offer "字体大小" signed out, apply the size picked at once and keep it under fontsize', async () => {
+    const { fake, page } = shown({ weburl: SESSION.weburl, fontsize: '1.15' });
+    expect(page.textSizeLabel()).toBe('大');
+    page.ziti();
+    expect(fake.actionSheets[0]?.items).toEqual(['标准', '大', '特大']);
+    fake.actionSheets[0]?.choose(2);
+    await Promise.resolve();
+    expect(fake.textScales.at(-1)).toBe(1.3);
+    expect(fake.store.get('fontsize')).toBe('1.3');
+    expect(page.textSizeLabel()).toBe('特大');
+    expect(fake.navigation).toEqual([]);
+    // Dismissed, or a sheet that cannot show: nothing changes.
+    page.ziti();
+    fake.actionSheets[1]?.dismiss();
+    page.ziti();
+    fake.actionSheets[2]?.fail();
+    await Promise.resolve();
+    expect(fake.store.get('fontsize')).toBe('1.3');
+    // Chosen in the settings meanwhile: shown on coming back.
+    fake.store.set('fontsize', '1');
+    page.onShow?.();
+    expect(page.textSizeLabel()).toBe('标准');
   });
 
   it('should hand the profile and favourites screens their records with the fields in order', () => {

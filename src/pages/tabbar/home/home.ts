@@ -6,6 +6,7 @@ import { LOGIN_ROUTE } from '../../../common/comments';
 import { ScreenPage, type ScreenFactory } from '../../../common/context';
 import type { UserSession } from '../../../common/session';
 import { routeTo } from '../../../common/routes';
+import { chooseTextSize, storedTextScale, TEXT_SIZES } from '../../../common/textsize';
 
 export const DEFAULT_NAME = '昵称';
 export const DEFAULT_PIC = 'static/errorpic.png';
@@ -23,10 +24,12 @@ export interface HomeData {
   islogin: boolean;
   /** Never drawn: it is the account's password and only travels to the user screens. */
   openid: string;
+  /** "字体大小": the scale shown, one of TEXT_SIZES; offered here signed in or not. */
+  textScale: number;
 }
 
 export function homeData(): HomeData {
-  return { userid: '', username: DEFAULT_NAME, userpic: DEFAULT_PIC, islogin: false, openid: '' };
+  return { userid: '', username: DEFAULT_NAME, userpic: DEFAULT_PIC, islogin: false, openid: '', textScale: 1 };
 }
 
 export class HomePage extends ScreenPage<HomeData> {
@@ -49,6 +52,8 @@ export class HomePage extends ScreenPage<HomeData> {
     let session: UserSession;
     try {
       session = this.session.read();
+      // The size may have been chosen in the settings meanwhile.
+      this.data.textScale = storedTextScale(this.platform);
     } catch {
       // A store that cannot be read says nothing about the session: keep what is shown.
       this.platform.showToast({ title: '登录失败', duration: 2000 });
@@ -107,6 +112,28 @@ export class HomePage extends ScreenPage<HomeData> {
   /** "我的设置". */
   shezhi(): void {
     if (this.isloginnow()) this.platform.navigateTo(SET_ROUTE);
+  }
+
+  /**
+   * "字体大小", which needs no user: the three sizes in a sheet; the one picked shows on every
+   * screen at once and is kept where the settings keep it.
+   */
+  ziti(): void {
+    this.platform.showActionSheet(TEXT_SIZES.map((size) => size.label), '字体大小').then(
+      (index) => {
+        const size = index === null ? undefined : TEXT_SIZES[index];
+        if (!size) return;
+        // A store that refuses the write still leaves the size showing until the app is closed.
+        chooseTextSize(this.platform, size.scale);
+        this.data.textScale = size.scale;
+      },
+      () => undefined,
+    );
+  }
+
+  /** The label of the size shown, for the entry's right-hand side. */
+  textSizeLabel(): string {
+    return TEXT_SIZES.find((size) => size.scale === this.data.textScale)?.label ?? '';
   }
 
   searchs(): void {

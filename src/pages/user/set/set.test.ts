@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import { recordOpened } from '../../../common/history';
+import { rememberSearch } from '../../../common/searchhistory';
 import { SPEECH_RATE_KEY } from '../../../common/listen';
 import createPage, { SetPage } from './set';
 import { screenContext } from '../../../common/context';
@@ -117,9 +118,10 @@ describe('settings', () => {
 });
 
 describe('settings: 语速', () => {
-  it.each(['清除缓存', '退出登录'])('should empty the history by "%s" while the reading speed stays', async (action) => {
+  it.each(['清除缓存', '退出登录'])('should empty the history and the search history by "%s" while the reading speed stays', async (action) => {
     const { fake, page: set } = loaded();
     recordOpened(fake, 'article', { id: 1, classid: 4, title: '文章' }, 0);
+    rememberSearch(fake, '茶');
     set.setSpeechRate(0.8);
     if (action === '清除缓存') {
       set.setclick(1);
