@@ -8,10 +8,7 @@
 // With WeChat configured (or serving a build made for it), a sign-in is believed only for an
 // open id that an exchange here produced within the last ten minutes: the open id alone, which
 // anyone may learn or guess, no longer makes its holder that user.
-import { createHash } from 'node:crypto';
-
-// Kept as hashes, as the users' table keeps them: the memory holds no credential in the clear.
-const openidHash = (openid: string): string => createHash('sha256').update(openid, 'utf8').digest('hex');
+import { MAX_ADDRESS, MAX_CODE, MAX_NAME, MAX_OPENID, openidHash } from './users';
 
 export interface WeChatConfig {
   appId: string;
@@ -27,11 +24,6 @@ export const WECHAT_API_URL = 'https://api.weixin.qq.com';
 export const WECHAT_TIMEOUT_MS = 10_000;
 /** How long an exchanged open id may sign in. */
 export const EXCHANGE_VALID_MS = 10 * 60_000;
-
-const MAX_CODE = 256;
-const MAX_OPENID = 128;
-const MAX_NAME = 64;
-const MAX_ADDRESS = 1024;
 
 /** Who signed in, as the app is told it. */
 export interface WeChatIdentity {
@@ -87,7 +79,8 @@ export interface WeChatExchange {
 }
 
 export function weChatExchange(config: WeChatConfig, now: () => number, fetchFn: Fetch = (url, init) => fetch(url, init)): WeChatExchange {
-  // Hashes of the exchanged open ids, oldest first, with when they were exchanged.
+  // Hashes of the exchanged open ids (as the users' table keeps them: no credential in the
+  // clear), oldest first, with when they were exchanged.
   const exchanged = new Map<string, number>();
 
   function forgetOld(): void {
