@@ -87,8 +87,8 @@ describeBrowser('installable app', () => {
     app.allowConsoleErrors(...NO_NETWORK);
     const page = await app.openApp();
     await controlled(page);
-    // The first visit's home answers went out before the worker served the page; it keeps them
-    // all the same (banners, programme strip, notices, representative banner).
+    // The first visit's home answers went out before the worker served the page; the page puts
+    // them into the worker's caches itself (banners, programme strip, notices, representative banner).
     await expect.poll(() => kept(page, 'content-answers')).toBeGreaterThanOrEqual(4);
     await expect.poll(() => names(page, '.banner__slide').then((n) => n.length)).toBeGreaterThan(0);
     const slides = await names(page, '.banner__slide');
@@ -106,7 +106,9 @@ describeBrowser('installable app', () => {
     await expect.poll(() => kept(page, 'content-answers')).toBeGreaterThanOrEqual(6);
 
     await app.context.setOffline(true);
+    // A launch: the page loads again, from the worker.
     await page.goto(`${app.origin}/#/pages/index/index`);
+    await page.reload();
     await page.locator('.start-picture').waitFor({ state: 'detached' });
     await expect.poll(() => names(page, '.banner__slide')).toEqual(slides);
     expect(await names(page, '.home__ticker-item')).toEqual(notices);

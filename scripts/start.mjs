@@ -32,6 +32,8 @@ if (!installed || newest(join(root, 'package-lock.json')) > newest(join(root, 'n
 // stale too. The stamp lives in dist/, which every build empties: a build made by hand leaves none
 // and is made again here.
 const stamp = join(root, 'dist', '.build-env.json');
+// The phone reads the station's times in the zone the server writes them in.
+if (process.env.STATION_TZ && !process.env.VITE_STATION_TZ) process.env.VITE_STATION_TZ = process.env.STATION_TZ;
 const buildEnv = JSON.stringify(Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()));
 const built = newest(join(root, 'dist', 'index.html'));
 const sources = Math.max(

@@ -9,10 +9,12 @@ import { routes, windowTitle } from './common/routes';
 import { applyStoredTextSize } from './common/textsize';
 import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform, takeReturn } from './platform/web';
-import { registerServiceWorker } from './platform/web/worker';
+import { firstVisitKeeper, registerServiceWorker } from './platform/web/worker';
 import type { WeChatUserInfo } from './platform/types';
 
 const settings = buildSettings(window.location.origin);
+// Development serves modules one by one from Vite: no worker there to keep stale copies.
+const worker = import.meta.env.PROD;
 // Back from WeChat's authorisation page: the screen that signed in opens again over its opener.
 const returned = settings.wechat === 'web' ? takeReturn(window) : null;
 const { platform, host } = createWebPlatform({
@@ -26,6 +28,8 @@ const { platform, host } = createWebPlatform({
       returned,
       exchange: (code: string): Promise<WeChatUserInfo | null> => createApi(platform, settings.baseUrl).user.weixincode(code),
     },
+    stationTz: settings.stationTz,
+    keep: worker ? firstVisitKeeper() : undefined,
   },
   screens: routes,
   windowTitle,
@@ -44,5 +48,4 @@ if (returned) void host.navigateTo(returned.front);
 // is asked for as soon as this script has run, not after the shell's first render.
 setTimeout(() => createApp(AppShell, { host }).mount('#app'), 0);
 
-// Development serves modules one by one from Vite: no worker there to keep stale copies.
-if (import.meta.env.PROD) registerServiceWorker();
+if (worker) registerServiceWorker();

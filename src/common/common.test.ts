@@ -332,6 +332,9 @@ describe('settings', () => {
       'http://x',
       { webOrigins: ['https://www.gov.example', 'http://b.example:8080'] },
     ],
+    ['no station zone', {}, 'http://x', { stationTz: 'Asia/Shanghai' }],
+    ['a station zone', { VITE_STATION_TZ: ' America/New_York ' }, 'http://x', { stationTz: 'America/New_York' }],
+    ['a zone this browser does not know', { VITE_STATION_TZ: 'Mars/Olympus' }, 'http://x', { stationTz: 'Asia/Shanghai' }],
   ])('should resolve %s', (_name, env, origin, expected) => {
     expect(resolveSettings(env, origin)).toMatchObject(expected);
   });

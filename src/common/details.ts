@@ -7,20 +7,29 @@ import { wljc } from './wljc';
 import { zsearch } from './zsearch';
 import { zshare } from './zshare';
 
+// Markup (a tag or a character reference), control characters and the marks that turn the
+// direction of text: what plain text does not hold, and what a forged link would use to dress up.
+const NOT_PLAIN = /<[a-z/!?]|&(?:#\d+|#x[\da-f]+|[a-z][\da-z]*);|[\p{Cc}\u202a-\u202e\u2066-\u2069]/iu;
+
+export function isPlainText(text: string): boolean {
+  return !NOT_PLAIN.test(text);
+}
+
 /**
  * The network check, then the record of `detailDate` as `banner`. Opened from an address, the
- * record's title is the link maker's and is left out: the screen waits for the server's.
+ * record's title is the link maker's: shown as text until the server's answer names the item (the
+ * protocol's detail answers need not name it at all), and only when it is plain text.
  */
 export function openDetail(platform: Platform, data: { banner: DetailRecord }, query: Query, options?: LoadOptions): void {
   void wljc.wangluo(platform);
   const record = parseDetailDate(query.detailDate);
-  if (options?.fromAddress) delete record.title;
+  if (options?.fromAddress && record.title !== undefined && !isPlainText(record.title)) delete record.title;
   data.banner = record;
 }
 
 /**
- * The item's title as the server answered it, for a screen opened from an address; none leaves
- * the screen as it is. True when the title was taken.
+ * The item's title as the server answered it, for a screen opened from an address: it replaces
+ * the link's; none leaves the screen as it is. True when the title was taken.
  */
 export function takeServerTitle(platform: Platform, banner: DetailRecord, title: string | undefined): boolean {
   if (!title?.trim()) return false;

@@ -1,5 +1,6 @@
 // Build settings of the client. They are read from the environment at build time; what is not
 // set falls back to the origin that serves the app, so one build works wherever it is served.
+import { isTimeZone } from '../platform/datetime';
 
 export type WeChatMode = 'dev' | 'none' | 'web';
 
@@ -27,6 +28,11 @@ export interface Settings {
    * (a link from outside the app) may show.
    */
   webOrigins: string[];
+  /**
+   * The station's time zone (IANA name): the server's date-times are its wall-clock time, and
+   * the phone reads and compares them so, whatever zone the phone is set to.
+   */
+  stationTz: string;
 }
 
 export interface SettingsEnv {
@@ -37,9 +43,12 @@ export interface SettingsEnv {
   VITE_WECHAT_APPID?: string;
   VITE_WECHAT_OAUTH_URL?: string;
   VITE_WEB_ORIGINS?: string;
+  VITE_STATION_TZ?: string;
 }
 
 export const DEFAULT_APP_ID = 'com.chengluan.tv';
+/** The server's STATION_TZ has the same default. */
+export const DEFAULT_STATION_TZ = 'Asia/Shanghai';
 
 /** The live channel of a base URL: its host with path /wss, wss: under https: and ws: otherwise. */
 export function liveUrlOf(baseUrl: string): string {
@@ -80,6 +89,7 @@ const wechatMode = (text: string | undefined): WeChatMode => (text === 'none' ||
 /** The settings from the build environment; `pageOrigin` is the origin that serves the app. */
 export function resolveSettings(env: SettingsEnv, pageOrigin: string): Settings {
   const baseUrl = (filled(env.VITE_BASE_URL) ?? pageOrigin).replace(/\/+$/, '');
+  const zone = filled(env.VITE_STATION_TZ);
   return {
     baseUrl,
     liveUrl: filled(env.VITE_LIVE_URL) ?? liveUrlOf(baseUrl),
@@ -88,6 +98,8 @@ export function resolveSettings(env: SettingsEnv, pageOrigin: string): Settings 
     wechatAppId: filled(env.VITE_WECHAT_APPID) ?? '',
     wechatOauthUrl: filled(env.VITE_WECHAT_OAUTH_URL) ?? WECHAT_OAUTH_URL,
     webOrigins: parseOrigins(env.VITE_WEB_ORIGINS),
+    // A name this browser does not know would make every time unreadable: the default stands in.
+    stationTz: zone !== undefined && isTimeZone(zone) ? zone : DEFAULT_STATION_TZ,
   };
 }
 
@@ -104,6 +116,7 @@ export function buildSettings(pageOrigin: string): Settings {
       VITE_WECHAT_APPID: text('VITE_WECHAT_APPID'),
       VITE_WECHAT_OAUTH_URL: text('VITE_WECHAT_OAUTH_URL'),
       VITE_WEB_ORIGINS: text('VITE_WEB_ORIGINS'),
+      VITE_STATION_TZ: text('VITE_STATION_TZ'),
     },
     pageOrigin,
   );

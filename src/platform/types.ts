@@ -138,7 +138,10 @@ export interface Platform {
   setTimeout(handler: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId): void;
   now(): number;
-  /** A date-time text read in the device's time zone, in ms; NaN when it cannot be read. */
+  /**
+   * A date-time text of the server read on the station's wall clock (the build's station zone,
+   * whatever zone the device is set to), in ms; NaN when it cannot be read.
+   */
   parseDateTime(text: string): number;
 
   // Feedback.

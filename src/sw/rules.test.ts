@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiUrl, formBody } from '../api/request';
-import { EARLIER_LIMIT, cacheRule, keptFromEarlier, picturesToDrop, type RequestFacts } from './rules';
+import { EARLIER_PICTURES, cacheRule, earlierPictures, keepable, keptByPage, picturesToDrop, type RequestFacts } from './rules';
 
 const BASE = 'https://tv.example.cn';
 const get = (m: string, c: string, params: [string, string | number | boolean][] = []): RequestFacts => ({
@@ -100,34 +100,59 @@ describe('the picture budget', () => {
   });
 });
 
-describe('the first visit, asked again once the worker has taken over', () => {
-  const fetched = (url: string) => ({ url, initiatorType: 'fetch' });
-  const home = get('swiper', 'indexswiper').url;
-  const notices = get('gonggao', 'gonggaolist', [['classid', 14]]).url;
-  const slide = `${BASE}/d/file/pictures/p01.jpg`;
+describe('which answers are kept', () => {
+  const list = get('news', 'newlist', [['classid', 4], ['start', 0], ['limit', 10]]);
+  const stat: RequestFacts = { method: 'GET', url: `${BASE}/plus/stat.php`, destination: '' };
+  const picture: RequestFacts = { method: 'GET', url: `${BASE}/d/file/pictures/p01.jpg`, destination: 'image' };
 
-  it('should ask for what the rules keep, content before pictures, each once', () => {
-    expect(
-      keptFromEarlier([
-        { url: slide, initiatorType: 'img' },
-        fetched(home),
-        fetched(`${BASE}/plus/stat.php`),
-        fetched(get('app', 'app', [['appid', 'com.chengluan.tv']]).url),
-        fetched(get('news', 'gsonclick', [['classid', 4], ['id', 1], ['do', 'set']]).url),
-        { url: `${BASE}/assets/index-abc.js`, initiatorType: 'script' },
-        { url: `${BASE}/static/image/gg/02.png`, initiatorType: 'css' },
-        { url: notices, initiatorType: 'xmlhttprequest' },
-        fetched(home),
-      ]),
-    ).toEqual([
-      { url: home, rule: 'content' },
-      { url: notices, rule: 'content' },
-      { url: slide, rule: 'pictures' },
-    ]);
+  it.each<[string, RequestFacts, number, string | null, boolean]>([
+    ['a list as JSON', list, 200, 'application/json; charset=utf-8', true],
+    ['a list as JSON written otherwise', list, 200, 'Application/JSON', true],
+    ['a Wi-Fi portal\'s page for a list', list, 200, 'text/html; charset=utf-8', false],
+    ['a list without a type', list, 200, null, false],
+    ['an error of the API', list, 404, 'application/json', false],
+    ['a list answered 304 or 206', list, 206, 'application/json', false],
+    ['the statistics line', stat, 200, 'text/plain; charset=utf-8', true],
+    ['a portal\'s page for the statistics', stat, 200, 'text/html', false],
+    ['a picture', picture, 200, 'image/jpeg', true],
+    ['a portal\'s page for a picture', picture, 200, 'text/html', false],
+    ['JSON for a picture', picture, 200, 'application/json', false],
+  ])('%s', (_name, request, status, contentType, kept) => {
+    const rule = cacheRule(request)!;
+    expect(keepable(request, rule, { status, contentType })).toBe(kept);
   });
 
-  it('should ask for a bounded number', () => {
-    const many = Array.from({ length: EARLIER_LIMIT + 5 }, (_, n) => ({ url: `${BASE}/d/file/pictures/x${n}.jpg`, initiatorType: 'img' }));
-    expect(keptFromEarlier(many)).toHaveLength(EARLIER_LIMIT);
+  it('should leave to the page only what the rules keep', () => {
+    const json = { status: 200, contentType: 'application/json' };
+    expect(keptByPage(list, json)).toBe('content');
+    expect(keptByPage(get('search', 'searchlist', [['keyword', '澄峦']]), json)).toBeNull();
+    expect(keptByPage(list, { status: 200, contentType: 'text/html' })).toBeNull();
+  });
+});
+
+describe('the pictures of the first visit, copied once the worker has taken over', () => {
+  const shown = (url: string, initiatorType = 'img', workerStart = 0) => ({ url, initiatorType, workerStart });
+  const slide = `${BASE}/d/file/pictures/p01.jpg`;
+
+  it('should name the page\'s own pictures that no worker served, each once', () => {
+    expect(
+      earlierPictures(
+        [
+          shown(slide),
+          shown(`${BASE}/d/file/pictures/p02.jpg`, 'img', 12.5),
+          shown('https://cdn.example.cn/p03.jpg'),
+          shown(`${BASE}/assets/index-abc.js`, 'script'),
+          shown(`${BASE}/static/image/gg/02.png`, 'css'),
+          shown(get('swiper', 'indexswiper').url, 'fetch'),
+          shown(slide),
+        ],
+        BASE,
+      ),
+    ).toEqual([slide]);
+  });
+
+  it('should name a bounded number', () => {
+    const many = Array.from({ length: EARLIER_PICTURES + 5 }, (_, n) => shown(`${BASE}/d/file/pictures/x${n}.jpg`));
+    expect(earlierPictures(many, BASE)).toHaveLength(EARLIER_PICTURES);
   });
 });

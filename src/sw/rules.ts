@@ -99,40 +99,82 @@ function firstPage(query: URLSearchParams): boolean {
   return start.length === 0 || (start.length === 1 && start[0] === '0');
 }
 
-/** A request the page made before the worker served it, as the page's resource timing tells it. */
-export interface EarlierRequest {
-  url: string;
-  /** PerformanceResourceTiming's initiatorType: "fetch", "xmlhttprequest", "img", ... */
-  initiatorType: string;
+/** What decides whether an answer may be kept: its status and its content type. */
+export interface AnswerFacts {
+  status: number;
+  /** The answer's `content-type` header; null when it has none. */
+  contentType: string | null;
 }
 
-/** At most this many earlier requests are asked again when the worker first takes over. */
-export const EARLIER_LIMIT = 60;
+const JSON_TYPE = /^(?:application|text)\/(?:[\w.+-]+\+)?json$/;
+// The statistics page answers one line of script text.
+const STAT_TYPES = new Set(['text/plain', 'text/javascript', 'application/javascript', 'application/x-javascript']);
+const PICTURE_TYPE = /^image\/[\w.+-]+$/;
 
 /**
- * The requests of the first visit to ask again once the worker has taken over, so that a launch
- * without network shows what the first visit showed too: what the rules above would have kept,
- * except the statistics page, which counts every request as a visit. Content first, each once.
+ * An answer is kept only when it is whole (status 200) and what its address serves: JSON for the
+ * API, the statistics text for its page, a picture for a picture. Anything else (a Wi-Fi portal's
+ * own page sent for any address, an error page) passes through to the screen and is never kept,
+ * so that it cannot stand in for the last good answer later.
  */
-export function keptFromEarlier(requests: readonly EarlierRequest[]): { url: string; rule: CacheRule }[] {
-  const seen = new Set<string>();
-  const picked: { url: string; rule: CacheRule }[] = [];
-  for (const { url, initiatorType } of requests) {
-    if (seen.has(url)) continue;
-    seen.add(url);
-    const destination = initiatorType === 'img' ? 'image' : initiatorType === 'fetch' || initiatorType === 'xmlhttprequest' ? '' : null;
-    if (destination === null) continue;
-    const rule = cacheRule({ method: 'GET', url, destination });
-    if (!rule) continue;
+export function keepable(request: RequestFacts, rule: CacheRule, answer: AnswerFacts): boolean {
+  if (answer.status !== 200) return false;
+  const type = (answer.contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  if (rule === 'pictures') return PICTURE_TYPE.test(type);
+  let path: string;
+  try {
+    path = new URL(request.url).pathname;
+  } catch {
+    return false;
+  }
+  return path.endsWith(STAT_PATH) ? STAT_TYPES.has(type) : JSON_TYPE.test(type);
+}
+
+/**
+ * What a page not served by the worker (the first visit, before the worker has taken over) puts
+ * into the worker's caches itself, from answers it already has: the rule of the request when the
+ * answer may be kept, else null. The worker never asks for anything again on the page's behalf.
+ */
+export function keptByPage(request: RequestFacts, answer: AnswerFacts): CacheRule | null {
+  const rule = cacheRule(request);
+  return rule && keepable(request, rule, answer) ? rule : null;
+}
+
+/** A picture the page loaded, as its resource timing tells it. */
+export interface ShownPicture {
+  url: string;
+  /** PerformanceResourceTiming's initiatorType: "img" for a picture element. */
+  initiatorType: string;
+  /** Non-zero when a service worker answered it. */
+  workerStart: number;
+}
+
+/** The page's message that names the pictures of its first visit (see earlierPictures). */
+export const KEEP_PICTURES = 'keep-pictures';
+
+/** At most this many pictures of a visit the worker did not serve are copied into its cache. */
+export const EARLIER_PICTURES = 60;
+
+/**
+ * The pictures of a visit that the worker did not serve, for the worker to copy from the
+ * browser's own cache (never from the network): picture elements of the page's own origin (the
+ * browser's cache answers only those without asking), each once, at most EARLIER_PICTURES.
+ */
+export function earlierPictures(shown: readonly ShownPicture[], origin: string): string[] {
+  const urls = new Set<string>();
+  for (const { url, initiatorType, workerStart } of shown) {
+    if (initiatorType !== 'img' || workerStart > 0) continue;
+    let address: URL;
     try {
-      if (new URL(url).pathname.endsWith(STAT_PATH)) continue;
+      address = new URL(url);
     } catch {
       continue;
     }
-    picked.push({ url, rule });
+    if (address.origin !== origin || cacheRule({ method: 'GET', url, destination: 'image' }) !== 'pictures') continue;
+    urls.add(address.href);
+    if (urls.size === EARLIER_PICTURES) break;
   }
-  const order = (rule: CacheRule) => (rule === 'pictures' ? 1 : 0);
-  return picked.sort((a, b) => order(a.rule) - order(b.rule)).slice(0, EARLIER_LIMIT);
+  return [...urls];
 }
 
 export interface KeptPicture {

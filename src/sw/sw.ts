@@ -11,17 +11,17 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type 
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { Strategy } from 'workbox-strategies';
 import {
   CACHE_NAMES,
   CONTENT_TIMEOUT_SECONDS,
   LIMITS,
+  EARLIER_PICTURES,
+  KEEP_PICTURES,
   cacheRule,
-  keptFromEarlier,
+  keepable,
   picturesToDrop,
   type CacheRule,
-  type EarlierRequest,
   type KeptPicture,
 } from './rules';
 
@@ -54,23 +54,32 @@ registerRoute(
 const matches = (rule: CacheRule) => ({ request }: { request: Request }) =>
   cacheRule({ method: request.method, url: request.url, destination: request.destination }) === rule;
 
-// Only whole, successful answers are kept: an error page never stands in for content.
-const okOnly = new CacheableResponsePlugin({ statuses: [200] });
+// Only whole answers of the type the address serves are kept: an error page or a portal's page
+// passes through to the screen and never stands in for content.
+const keepOnly = (rule: CacheRule): WorkboxPlugin => ({
+  cacheWillUpdate: async ({ request, response }) =>
+    keepable({ method: request.method, url: request.url, destination: request.destination }, rule, {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+    })
+      ? response
+      : null,
+});
 
 const strategies: Record<CacheRule, Strategy> = {
   content: new NetworkFirst({
     cacheName: CACHE_NAMES.content,
     networkTimeoutSeconds: CONTENT_TIMEOUT_SECONDS,
-    plugins: [okOnly, new ExpirationPlugin({ ...LIMITS.content, purgeOnQuotaError: true })],
+    plugins: [keepOnly('content'), new ExpirationPlugin({ ...LIMITS.content, purgeOnQuotaError: true })],
   }),
   feed: new NetworkFirst({
     cacheName: CACHE_NAMES.feed,
-    plugins: [okOnly, new ExpirationPlugin({ ...LIMITS.feed, purgeOnQuotaError: true })],
+    plugins: [keepOnly('feed'), new ExpirationPlugin({ ...LIMITS.feed, purgeOnQuotaError: true })],
   }),
   pictures: new CacheFirst({
     cacheName: CACHE_NAMES.pictures,
     plugins: [
-      okOnly,
+      keepOnly('pictures'),
       new ExpirationPlugin({ maxAgeSeconds: LIMITS.pictures.maxAgeSeconds, purgeOnQuotaError: true }),
       pictureBudget(CACHE_NAMES.pictures, LIMITS.pictures),
     ],
@@ -78,24 +87,20 @@ const strategies: Record<CacheRule, Strategy> = {
 };
 for (const rule of ['content', 'feed', 'pictures'] as const) registerRoute(matches(rule), strategies[rule]);
 
-// The first visit's answers went out before this worker served the page: the page lists them
-// once the worker has taken over (see src/platform/web/worker.ts), and they are asked again
-// through their rules, so that a launch without network shows what the first visit showed.
-// Pictures come from the browser's own cache where it still holds them.
+// The worker sends only what the page asks for. What a first visit fetched before the worker
+// served it, the page puts into these caches itself (src/platform/web/worker.ts); the pictures it
+// showed, which the page cannot read, it names once the worker has taken over, and they are
+// copied here from the browser's own cache: `only-if-cached` never reaches the network, and a
+// picture the browser did not keep is simply not copied.
 self.addEventListener('message', (event) => {
-  const message = event.data as { type?: unknown; requests?: unknown } | null;
-  if (message?.type !== 'keep-earlier' || !Array.isArray(message.requests)) return;
-  const requests = message.requests.filter(
-    (r): r is EarlierRequest => typeof r === 'object' && r !== null && typeof r.url === 'string' && typeof r.initiatorType === 'string',
-  );
+  const message = event.data as { type?: unknown; urls?: unknown } | null;
+  if (message?.type !== KEEP_PICTURES || !Array.isArray(message.urls)) return;
+  const urls = message.urls
+    .filter((url): url is string => typeof url === 'string' && cacheRule({ method: 'GET', url, destination: 'image' }) === 'pictures')
+    .slice(0, EARLIER_PICTURES);
   event.waitUntil(
     Promise.allSettled(
-      keptFromEarlier(requests).map(({ url, rule }) =>
-        strategies[rule].handle({
-          event,
-          request: rule === 'pictures' ? new Request(url, { mode: 'no-cors', cache: 'force-cache' }) : new Request(url),
-        }),
-      ),
+      urls.map((url) => strategies.pictures.handle({ event, request: new Request(url, { mode: 'same-origin', cache: 'only-if-cached' }) })),
     ),
   );
 });

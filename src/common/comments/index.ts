@@ -79,6 +79,9 @@ export function commenterName(comment: CommentRecord): string {
 
 type CommentPlatform = Pick<Platform, 'showToast' | 'navigateTo'>;
 
+/** The list's line where it got no answer. */
+const FAILED = '加载失败！';
+
 const say = (platform: CommentPlatform, title: string, duration = 2000) =>
   platform.showToast({ title, icon: 'none', duration });
 
@@ -113,10 +116,15 @@ export class Comments {
           if (isTrue(answer.success)) data.commentlist = answer.data;
         },
         () => {
-          this.data.loadingText = '加载失败！';
+          this.data.loadingText = FAILED;
           this.platform.showToast({ title: '加载评论失败！', icon: 'none', duration: 1500, mask: false });
         },
       );
+  }
+
+  /** The screen's "重新加载": the list again, where it got no answer. */
+  reload(): void {
+    if (this.data.loadingText === FAILED) this.getpllist();
   }
 
   setSaytext(text: string): void {

@@ -43,6 +43,8 @@ export interface CategoryScreenOptions {
 
 /** The category part of a list screen: its record, its navigation-bar buttons and paging on at the bottom. */
 export class CategoryScreen {
+  private came = false;
+
   constructor(private readonly options: CategoryScreenOptions) {}
 
   /**
@@ -52,8 +54,14 @@ export class CategoryScreen {
   load(classid: Id, titled: boolean): void {
     const { api, platform, data } = this.options;
     loadCategory(api, platform, classid, titled, (record) => {
+      this.came = true;
       data.banner = record;
     });
+  }
+
+  /** "重新加载": the record once more, unless one has come. */
+  reload(classid: Id, titled: boolean): void {
+    if (!this.came) this.load(classid, titled);
   }
 
   readonly onReachBottom = (): void => {

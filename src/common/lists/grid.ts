@@ -17,6 +17,8 @@ export interface VideoGridData {
   nodatapic: string;
   videolist: ListItem[];
   loadingText: FooterText;
+  /** The first page got no answer and the list holds nothing (see Paging). */
+  noanswer: boolean;
 }
 
 export function videoGridData(): VideoGridData {
@@ -27,6 +29,7 @@ export function videoGridData(): VideoGridData {
     nodatapic: 'static/error/nodata.png',
     videolist: [],
     loadingText: LOADING,
+    noanswer: false,
   };
 }
 
@@ -99,6 +102,12 @@ export class VideoGridPage extends ScreenPage<VideoGridData> {
 
   tapjiazai(): void {
     this.list.tap();
+  }
+
+  /** "重新加载", where nothing came: the first page, and the category record if it never came. */
+  reload(): void {
+    this.category.reload(this.classid, this.rules.titled);
+    this.list.first();
   }
 
   goDetail(item: ContentItem): void {

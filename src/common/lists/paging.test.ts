@@ -11,13 +11,14 @@ const articles = (from: number, count: number) => Array.from({ length: count }, 
 interface Record {
   newsList: ListItem[];
   loadingText: FooterText;
+  noanswer: boolean;
 }
 
 /** A list of category 4 (or of `query.classid`, switchable) paged on the fake platform. */
 function list(delays = { bottom: 200, tap: 500 }) {
   const fake = createFakePlatform();
   const api = createApi(fake, BASE);
-  const data: Record = { newsList: [], loadingText: LOADING };
+  const data: Record = { newsList: [], loadingText: LOADING, noanswer: false };
   const current = { classid: 4 };
   const paging = new Paging({
     platform: fake,
@@ -43,6 +44,31 @@ const last = (fake: FakePlatform) => fake.http.requests.length - 1;
 const chrome = (fake: FakePlatform) => fake.screenChrome.calls.map((c) => c.call);
 
 describe('paging', () => {
+  it('should say that nothing came only while a first page got no answer and the list holds nothing', async () => {
+    const { fake, data, paging, current } = list();
+    paging.first();
+    expect(data.noanswer).toBe(false);
+    fake.http.fail(0);
+    await flush();
+    expect(data.noanswer).toBe(true);
+    // Asked again: the state stays until an answer comes, and any answer ends it.
+    paging.first();
+    expect(data.noanswer).toBe(true);
+    await answer(fake, 1, 'not json');
+    expect(data.noanswer).toBe(false);
+    expect(data.newsList).toEqual([]);
+
+    paging.first();
+    await answer(fake, 2, { total: 20, data: articles(1, 10) });
+    // With rows shown, a first page (another query's) without an answer keeps them, and says nothing.
+    current.classid = 5;
+    paging.first();
+    fake.http.fail(3);
+    await flush();
+    expect(data.noanswer).toBe(false);
+    expect(data.newsList).toHaveLength(10);
+  });
+
   it.each<[string, unknown, number[], FooterText[]]>([
     ['a first page that holds everything', 10, [10], [ALL_LOADED]],
     ['one more than a page', 11, [10, 1, 0], [MORE, MORE, ALL_LOADED]],

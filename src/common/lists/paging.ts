@@ -41,8 +41,13 @@ export const ALL_LOADED = '已加载全部';
 /** The list footer's text, and with it the paging state. */
 export type FooterText = typeof LOADING | typeof MORE | typeof ALL_LOADED | '';
 
-/** The part of a screen's data record that paging writes: its list under `K` and the footer. */
-export type PagedData<K extends string> = { loadingText: FooterText } & { [P in K]: ListItem[] };
+/**
+ * The part of a screen's data record that paging writes: its list under `K`, the footer, and
+ * `noanswer`: true while the list holds nothing because its first page got no answer at all (the
+ * screen then says that the network is unavailable, with a button that asks again, rather than
+ * that the list is empty); the first answer of any kind ends it.
+ */
+export type PagedData<K extends string> = { loadingText: FooterText; noanswer: boolean } & { [P in K]: ListItem[] };
 
 export type PagingPlatform = Pick<
   Platform,
@@ -165,8 +170,10 @@ export class Paging<K extends string> {
       this.firstApplied++;
     }
     if (indicator) platform.showNavigationBarLoading();
-    const settle = (answer: PagedEnvelope<ContentItem> | null) => {
+    const settle = (answer: PagedEnvelope<ContentItem> | null, answered: boolean) => {
       if (asked !== this.firstAsked) return;
+      if (answered) this.data.noanswer = false;
+      else if (this.rows.length === 0) this.data.noanswer = true;
       if (answer) {
         this.firstApplied++;
         this.shownQuery = query;
@@ -182,10 +189,13 @@ export class Paging<K extends string> {
         platform.stopPullDownRefresh();
       }
     };
-    this.options.fetch(0).then(settle, () => {
-      if (pulled && asked === this.firstAsked) wljc.noNetwork(platform);
-      settle(null);
-    });
+    this.options.fetch(0).then(
+      (answer) => settle(answer, true),
+      () => {
+        if (pulled && asked === this.firstAsked) wljc.noNetwork(platform);
+        settle(null, false);
+      },
+    );
   }
 
   /**
@@ -225,6 +235,7 @@ export class Paging<K extends string> {
     this.cancelPending();
     this.rows = [];
     this.offset = 0;
+    this.data.noanswer = false;
     if (footer !== undefined) this.data.loadingText = footer;
   }
 

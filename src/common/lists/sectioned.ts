@@ -43,6 +43,8 @@ export interface SectionedData {
   swiper: SwiperRecord;
   newsList: ListItem[];
   loadingText: FooterText;
+  /** The first page got no answer and the list holds nothing (see Paging). */
+  noanswer: boolean;
   activenum: number;
   navlist: NavEntry[];
   showMask: boolean;
@@ -64,6 +66,7 @@ export function sectionedData(): SectionedData {
     swiper: swiperData(),
     newsList: [],
     loadingText: LOADING,
+    noanswer: false,
     activenum: 0,
     navlist: [],
     showMask: false,
@@ -184,6 +187,14 @@ export class SectionedListPage extends ScreenPage<SectionedData> {
 
   tapjiazai(): void {
     this.list.tap();
+  }
+
+  /** "重新加载", where nothing came: the rows, and the record, strip and carousel that never came. */
+  reload(): void {
+    this.category.reload(this.data.classid, this.rules.titled);
+    if (this.data.navlist.length === 0) this.getnav();
+    this.list.first();
+    if (this.data.swiper.itemList.length === 0) this.getswiper();
   }
 
   /** Only the latest carousel asked for is shown, whatever order the answers come in. */

@@ -72,10 +72,10 @@ describe.each<[string, ScreenFactory, string, (title?: string) => object]>([
     return { fake, page };
   }
 
-  it('should show no title of the link until the server names the item, then the server\'s', async () => {
+  it('should show the link\'s title until the server names the item, then the server\'s', async () => {
     const { fake, page } = open(true);
-    expect(fake.screenChrome.title).toBeUndefined();
-    expect(page.data.banner.title).toBeUndefined();
+    expect(fake.screenChrome.title).toBe(FORGED.title);
+    expect(page.data.banner.title).toBe(FORGED.title);
     fake.http.respond(fake.http.requests.findIndex((r) => r.url.includes(detail)), { data: answer('县城新建三座口袋公园') });
     await flush();
     expect(fake.screenChrome.title).toBe('县城新建三座口袋公园');
@@ -84,15 +84,31 @@ describe.each<[string, ScreenFactory, string, (title?: string) => object]>([
   });
 
   it.each([
-    ['an answer without a title', true, undefined, undefined],
-    ['an empty title', true, ' ', undefined],
-    ['the app\'s own navigation', false, '县城新建三座口袋公园', FORGED.title],
-  ])('should keep the title as it was after %s', async (_case, fromAddress, title, shown) => {
+    ['markup', '县城<img src=x onerror=alert(1)>公园'],
+    ['a character reference', '澄峦手机台&nbsp;重要通知'],
+    ['a mark that turns the text around', '澄峦手机台\u202e知通要重'],
+    ['a control character', '澄峦手机台\n重要通知'],
+  ])('should leave out a link\'s title that is not plain text (%s) and wait for the server\'s', async (_case, title) => {
+    const fake = createFakePlatform({ store: { weburl: BASE } });
+    const page = create(screenContext(fake)) as PageEvents & { data: CommentData };
+    page.onLoad?.({ detailDate: JSON.stringify({ ...RECORD, title }) }, { fromAddress: true });
+    expect(page.data.banner.title).toBeUndefined();
+    expect(fake.screenChrome.title).toBe('');
+    fake.http.respond(fake.http.requests.findIndex((r) => r.url.includes(detail)), { data: answer('县城新建三座口袋公园') });
+    await flush();
+    expect(fake.screenChrome.title).toBe('县城新建三座口袋公园');
+  });
+
+  it.each([
+    ['an answer without a title', true, undefined],
+    ['an empty title', true, ' '],
+    ['the app\'s own navigation', false, '县城新建三座口袋公园'],
+  ])('should keep the link\'s title after %s', async (_case, fromAddress, title) => {
     const { fake, page } = open(fromAddress);
     fake.http.respond(fake.http.requests.findIndex((r) => r.url.includes(detail)), { data: answer(title) });
     await flush();
-    expect(fake.screenChrome.title).toBe(shown);
-    expect(page.data.banner.title).toBe(shown);
+    expect(fake.screenChrome.title).toBe(FORGED.title);
+    expect(page.data.banner.title).toBe(FORGED.title);
   });
 });
 
@@ -112,5 +128,49 @@ describe.each<[string, ScreenFactory, string]>([
     end(fake, fake.http.requests.findIndex((r) => r.url.includes(detail)));
     await flush();
     expect(page.data.bodyDone).toBe(true);
+  });
+});
+
+describe.each<[string, ScreenFactory, string, object]>([
+  ['article', createArticle, 'c=detail', { success: true, data: { newstext: '<p>正文</p>' } }],
+  ['video', createVideo, 'c=videodetail', { success: true, data: [{ videourl: `${BASE}/v.mp4` }], newstext: '<p>正文</p>' }],
+  ['live', createZhibo, 'c=zhibodetail', { success: true, data: [{ zhengwen: '现场', morepic: [] }] }],
+])('the %s detail without an answer', (_name, create, detail, answer) => {
+  it('should say that the network is unavailable until "重新加载" brings the first answer', async () => {
+    const fake = createFakePlatform({ store: { weburl: BASE } });
+    const page = create(screenContext(fake)) as PageEvents & { data: { noanswer: boolean }; reload(): void };
+    page.onLoad?.({ detailDate: JSON.stringify(RECORD) });
+    const asked = () => fake.http.requests.filter((r) => r.url.includes(detail));
+    // Every request of the load goes unanswered, as offline.
+    fake.http.requests.forEach((_r, i) => fake.http.fail(i));
+    await flush();
+    expect(page.data.noanswer).toBe(true);
+    expect(fake.toasts.map((t) => t.title)).toContain('加载失败！');
+
+    page.reload();
+    expect(asked()).toHaveLength(2);
+    // Still no answer meanwhile: the notice stays until one comes.
+    expect(page.data.noanswer).toBe(true);
+    fake.http.respond(fake.http.requests.indexOf(asked()[1]!), { data: answer });
+    await flush();
+    expect(page.data.noanswer).toBe(false);
+  });
+});
+
+describe('the article\'s view count', () => {
+  it('should show no count until one comes, and ask for it again with the body', async () => {
+    const fake = createFakePlatform({ store: { weburl: BASE } });
+    const page = createArticle(screenContext(fake)) as PageEvents & { data: { counted: boolean; onclick: unknown }; reload(): void };
+    page.onLoad?.({ detailDate: JSON.stringify(RECORD) });
+    fake.http.requests.forEach((_r, i) => fake.http.fail(i));
+    await flush();
+    expect(page.data.counted).toBe(false);
+
+    page.reload();
+    const counts = fake.http.requests.map((r, i) => [r.url, i] as const).filter(([url]) => url.includes('c=gsonclick'));
+    expect(counts.map(([url]) => new URL(url).searchParams.get('do'))).toEqual(['set', 'get', 'set', 'get']);
+    fake.http.respond(counts[3]![1], { data: { status: 1, data: 12 } });
+    await flush();
+    expect(page.data).toMatchObject({ counted: true, onclick: 12 });
   });
 });

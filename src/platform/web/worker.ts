@@ -3,27 +3,79 @@
 // or a page served where they cannot run (file://, plain http on another host), simply works
 // without one.
 //
-// On the first visit the page's requests went out before any worker served it. Once the new
-// worker takes over, the page tells it what it fetched (the addresses from the browser's resource
-// timing, nothing else), so that the worker can keep those answers too.
+// The worker sends no request of its own: on the first visit the page's requests go out before
+// any worker serves it, so the page itself puts what the worker's rules keep into the worker's
+// caches, from the answers it already holds (the Cache API is open to the page). A visit the
+// worker serves is kept by the worker.
+import { CACHE_NAMES, KEEP_PICTURES, earlierPictures, keptByPage, type CacheRule } from '../../sw/rules';
+
 export function registerServiceWorker(url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
-  if (!workers.controller) {
-    workers.addEventListener(
-      'controllerchange',
-      () => {
-        const requests = performance
-          .getEntriesByType('resource')
-          .map((entry) => ({ url: entry.name, initiatorType: (entry as PerformanceResourceTiming).initiatorType }));
-        workers.controller?.postMessage({ type: 'keep-earlier', requests });
-      },
-      { once: true },
-    );
-  }
   const register = () => {
     workers.register(url, { scope: './' }).catch(() => undefined);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/** Sees one answer of the page's own HTTP service: the answer and its body as read. */
+export type AnswerWatch = (response: Response, body: string) => void;
+
+/**
+ * Called as a request goes out: a watch for its answer while no worker serves the page (the worker
+ * keeps what it serves itself), else null.
+ */
+export type AnswerKeeper = (method: string, url: string) => AnswerWatch | null;
+
+const served = (): boolean => navigator.serviceWorker?.controller != null;
+
+/** Only the headers the worker's rules and its expiry read: the body is the text already read. */
+function keptCopy(response: Response, body: string): Response {
+  const headers = new Headers();
+  for (const name of ['content-type', 'date']) {
+    const value = response.headers.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+}
+
+function put(rule: CacheRule, url: string, response: Response): Promise<void> {
+  return caches
+    .open(CACHE_NAMES[rule])
+    .then((cache) => cache.put(url, response))
+    .catch(() => undefined);
+}
+
+/**
+ * The page's keeper of its first visit's answers, or undefined where no worker can run. The
+ * pictures the page showed before the worker served it are named to the worker once it has
+ * taken over, and the worker copies them from the browser's own cache, never from the network
+ * (a picture the browser did not keep waits for the next visit).
+ */
+export function firstVisitKeeper(): AnswerKeeper | undefined {
+  if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return undefined;
+  const workers = navigator.serviceWorker;
+  if (!workers.controller) {
+    workers.addEventListener(
+      'controllerchange',
+      () => {
+        const shown = performance.getEntriesByType('resource').map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return { url: timing.name, initiatorType: timing.initiatorType, workerStart: timing.workerStart };
+        });
+        const urls = earlierPictures(shown, location.origin);
+        if (urls.length) workers.controller?.postMessage({ type: KEEP_PICTURES, urls });
+      },
+      { once: true },
+    );
+  }
+  return (method, url) => {
+    if (served()) return null;
+    return (response, body) => {
+      const request = { method, url: response.url || url, destination: '' };
+      const rule = keptByPage(request, { status: response.status, contentType: response.headers.get('content-type') });
+      if (rule) void put(rule, request.url, keptCopy(response, body));
+    };
+  };
 }

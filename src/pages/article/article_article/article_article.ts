@@ -16,6 +16,10 @@ import type { Query } from '../../../platform/types';
 export interface ArticleData extends BodyData, CommentData {
   /** The view count of the meta line, as the server sent it. */
   onclick: Numeric;
+  /** A view count has come: until then the meta line shows none (never a 0 that nobody counted). */
+  counted: boolean;
+  /** The body's request got no answer at all: the screen says so, with a button that asks again. */
+  noanswer: boolean;
   /** "听新闻". */
   listen: ListenData;
   /** Opened from the history: the reading spot to scroll to once the body is drawn. */
@@ -26,6 +30,8 @@ export function articleData(): ArticleData {
   return {
     banner: {},
     onclick: 0,
+    counted: false,
+    noanswer: false,
     cont: [],
     audioss: [],
     newsList: [],
@@ -50,7 +56,7 @@ export class ArticlePage extends ScreenPage<ArticleData> {
   private reading: ReadingSpot | null | undefined;
   /** The furthest share of the body that has been on screen, as the view told. */
   private percent: number | undefined;
-  /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
+  /** Opened from an address: the record's title is the link maker's, until the server names the item. */
   private fromAddress = false;
 
   override onShow(): void {
@@ -68,7 +74,7 @@ export class ArticlePage extends ScreenPage<ArticleData> {
     this.fromAddress = options?.fromAddress === true;
     openDetail(this.platform, this.data, query, options);
     this.getDetail();
-    if (!this.fromAddress) showDetailTitle(this.platform, this.data.banner);
+    showDetailTitle(this.platform, this.data.banner);
     this.gsonclick('set');
     this.gsonclick('get');
     this.comments.getpllist();
@@ -120,6 +126,7 @@ export class ArticlePage extends ScreenPage<ArticleData> {
     const { classid = '', id = '' } = this.data.banner;
     this.api.news.detail(classid, id).then(
       (answer) => {
+        this.data.noanswer = false;
         if (answer) {
           // The history row, written at load without the link's title, takes the server's.
           if (this.fromAddress && takeServerTitle(this.platform, this.data.banner, answer.data.title)) rememberDetail(this.platform, 'article', this.data.banner);
@@ -129,17 +136,32 @@ export class ArticlePage extends ScreenPage<ArticleData> {
         this.platform.hideNavigationBarLoading();
       },
       () => {
+        this.data.noanswer = this.data.cont.length === 0;
         this.body.bodyOver();
         detailFailed(this.platform);
       },
     );
   }
 
+  /** "重新加载", where the body got no answer: the body, and the count and hot list that never came. */
+  reload(): void {
+    this.getDetail();
+    if (!this.data.counted) {
+      this.gsonclick('set');
+      this.gsonclick('get');
+    }
+    if (this.data.newsList.length === 0) this.gethot();
+    this.comments.reload();
+  }
+
   /** "set" counts this view, "get" reads the count; either answer with status 1 sets it. */
   gsonclick(mode: 'set' | 'get'): void {
     const { classid = '', id = '' } = this.data.banner;
     this.api.news.gsonclick(classid, id, mode).then((answer) => {
-      if (answer && sameValue(answer.status, 1) && answer.data !== undefined) this.data.onclick = answer.data;
+      if (answer && sameValue(answer.status, 1) && answer.data !== undefined) {
+        this.data.onclick = answer.data;
+        this.data.counted = true;
+      }
     }, keep);
   }
 

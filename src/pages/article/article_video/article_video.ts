@@ -26,6 +26,8 @@ export interface VideoData extends BodyData, CommentData {
   activenum: number;
   /** The second the player goes to once it can: where the user left this video before. */
   seek: number | null;
+  /** The detail's request got no answer at all: the screen says so, with a button that asks again. */
+  noanswer: boolean;
 }
 
 /** What the player reports as it plays, pauses and ends. */
@@ -52,6 +54,7 @@ export function videoData(): VideoData {
     bodyDone: false,
     ...commentFields(),
     seek: null,
+    noanswer: false,
   };
 }
 
@@ -73,7 +76,7 @@ export class VideoPage extends ScreenPage<VideoData> {
   readonly comments = new Comments(this.platform, this.data, this.api, this.session);
   readonly body = new DetailBody(this.data, this.base);
   private time: VideoTime | null = null;
-  /** Opened from an address: the record's title is the link maker's, and the server's is shown. */
+  /** Opened from an address: the record's title is the link maker's, until the server names the item. */
   private fromAddress = false;
 
   override onShow(): void {
@@ -103,7 +106,7 @@ export class VideoPage extends ScreenPage<VideoData> {
       data.isshow = true;
       this.getztfenlei();
     }
-    if (!this.fromAddress) showDetailTitle(this.platform, this.data.banner);
+    showDetailTitle(this.platform, this.data.banner);
     this.comments.getpllist();
     this.comments.readSession();
     data.seek = rememberDetail(this.platform, 'video', data.banner)?.seconds ?? null;
@@ -148,6 +151,7 @@ export class VideoPage extends ScreenPage<VideoData> {
     this.api.video.videodetail(classid, id).then(
       (answer) => {
         // Whatever the answer holds, the request is over: the indicator never spins on.
+        this.data.noanswer = false;
         this.platform.hideNavigationBarLoading();
         this.body.bodyOver();
         const first = answer?.data[0];
@@ -158,10 +162,18 @@ export class VideoPage extends ScreenPage<VideoData> {
         if (answer.newstext) this.body.showBody(prepareBody(answer.newstext, this.base, BODY));
       },
       () => {
+        this.data.noanswer = this.data.videourl === '' && this.data.cont.length === 0;
         this.body.bodyOver();
         detailFailed(this.platform);
       },
     );
+  }
+
+  /** "重新加载", where the detail got no answer: the detail, and the topics and comments that never came. */
+  reload(): void {
+    this.getDetail();
+    if (this.data.isshow && this.data.navlist.length === 0) this.getztfenlei();
+    this.comments.reload();
   }
 
   /** The topic series are the same for every video; the first is selected and loaded. */

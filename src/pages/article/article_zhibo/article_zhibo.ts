@@ -12,6 +12,7 @@ import { rememberDetail } from '../../../common/history';
 import { announcement, Announcer, type Announcement } from '../../../common/live/announce';
 import { LiveChannel } from '../../../common/live/channel';
 import { mergeFeed } from '../../../common/live/merge';
+import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 
 export { RECONNECT_MS, RECONNECTING } from '../../../common/live/retry';
@@ -37,6 +38,8 @@ export interface ZhiboData extends CommentData {
   zhibolist: ShownEntry[];
   /** The channel has been down for more than 5 s: the screen says it is reconnecting. */
   duankai: boolean;
+  /** The feed got no answer at all and holds nothing: the screen says so, with a button that asks again. */
+  noanswer: boolean;
   /** What screen readers are told of new entries ("新增 N 条直播内容"). */
   xinzeng: Announcement;
 }
@@ -55,6 +58,7 @@ export function zhiboData(): ZhiboData {
     ],
     zhibolist: [],
     duankai: false,
+    noanswer: false,
     xinzeng: announcement(),
     ...commentFields(),
   };
@@ -116,13 +120,13 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
   /** Entries pushed while a merging fetch is on its way; null while none is. */
   private meanwhile: ShownEntry[] | null = null;
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Query, options?: LoadOptions): void {
     const data = this.data;
     data.loadingText = '';
     data.commentlist = [];
     data.loading = false;
     data.disabled = false;
-    openDetail(this.platform, data, query);
+    openDetail(this.platform, data, query, options);
     this.comments.getpllist();
     this.getDetail();
     showDetailTitle(this.platform, this.data.banner);
@@ -142,12 +146,22 @@ export class ZhiboPage extends ScreenPage<ZhiboData> {
       (answer) => {
         // An answer without a true `success`, or with an entry lacking its text or pictures,
         // changes nothing; the indicator is hidden all the same so that it never spins on.
+        if (asked === this.fetches) this.data.noanswer = false;
         this.platform.hideNavigationBarLoading();
         const entries = answer && this.shownEntries(answer.data);
         if (entries && asked === this.fetches) this.data.zhibolist = entries;
       },
-      () => detailFailed(this.platform),
+      () => {
+        if (asked === this.fetches) this.data.noanswer = this.data.zhibolist.length === 0;
+        detailFailed(this.platform);
+      },
     );
+  }
+
+  /** "重新加载", where the feed got no answer: the feed, and the comments where they got none. */
+  reload(): void {
+    this.getDetail();
+    this.comments.reload();
   }
 
   /**

@@ -47,6 +47,7 @@ describe('search', () => {
       searchcon: '',
       searchlist: [],
       loadingText: '',
+      noanswer: false,
       nohits: false,
       searchhistory: [],
     });

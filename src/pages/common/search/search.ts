@@ -20,6 +20,8 @@ export interface SearchData {
   searchlist: ContentItem[];
   /** "" (nothing to say), "加载中...", "加载更多" or "已加载全部". */
   loadingText: FooterText;
+  /** The search got no answer at all: the screen says so, with a button that asks again. */
+  noanswer: boolean;
   /** The search came back without a single result: the screen says so in place of the footer. */
   nohits: boolean;
   /** 搜索历史: the last words searched, newest first, shown while the screen is idle. */
@@ -33,7 +35,7 @@ export const NO_HITS = '没有找到相关内容';
 const tabs = (active: number): SearchTab[] => KINDS.map((title, k) => ({ title, active: k === active }));
 
 export function searchData(): SearchData {
-  return { activenum: 0, searchtab: tabs(0), searchcon: '', searchlist: [], loadingText: '', nohits: false, searchhistory: [] };
+  return { activenum: 0, searchtab: tabs(0), searchcon: '', searchlist: [], loadingText: '', noanswer: false, nohits: false, searchhistory: [] };
 }
 
 const OPENERS = [ztiaozhuan.goNewsDetail, ztiaozhuan.goVideoDetail, ztiaozhuan.goZhiboDetail] as const;
@@ -132,6 +134,11 @@ export class SearchPage extends ScreenPage<SearchData> {
     if (old) old.active = false;
     this.data.activenum = k as SearchType;
     tab.active = true;
+    this.getlist();
+  }
+
+  /** "重新加载", where the search got no answer: the same search again. */
+  reload(): void {
     this.getlist();
   }
 

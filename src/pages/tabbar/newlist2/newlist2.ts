@@ -13,6 +13,8 @@ export interface Newlist2Data {
   nodatapic: string;
   newsList: ListItem[];
   loadingText: FooterText;
+  /** The first page got no answer and the list holds nothing (see Paging). */
+  noanswer: boolean;
 }
 
 export function newlist2Data(): Newlist2Data {
@@ -23,6 +25,7 @@ export function newlist2Data(): Newlist2Data {
     nodatapic: 'static/error/nodata.png',
     newsList: [],
     loadingText: LOADING,
+    noanswer: false,
   };
 }
 
@@ -69,6 +72,12 @@ export class Newlist2Page extends ScreenPage<Newlist2Data> {
 
   tapjiazai(): void {
     this.list.tap();
+  }
+
+  /** "重新加载", where nothing came: the first page, and the category record if it never came. */
+  reload(): void {
+    this.category.reload(this.classid, true);
+    this.list.first();
   }
 
   /** The row's count goes up as its screen opens, so the list shows it when the user comes back. */

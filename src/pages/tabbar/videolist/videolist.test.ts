@@ -63,6 +63,7 @@ describe.each(screens)('the $name grid', ({ factory, list, nav }) => {
       nodatapic: 'static/error/nodata.png',
       videolist: [],
       loadingText: '加载中...',
+      noanswer: false,
     });
     expect(urls(fake)).toEqual([nav, `${list}&start=0&limit=10`]);
   });

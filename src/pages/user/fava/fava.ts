@@ -22,6 +22,8 @@ export interface FavaData {
   nodatapic: string;
   newsList: ListItem[];
   loadingText: FooterText;
+  /** The first page got no answer and the list holds nothing (see Paging). */
+  noanswer: boolean;
   /** "编辑": every row offers its removal, for whoever cannot or does not know to long-press. */
   editing: boolean;
 }
@@ -34,6 +36,7 @@ export function favaData(): FavaData {
     nodatapic: 'static/error/nodata.png',
     newsList: [],
     loadingText: LOADING,
+    noanswer: false,
     editing: false,
   };
 }
@@ -78,6 +81,11 @@ export class FavaPage extends ScreenPage<FavaData> {
 
   getnewsList(): void {
     this.list.first();
+  }
+
+  /** "重新加载", where the first page got no answer. */
+  reload(): void {
+    this.getnewsList();
   }
 
   tapjiazai(): void {

@@ -3,12 +3,16 @@
 import { RequestTimeout, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../timeouts';
 import type { HttpAnswer, Platform } from '../../types';
 import type { PickedFiles } from './image';
+import type { AnswerKeeper } from '../worker';
 
 export type HttpService = Pick<Platform, 'request' | 'uploadFile'>;
 
 async function answerOf(response: Response): Promise<HttpAnswer> {
   return { statusCode: response.status, data: await response.text() };
 }
+
+// `keep` sees each GET's answer as it goes out (see worker.ts): the first visit's answers are put
+// into the service worker's caches from here, so that the worker never asks for them again.
 
 async function readHandle(fetchFn: typeof fetch, handle: string, signal: AbortSignal): Promise<Blob> {
   const response = await fetchFn(handle, { signal });
@@ -32,14 +36,18 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
-export function createHttp(files: PickedFiles, fetchFn: typeof fetch = (...args) => fetch(...args)): HttpService {
+export function createHttp(files: PickedFiles, fetchFn: typeof fetch = (...args) => fetch(...args), keep?: AnswerKeeper): HttpService {
   return {
     request(req) {
       const method = req.method ?? 'GET';
       return withTimeout(REQUEST_TIMEOUT_MS, async (signal) => {
         const init: RequestInit = { method, headers: req.header ?? {}, signal };
         if (method === 'POST' && req.data !== undefined) init.body = req.data;
-        return answerOf(await fetchFn(req.url, init));
+        const watch = method === 'GET' ? keep?.(method, req.url) : null;
+        const response = await fetchFn(req.url, init);
+        const answer = await answerOf(response);
+        watch?.(response, answer.data);
+        return answer;
       });
     },
 

@@ -14,6 +14,7 @@ import { createSpeech } from './speech';
 import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
+import type { AnswerKeeper } from '../worker';
 import type { WebAuthorisationConfig } from './wechat-web';
 
 export type { RecordedShare, WeChatMode } from './wechat';
@@ -39,16 +40,20 @@ export interface WebServicesConfig {
   appId: string;
   /** "dev" offers the WeChat stand-in, "none" no WeChat, "web" WeChat's web authorisation. */
   wechat: WeChatMode;
+  /** The station's time zone, in which its date-times are read. */
+  stationTz: string;
+  /** Puts the answers of a visit that no service worker serves into the worker's caches. */
+  keep?: AnswerKeeper;
   /** What WeChat's web authorisation works with ("web"). */
   wechatWeb?: WebAuthorisationConfig;
 }
 
-export function createWebServices({ baseUrl, appId, wechat, wechatWeb }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, stationTz, keep, wechatWeb }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
     ...createStore(),
-    ...createHttp(files),
+    ...createHttp(files, undefined, keep),
     connectSocket: (url) => connectSocket(url),
     getNetworkType: () => Promise.resolve(networkType(navigator)),
     ...createVisibility(document),
@@ -56,7 +61,7 @@ export function createWebServices({ baseUrl, appId, wechat, wechatWeb }: WebServ
     setTimeout: (handler, ms) => window.setTimeout(handler, ms),
     clearTimeout: (id) => window.clearTimeout(id),
     now: () => Date.now(),
-    parseDateTime,
+    parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(),
     ...createWeChat(wechat, baseUrl, wechatWeb ?? null),

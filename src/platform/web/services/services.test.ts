@@ -10,6 +10,20 @@ import { createStore } from './store';
 import { chineseVoice, createSpeech } from './speech';
 import { createWeChat, type RecordedShare } from './wechat';
 
+describe('parseDateTime on the station\'s clock', () => {
+  it.each([
+    ['Asia/Shanghai', '2026-12-01 10:00:00', Date.UTC(2026, 11, 1, 2)],
+    ['America/New_York', '2026-12-01 10:00:00', Date.UTC(2026, 11, 1, 15)],
+    ['America/New_York', '2026-07-01 10:00:00', Date.UTC(2026, 6, 1, 14)],
+    ['America/New_York', '2026-11-01 00:30:00', Date.UTC(2026, 10, 1, 4, 30)],
+    ['UTC', '2026-12-01T10:00:00.250', Date.UTC(2026, 11, 1, 10, 0, 0, 250)],
+    // A text that names its own zone is read in that zone.
+    ['America/New_York', '2026-12-01T10:00:00+08:00', Date.UTC(2026, 11, 1, 2)],
+  ])('should read the wall clock of %s: %j', (zone, text, expected) => {
+    expect(parseDateTime(text, zone)).toBe(expected);
+  });
+});
+
 describe('store', () => {
   const memory = () => {
     const map = new Map<string, string>();
