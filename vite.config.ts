@@ -22,7 +22,10 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
-    vue(),
+    // No static content strung into HTML: Vue would write it with innerHTML, which the app's
+    // Trusted Types refuse (see vueWithoutOwnPolicy).
+    vue({ template: { compilerOptions: { hoistStatic: false } } }),
+    vueWithoutOwnPolicy(),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadStartScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
     VitePWA({
@@ -95,7 +98,26 @@ export default defineConfig({
   },
 });
 
-// --- two small steps of the build ---------------------------------------------------------------
+// --- small steps of the build ---------------------------------------------------------------------
+
+/**
+ * Vue's runtime makes a Trusted Types policy of its own ("vue") that signs any string as HTML,
+ * and sends every `v-html` through it. Under the app's CSP only the app's policy may exist
+ * (creating another is a violation), and a `v-html` must carry HTML that the sanitiser signed:
+ * so the runtime is built as if the browser had no Trusted Types, and hands on what it is given.
+ */
+function vueWithoutOwnPolicy(): Plugin {
+  const lookup = 'const tt = typeof window !== "undefined" && window.trustedTypes;';
+  return {
+    name: 'chengluan:vue-without-own-policy',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@vue[\\/]runtime-dom[\\/]dist[\\/]runtime-dom\.esm-bundler\.js$/.test(id)) return null;
+      if (!code.includes(lookup)) throw new Error('Vue\'s runtime no longer looks for Trusted Types as expected: check vueWithoutOwnPolicy in vite.config.ts');
+      return { code: code.replace(lookup, 'const tt = false;'), map: null };
+    },
+  };
+}
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
 function textFiles(dir: string): string[] {

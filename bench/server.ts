@@ -4,7 +4,6 @@
 // run in child processes of their own; the load comes from worker threads of this one. Targets:
 // at least 0.5x the bare server for the list and 0.4x for search.
 // Answers go out uncompressed here: both servers send the same plain bytes.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +11,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
+import { children, startChild } from './child';
 
 const CONNECTIONS = Number(process.env.BENCH_CONCURRENCY ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -19,26 +19,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WORKERS = 4;
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 0);
 
-const root = new URL('..', import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), 'chengluan-bench-'));
-const children: ChildProcess[] = [];
-
-/** Starts a child and resolves with the first line of its output that `pattern` matches. */
-async function startChild(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<RegExpMatchArray> {
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  children.push(child);
-  let seen = '';
-  return new Promise((resolve, reject) => {
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      seen += chunk;
-      const m = pattern.exec(seen);
-      if (m) resolve(m);
-    });
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} stopped (${code}) before it was ready: ${seen}`)));
-  });
-}
-
 // Each worker keeps its share of the connections busy until the time is up.
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads');

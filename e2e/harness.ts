@@ -313,3 +313,15 @@ export async function recordSockets(context: BrowserContext): Promise<void> {
 /** The readyState of every WebSocket the page has made, oldest first (see recordSockets). */
 export const socketStates = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.map((s) => s.readyState));
+
+/** Every CSP violation of the context's pages and of their frames from now on, as "directive blocked-address". */
+export async function watchViolations(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__cspViolation', (_source, text: string) => seen.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __cspViolation(text: string): void }).__cspViolation(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
+  });
+  return seen;
+}

@@ -3,23 +3,11 @@
 // web-page screen's frame), and no other site may frame the app or its item pages.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, useApp, tapWeChatLogin } from './harness';
+import { describeBrowser, tapWeChatLogin, useApp, watchViolations } from './harness';
 import { stationClock } from '../server/time';
 
 describeBrowser('policies', () => {
   const app = useApp();
-
-  /** Every CSP violation of the page and of its frames, as "directive blocked-address". */
-  async function watchViolations(): Promise<string[]> {
-    const seen: string[] = [];
-    await app.context.exposeBinding('__cspViolation', (_source, text: string) => seen.push(text));
-    await app.context.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => {
-        (window as unknown as { __cspViolation(text: string): void }).__cspViolation(`${e.effectiveDirective} ${e.blockedURI}`);
-      });
-    });
-    return seen;
-  }
 
   const back = (page: Page) => page.getByRole('button', { name: '返回' }).click();
 
@@ -35,7 +23,7 @@ describeBrowser('policies', () => {
   }
 
   it('should run the main screens under the app\'s CSP without a violation', async () => {
-    const violations = await watchViolations();
+    const violations = await watchViolations(app.context);
     const response = await app.page.goto(`${app.origin}/`);
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     const page = await app.openApp();

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openDatabase, isEmpty, type DB } from './db';
@@ -10,8 +11,13 @@ import { createContext, type LiveHub, type ServerContext } from './context';
 import type { Settings } from './settings';
 import { API_PATH, registerApi } from './api';
 import { STAT_PATH, registerPages } from './pages';
-import { allowedOrigins, appCsp, originAllowed } from './headers';
+import type { ItemPages } from './pages/items';
+import { createCleaner } from './pages/render';
+import { appCsp, sharedResource } from './headers';
+import { hostPolicy, type HostPolicy } from './hosts';
 import { createLive } from './live';
+import { lockDataDir } from './lock';
+import { registerReports } from './reports';
 import { seed } from './seed';
 
 export interface RunningServer {
@@ -20,6 +26,8 @@ export interface RunningServer {
   ctx: ServerContext;
   app: FastifyInstance;
   live: LiveHub;
+  /** The item and category pages, and the pages kept of them. */
+  pages: ItemPages;
   close(): Promise<void>;
 }
 
@@ -32,10 +40,20 @@ export interface StartOptions {
   now?: () => Date;
   /** Print one line per request (npm start). */
   logRequests?: boolean;
+  /** Where the CSP reports go, one line each (default: the server's output). */
+  reportLog?: (line: string) => void;
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  const db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const unlock = lockDataDir(settings.dataDir);
+  let db: DB;
+  try {
+    db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   let origin = settings.publicOrigin ?? '';
   const ctx = createContext(db, settings, () => origin, options.now);
   if ((options.seedIfEmpty ?? true) && isEmpty(db)) seed(db, ctx.now(), ctx.clock);
@@ -72,17 +90,30 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   // The client may run on another origin than this server (Vite's dev server, a native shell):
   // the API and the statistics answer such pages only for the allowed origins, and refuse the
   // others before anything is done. Requests without an Origin (same-origin reads, scripts) pass.
+  // Before all of that, a request for a name that is not ours is refused (hosts.ts).
   const shared = new Set([API_PATH, STAT_PATH]);
+  // Made again once the port is known; nothing is answered before.
+  let hosts: HostPolicy = hostPolicy(settings, settings.port, origin);
   // A callback hook rather than an async one: it runs for every request, and spares each a promise.
   app.addHook('onRequest', (req, reply, done) => {
-    void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin');
+    if (!hosts.hostAllowed(req.headers.host)) {
+      void reply.code(421).header('connection', 'close').send({ status: 0, success: false, error: 'unknown host' });
+      return;
+    }
+    const path = req.url.split('?')[0] ?? '';
+    // No other site's window keeps a handle on ours, nor reads our answers, but for the media.
+    void reply
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'strict-origin-when-cross-origin')
+      .header('cross-origin-opener-policy', 'same-origin');
+    if (!sharedResource(path)) void reply.header('cross-origin-resource-policy', 'same-site');
     const from = req.headers.origin;
-    if (from === undefined || !shared.has(req.url.split('?')[0] ?? '')) {
+    if (from === undefined || !shared.has(path)) {
       done();
       return;
     }
     void reply.header('vary', 'Origin');
-    if (!originAllowed(req.headers, allowedOrigins(settings, origin))) {
+    if (!hosts.originAllowed(req.headers)) {
       void reply.code(403).send({ status: 0, success: false, error: 'origin not allowed' });
       return;
     }
@@ -95,21 +126,26 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     void reply.code(code).send({ status: 0, success: false, error: code === 500 ? 'internal error' : (error.message ?? 'bad request') });
   });
 
-  const live = createLive(app, ctx, (headers) => originAllowed(headers, allowedOrigins(settings, origin)));
+  const live = createLive(app, ctx, { hostAllowed: (host) => hosts.hostAllowed(host), originAllowed: (headers) => hosts.originAllowed(headers) });
   registerApi(app, ctx);
-  registerPages(app, ctx, { appCsp: () => appCsp(settings, origin), framers: settings.allowedOrigins });
+  registerReports(app, ctx, options.reportLog ?? ((line) => console.log(line)));
+  const cleaner = createCleaner();
+  const pages = registerPages(app, ctx, { appCsp: () => appCsp(settings, origin), framers: settings.allowedOrigins }, cleaner);
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await live.close();
     await app.close();
+    await cleaner.close();
     if (!options.db) db.close();
+    unlock();
     throw error;
   }
   const address = app.server.address() as AddressInfo;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   if (!settings.publicOrigin) origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`;
+  hosts = hostPolicy(settings, address.port, origin);
 
   return {
     origin,
@@ -117,10 +153,13 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     ctx,
     app,
     live,
+    pages,
     async close() {
       await live.close();
       await app.close();
+      await cleaner.close();
       if (!options.db) db.close();
+      unlock();
     },
   };
 }

@@ -1,6 +1,7 @@
 // What every part of the server is handed: the database, the settings, the clock and the
 // public origin that absolute addresses are built from.
 import type { DB } from './db';
+import { createLimits, type Limits } from './limits';
 import type { Settings } from './settings';
 import { stationClock, type StationClock } from './time';
 
@@ -28,6 +29,8 @@ export interface ServerContext {
   clock: StationClock;
   /** The origin the client reaches the server at, without a trailing "/". */
   origin(): string;
+  /** The limits per sender address of every write and counter. */
+  limits: Limits;
   /** A site-relative path ("/d/file/x.jpg") with the public origin in front; absolute addresses and "" stay. */
   absolute(path: string): string;
 }
@@ -39,6 +42,7 @@ export function createContext(db: DB, settings: Settings, origin: () => string, 
     now,
     clock: stationClock(settings.stationTz),
     origin,
+    limits: createLimits(settings, () => now().getTime()),
     absolute(path: string): string {
       if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
       return origin() + (path.startsWith('/') ? path : '/' + path);

@@ -1,24 +1,7 @@
-// Which pages may talk to this server, and what the app's own files allow the browser to do.
-import type { IncomingHttpHeaders } from 'node:http';
+// What the app's own files allow the browser to do (which pages may talk to this server: hosts.ts).
+import { POLICY_NAME } from '../src/common/trusted';
+import { REPORT_PATH } from './reports';
 import type { Settings } from './settings';
-
-/** The origins whose pages may call the API, open the live channel and frame the item pages. */
-export function allowedOrigins(settings: Settings, ownOrigin: string): Set<string> {
-  return new Set([ownOrigin, ...settings.allowedOrigins].filter((o) => o !== ''));
-}
-
-/**
- * Whether a request comes from a page that may use the answer: one without an Origin (a
- * same-origin GET, the bench, the CLI), one on an allowed origin, or one on the very host it was
- * sent to (the app opened under another name, e.g. the machine's LAN address).
- */
-export function originAllowed(headers: IncomingHttpHeaders, allowed: Set<string>): boolean {
-  const origin = headers.origin;
-  if (origin === undefined) return true;
-  if (allowed.has(origin)) return true;
-  const host = headers.host;
-  return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
-}
 
 /** The scheme and host of a web or WebSocket address as a CSP source; null when it does not read. */
 function source(address: string | null, schemes: RegExp): string | null {
@@ -42,6 +25,7 @@ function liveOf(base: string): string | null {
  * picture's blob:); requests to the content server and its live channel; web pages in the
  * web-page screen's frame; its service worker and manifest; never framed itself. Style
  * attributes stay allowed: the views set them, and article bodies keep their (sanitised) formatting.
+ * Violations are reported to the server's report endpoint.
  */
 export function appCsp(settings: Settings, ownOrigin: string): string {
   const base = settings.clientBaseUrl ?? ownOrigin;
@@ -66,5 +50,20 @@ export function appCsp(settings: Settings, ownOrigin: string): string {
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    // HTML reaches the page only through the app's own policy, which the sanitiser uses.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${POLICY_NAME}`,
+    // report-uri rather than report-to: every browser sends these at once (Chromium, given both,
+    // keeps to report-to, whose reports it holds back); the endpoint reads both forms.
+    `report-uri ${REPORT_PATH}`,
   ].join('; ');
+}
+
+/**
+ * Paths whose answers other sites may embed: media and pictures, which the app shows from
+ * wherever it runs (another origin in development, a native shell). Everything else may be read
+ * by pages of this site only (Cross-Origin-Resource-Policy).
+ */
+export function sharedResource(path: string): boolean {
+  return path.startsWith('/d/file/') || path.startsWith('/static/');
 }

@@ -2,7 +2,8 @@
 // channels it may hold open. The address is the socket's own: a header such as X-Forwarded-For is
 // written by the sender and proves nothing.
 import { isIPv6 } from 'node:net';
-import type { Rate } from './settings';
+import type { Operation } from './api/router';
+import type { Rate, RatedOperation, Settings } from './settings';
 
 /**
  * The key one sender is known by. An IPv6 host is given a whole /64, so its other addresses
@@ -81,4 +82,74 @@ export class OpenCount {
     if (n > 0) this.open.set(key, n);
     else this.open.delete(key);
   }
+}
+
+/**
+ * Keys seen within the last `windowMs`: the first sight of a key in its window is news, the
+ * others are not. Swept as RateLimit is.
+ */
+export class SeenWithin {
+  private readonly until = new Map<string, number>();
+  private sweepAt = SWEEP_AT;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** True (and the key remembered for the window) when it has not been seen within the window. */
+  first(key: string): boolean {
+    const t = this.now();
+    const until = this.until.get(key);
+    if (until !== undefined && until > t) return false;
+    if (this.until.size >= this.sweepAt && until === undefined) this.sweep(t);
+    this.until.set(key, t + this.windowMs);
+    return true;
+  }
+
+  private sweep(t: number): void {
+    for (const [key, until] of this.until) if (until <= t) this.until.delete(key);
+    this.sweepAt = Math.max(SWEEP_AT, this.until.size * 2);
+  }
+}
+
+/** Every limit of one server, by the sender's address (see `addressKey`). */
+export interface Limits {
+  /** Counts one operation of the address: 0, or the milliseconds until it is allowed again. */
+  take(operation: RatedOperation, address: string | undefined): number;
+  /**
+   * Whether a view of an item from this address is counted: the first one in the view window,
+   * and only while the address keeps within its rate of counted views.
+   */
+  countsView(address: string | undefined, itemid: number): boolean;
+}
+
+export function createLimits(settings: Settings, now: () => number): Limits {
+  const rates = Object.fromEntries(
+    Object.entries(settings.rates).map(([name, rate]) => [name, new RateLimit(rate, now)]),
+  ) as Record<RatedOperation, RateLimit>;
+  const views = new SeenWithin(settings.viewWindowMs, now);
+  return {
+    take: (operation, address) => rates[operation].take(addressKey(address)),
+    countsView(address, itemid) {
+      const key = addressKey(address);
+      return views.first(`${key} ${itemid}`) && rates.view.take(key) === 0;
+    },
+  };
+}
+
+/**
+ * The operation, for as long as the sender's address keeps within its rate; beyond it a 429
+ * with the operation's own refusal, which the app tells the user as it tells any refusal.
+ */
+export function limited(limits: Limits, name: RatedOperation, refusal: Record<string, unknown>, operation: Operation): Operation {
+  return {
+    ...operation,
+    run(call) {
+      const wait = limits.take(name, call.req.socket.remoteAddress);
+      if (wait === 0) return operation.run(call);
+      void call.reply.code(429).header('retry-after', String(Math.ceil(wait / 1000)));
+      return { ...refusal, error: 'too many requests' };
+    },
+  };
 }

@@ -43,6 +43,11 @@ export interface Settings {
   tickerMs: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** Pictures one user may keep uploaded at once, and their bytes in all. */
+  uploadQuotaFiles: number;
+  uploadQuotaBytes: number;
+  /** Uploads are refused while the data folder's disk has less than this many bytes free. */
+  diskReserveBytes: number;
   /** Largest accepted request body other than an upload, in bytes. */
   maxBodyBytes: number;
   /** Origins (besides the server's own) whose pages may call the API, open /wss and frame the item pages. */
@@ -50,8 +55,14 @@ export interface Settings {
   /** The client's base URL and live channel as the build was told them (VITE_BASE_URL, VITE_LIVE_URL), for the app's CSP. */
   clientBaseUrl: string | null;
   clientLiveUrl: string | null;
-  /** What one address may do per window: sign in, comment, upload a picture, send feedback. */
+  /**
+   * What one address may do per window: sign in, comment, upload a picture, send feedback, add or
+   * remove a favourite, read or change a profile; and how many views, visits and policy reports
+   * of it are counted.
+   */
   rates: Record<RatedOperation, Rate>;
+  /** A view of one item from one address is counted once per this many ms. */
+  viewWindowMs: number;
   /** Open live-channel connections one address may hold at once. */
   channelsPerAddress: number;
   /** A request whose headers and body have not all arrived after this many ms is cut. */
@@ -70,13 +81,34 @@ export interface Rate {
   windowMs: number;
 }
 
-export type RatedOperation = 'login' | 'comment' | 'upload' | 'feedback';
+export type RatedOperation = 'login' | 'comment' | 'upload' | 'feedback' | 'favourite' | 'profileRead' | 'profileWrite' | 'view' | 'visit' | 'report';
 
 export const DEFAULT_RATES: Record<RatedOperation, Rate> = {
   login: { max: 10, windowMs: 60_000 },
   comment: { max: 10, windowMs: 60_000 },
   upload: { max: 5, windowMs: 60_000 },
   feedback: { max: 5, windowMs: 60_000 },
+  favourite: { max: 30, windowMs: 60_000 },
+  profileRead: { max: 30, windowMs: 60_000 },
+  profileWrite: { max: 10, windowMs: 60_000 },
+  // Counters: past these, a request is answered as ever but counts nothing.
+  view: { max: 60, windowMs: 60_000 },
+  visit: { max: 30, windowMs: 60_000 },
+  report: { max: 20, windowMs: 60_000 },
+};
+
+/** The environment variable of each rate. */
+export const RATE_VARIABLES: Record<RatedOperation, string> = {
+  login: 'LOGIN_RATE',
+  comment: 'COMMENT_RATE',
+  upload: 'UPLOAD_RATE',
+  feedback: 'FEEDBACK_RATE',
+  favourite: 'FAVOURITE_RATE',
+  profileRead: 'PROFILE_READ_RATE',
+  profileWrite: 'PROFILE_WRITE_RATE',
+  view: 'VIEW_RATE',
+  visit: 'VISIT_RATE',
+  report: 'REPORT_RATE',
 };
 
 /** The Vite dev server's two names (npm run dev). */
@@ -92,6 +124,8 @@ export const CLIENT_VERSION = (JSON.parse(readFileSync(join(root, 'package.json'
 
 /** A version as the update check compares it: dotted decimal numbers such as 1.2.7. */
 export const DOTTED_VERSION = /^\d{1,9}(\.\d{1,9}){0,7}$/;
+
+const MB = 1024 * 1024;
 
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? join(root, 'data');
@@ -113,10 +147,14 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tickerMs: 0,
     maxUploadBytes: 10 * 1024 * 1024,
     maxBodyBytes: 256 * 1024,
+    uploadQuotaFiles: 20,
+    uploadQuotaBytes: 20 * MB,
+    diskReserveBytes: 256 * MB,
     allowedOrigins: DEV_ORIGINS,
     clientBaseUrl: null,
     clientLiveUrl: null,
     rates: DEFAULT_RATES,
+    viewWindowMs: 600_000,
     channelsPerAddress: 50,
     // An avatar upload on a slow line may take the client its whole minute.
     requestTimeoutMs: 60_000,
@@ -248,12 +286,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     allowedOrigins: origins(env, 'ALLOWED_ORIGINS', base.allowedOrigins),
     clientBaseUrl: env.VITE_BASE_URL?.trim() ? origin('VITE_BASE_URL', env.VITE_BASE_URL) : null,
     clientLiveUrl: env.VITE_LIVE_URL?.trim() ? env.VITE_LIVE_URL.trim() : null,
-    rates: {
-      login: rate(env, 'LOGIN_RATE', base.rates.login),
-      comment: rate(env, 'COMMENT_RATE', base.rates.comment),
-      upload: rate(env, 'UPLOAD_RATE', base.rates.upload),
-      feedback: rate(env, 'FEEDBACK_RATE', base.rates.feedback),
-    },
+    rates: Object.fromEntries(
+      Object.entries(RATE_VARIABLES).map(([name, variable]) => [name, rate(env, variable, base.rates[name as RatedOperation])]),
+    ) as Record<RatedOperation, Rate>,
+    viewWindowMs: integer(env, 'VIEW_WINDOW_MS', base.viewWindowMs),
+    uploadQuotaFiles: integer(env, 'UPLOAD_QUOTA_FILES', base.uploadQuotaFiles),
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', base.uploadQuotaBytes / MB) * MB,
+    diskReserveBytes: integer(env, 'DISK_RESERVE_MB', base.diskReserveBytes / MB) * MB,
     channelsPerAddress: integer(env, 'CHANNELS_PER_ADDRESS', base.channelsPerAddress),
     requestTimeoutMs,
     headersTimeoutMs,

@@ -115,11 +115,14 @@ export function contentOperations(ctx: ServerContext): Operations {
   }
 
   function viewCounter(words: readonly ('set' | 'get')[]) {
-    return get(({ fields }) => {
+    return get(({ fields, req }) => {
       const action = choice(fields, 'do', words);
       const row = findItem(fields);
       if (!row) return { status: 0, error: 'no such item' };
-      const count = action === 'set' ? (countView.get(row.id)?.onclick ?? row.onclick) : row.onclick;
+      // A view is counted once per address and item in the view window; a repeat is answered
+      // with the count as it stands.
+      const counted = action === 'set' && ctx.limits.countsView(req.socket.remoteAddress, row.id);
+      const count = counted ? (countView.get(row.id)?.onclick ?? row.onclick) : row.onclick;
       return { status: 1, data: count };
     });
   }

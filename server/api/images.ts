@@ -94,3 +94,113 @@ export function detectImage(buf: Buffer): ImageType | null {
 }
 
 export const IMAGE_MIMES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
+/**
+ * The JPEG up to its end-of-image marker, without comment segments; null when it has no end.
+ * The entropy-coded data after a start-of-scan runs to the next marker that is not a stuffed
+ * byte (FF 00) or a restart (FF D0-D7); progressive files have several scans.
+ */
+function jpegBytes(buf: Buffer): Buffer | null {
+  const kept: Buffer[] = [buf.subarray(0, 2)];
+  let at = 2;
+  while (at + 2 <= buf.length) {
+    if (buf[at] !== 0xff) return null;
+    const marker = buf[at + 1]!;
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd9) {
+      kept.push(buf.subarray(at, at + 2));
+      return Buffer.concat(kept);
+    }
+    if (at + 4 > buf.length) return null;
+    const end = at + 2 + buf.readUInt16BE(at + 2);
+    if (end > buf.length) return null;
+    if (marker === 0xda) {
+      let next = end;
+      while (next + 1 < buf.length && !(buf[next] === 0xff && buf[next + 1] !== 0 && buf[next + 1] !== 0xff && (buf[next + 1]! < 0xd0 || buf[next + 1]! > 0xd7))) next += 1;
+      if (next + 1 >= buf.length) return null;
+      kept.push(buf.subarray(at, next));
+      at = next;
+      continue;
+    }
+    if (marker !== 0xfe) kept.push(buf.subarray(at, end));
+    at = end;
+  }
+  return null;
+}
+
+const PNG_TEXT = new Set(['tEXt', 'zTXt', 'iTXt']);
+
+/** The PNG up to the end of its IEND chunk, without text chunks; null when it has no end. */
+function pngBytes(buf: Buffer): Buffer | null {
+  const kept: Buffer[] = [buf.subarray(0, 8)];
+  let at = 8;
+  while (at + 12 <= buf.length) {
+    const end = at + 12 + buf.readUInt32BE(at);
+    if (end > buf.length) return null;
+    const type = ascii(buf, at + 4, 4);
+    if (!PNG_TEXT.has(type)) kept.push(buf.subarray(at, end));
+    if (type === 'IEND') return Buffer.concat(kept);
+    at = end;
+  }
+  return null;
+}
+
+/** Where the data sub-blocks that start at `at` end (after their empty block); -1 past the end. */
+function afterSubBlocks(buf: Buffer, at: number): number {
+  while (at < buf.length) {
+    const size = buf[at]!;
+    at += 1 + size;
+    if (size === 0) return at <= buf.length ? at : -1;
+  }
+  return -1;
+}
+
+/** The GIF up to its trailer, without comment extensions; null when it has no end. */
+function gifBytes(buf: Buffer): Buffer | null {
+  const table = (packed: number): number => (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0);
+  let at = 13 + table(buf[10]!);
+  const kept: Buffer[] = [buf.subarray(0, at)];
+  while (at < buf.length) {
+    const block = buf[at];
+    if (block === 0x3b) {
+      kept.push(buf.subarray(at, at + 1));
+      return Buffer.concat(kept);
+    }
+    let end: number;
+    if (block === 0x21 && at + 2 < buf.length) end = afterSubBlocks(buf, at + 2);
+    else if (block === 0x2c && at + 10 < buf.length) end = afterSubBlocks(buf, at + 10 + table(buf[at + 9]!) + 1);
+    else return null;
+    if (end < 0) return null;
+    if (!(block === 0x21 && buf[at + 1] === 0xfe)) kept.push(buf.subarray(at, end));
+    at = end;
+  }
+  return null;
+}
+
+/** The WebP as far as its RIFF container says it reaches. */
+function webpBytes(buf: Buffer): Buffer | null {
+  const size = buf.readUInt32LE(4);
+  const end = 8 + size + (size % 2);
+  return buf.subarray(0, Math.min(end, buf.length));
+}
+
+/**
+ * The picture as it is stored: the bytes of the image itself, up to its own end, with comments
+ * and text chunks left out. Whatever was put after the end (a page, an archive: a file that
+ * reads as two things) or into a comment is gone; null when the image has no end.
+ */
+export function imageBytes(buf: Buffer, type: ImageType): Buffer | null {
+  switch (type.ext) {
+    case 'jpg':
+      return jpegBytes(buf);
+    case 'png':
+      return pngBytes(buf);
+    case 'gif':
+      return gifBytes(buf);
+    case 'webp':
+      return webpBytes(buf);
+  }
+}

@@ -3,12 +3,12 @@
 // hash, echoed only where the login answer must carry it, and never logged.
 import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { addressKey, RateLimit } from '../limits';
+import { limited as limitedBy } from '../limits';
 import type { RatedOperation } from '../settings';
 import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { badRequest, choice, id, optionalId, optionalText, page, text, type Fields } from './params';
 import { get, post, type Operation, type Operations } from './router';
-import { uploadOperation } from './upload';
+import { avatarKeeper, uploadOperation } from './upload';
 import type { WeChatExchange } from './wechat';
 
 export interface SignInOptions {
@@ -81,26 +81,10 @@ export function userOperations(ctx: ServerContext, signIn: SignInOptions = { wec
   const insertFeedback = db.prepare<[number, string, string, string]>('INSERT INTO feedback (userid, username, saytext, created) VALUES (?, ?, ?, ?)');
 
   const now = (): string => ctx.clock.format(ctx.now());
+  const replacedAvatar = avatarKeeper(ctx);
 
-  const rates = Object.fromEntries(
-    Object.entries(settings.rates).map(([name, rate]) => [name, new RateLimit(rate, () => ctx.now().getTime())]),
-  ) as Record<RatedOperation, RateLimit>;
-
-  /**
-   * The operation, for as long as the sender's address keeps within its rate; beyond it a 429
-   * with the operation's own refusal, which the app tells the user as it tells any refusal.
-   */
-  function limited(name: RatedOperation, refusal: Record<string, unknown>, operation: Operation): Operation {
-    return {
-      ...operation,
-      run(call) {
-        const wait = rates[name].take(addressKey(call.req.socket.remoteAddress));
-        if (wait === 0) return operation.run(call);
-        void call.reply.code(429).header('retry-after', String(Math.ceil(wait / 1000)));
-        return { ...refusal, error: 'too many requests' };
-      },
-    };
-  }
+  const limited = (name: RatedOperation, refusal: Record<string, unknown>, operation: Operation): Operation =>
+    limitedBy(ctx.limits, name, refusal, operation);
 
   /**
    * The user whose open id is `password`, when `userid` and `username`, where sent, name that
@@ -195,24 +179,26 @@ export function userOperations(ctx: ServerContext, signIn: SignInOptions = { wec
         if (!identity) return { status: 0, error: 'WeChat did not confirm the sign-in' };
         return { status: 1, ...identity };
       })),
-      getuserinfo: post(({ fields, query }) => {
+      getuserinfo: limited('profileRead', { status: 0 }, post(({ fields, query }) => {
         requireDo(query, 'getinfo');
         const user = authenticate(fields);
         if (!user) return { status: 0, error: 'unknown user' };
         return { status: 1, username: user.username, userpic: ctx.absolute(user.userpic), phone: user.phone, saytext: user.saytext };
-      }),
-      edituserinfo: post(({ fields, query }) => {
+      })),
+      edituserinfo: limited('profileWrite', { status: 0 }, post(({ fields, query }) => {
         requireDo(query, 'edit');
         const userpic = checkedPicture(fields, 'userpic');
         const phone = text(fields, 'phone', MAX_PHONE);
         const saytext = text(fields, 'saytext', MAX_TEXT);
         const user = authenticate(fields);
         if (!user) return { status: 0, error: 'unknown user' };
-        updateProfile.run(userpic === '' ? user.userpic : userpic, phone, saytext, user.userid);
+        const picture = userpic === '' ? user.userpic : userpic;
+        updateProfile.run(picture, phone, saytext, user.userid);
+        if (picture !== user.userpic) replacedAvatar(user.userid, picture);
         return { status: 1 };
-      }),
+      })),
       uploud: limited('upload', { status: 0 }, uploadOperation(ctx, authenticate)),
-      fava: post(({ fields, query }) => {
+      fava: limited('favourite', { status: 0 }, post(({ fields, query }) => {
         const action = choice(query, 'do', ['addfava', 'delfava']);
         const classid = id(fields, 'classid');
         const itemid = id(fields, 'id');
@@ -222,7 +208,7 @@ export function userOperations(ctx: ServerContext, signIn: SignInOptions = { wec
         const target = itemClass.get(itemid);
         if (!target || target.classid !== classid) return { status: 0, error: 'no such item' };
         return { status: addFava.run(user.userid, itemid, classid, now()).changes > 0 ? 1 : 2 };
-      }),
+      })),
       // The protocol asks for the list by userid alone, without the open id.
       shoucang: get(({ fields }) => {
         const userid = id(fields, 'userid');

@@ -35,6 +35,8 @@ function urlOf(req: IncomingMessage): URL | null {
 }
 
 export interface ChannelOptions {
+  /** Whether the request's Host names this server. */
+  hostAllowed(host: string | undefined): boolean;
   /** Whether the page named by the request's Origin may listen. */
   originAllowed(headers: IncomingHttpHeaders): boolean;
   /** Open connections one address may hold. */
@@ -53,6 +55,7 @@ export function attachChannel(server: Server, options: ChannelOptions): Channel 
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = urlOf(req);
+    if (!options.hostAllowed(req.headers.host)) return refuse(socket, '421 Misdirected Request');
     if (url?.pathname !== CHANNEL_PATH) return refuse(socket, '404 Not Found');
     if (!options.originAllowed(req.headers)) return refuse(socket, '403 Forbidden');
     const id = url.searchParams.get('id') ?? '';

@@ -1,16 +1,15 @@
 // The live feed: the channel on /wss, the loopback-only publisher endpoint and the demo ticker.
 import type { FastifyInstance } from 'fastify';
-import type { IncomingHttpHeaders } from 'node:http';
 import type { LiveHub, PublishedEntry, ServerContext } from '../context';
-import { attachChannel } from './channel';
+import { attachChannel, type ChannelOptions } from './channel';
 import { LiveError, normalizeEntry } from './entry';
 import { registerPublisher } from './publisher';
 import { startTicker } from './ticker';
 
 export { LiveError } from './entry';
 
-export function createLive(app: FastifyInstance, ctx: ServerContext, originAllowed: (headers: IncomingHttpHeaders) => boolean): LiveHub {
-  const channel = attachChannel(app.server, { originAllowed, perAddress: ctx.settings.channelsPerAddress });
+export function createLive(app: FastifyInstance, ctx: ServerContext, callers: Omit<ChannelOptions, 'perAddress'>): LiveHub {
+  const channel = attachChannel(app.server, { ...callers, perAddress: ctx.settings.channelsPerAddress });
   const isBroadcast = ctx.db.prepare('SELECT tb FROM items WHERE id = ?').pluck();
   const store = ctx.db.prepare('INSERT INTO feed (itemid, zhengwen, morepic, newstime, username) VALUES (?, ?, ?, ?, ?)');
   // A broadcast's last update is its newest entry: the live list shows it as "... 更新".

@@ -10,7 +10,8 @@ import { uploadDir } from '../api/upload';
 import { privacyPolicy, userAgreement } from './agreement';
 import { installGuide } from './guide';
 import { page, pageCsp } from './html';
-import { itemPages } from './items';
+import { itemPages, type ItemPages } from './items';
+import type { Cleaner } from './render';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 export const MEDIA_DIR = join(root, 'server', 'media');
@@ -52,17 +53,20 @@ export interface ClientHeaders {
   framers: readonly string[];
 }
 
-export function registerPages(app: FastifyInstance, ctx: ServerContext, client: ClientHeaders): void {
+export function registerPages(app: FastifyInstance, ctx: ServerContext, client: ClientHeaders, cleaner: Cleaner): ItemPages {
   const { db, settings } = ctx;
   const csp = pageCsp(client.framers);
   const countVisit = db.prepare<[string], { value: number }>(
     'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
   );
+  const visitsSoFar = db.prepare<[string], number>('SELECT value FROM counters WHERE name = ?').pluck();
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
-  const pages = itemPages(ctx);
+  const pages = itemPages(ctx, cleaner);
 
-  app.get(STAT_PATH, COMPRESS, async (_req, reply) => {
-    const visits = countVisit.get(VISITS)!.value;
+  // An address past its rate of visits is shown the count without raising it.
+  app.get(STAT_PATH, COMPRESS, async (req, reply) => {
+    const counted = ctx.limits.take('visit', req.socket.remoteAddress) === 0;
+    const visits = counted ? countVisit.get(VISITS)!.value : (visitsSoFar.get(VISITS) ?? 0);
     return reply
       .type('text/plain; charset=utf-8')
       .header('cache-control', 'no-store')
@@ -78,12 +82,12 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
 
   app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, csp, m ? pages.show(Number(m[1])) : null);
+    return sendPage(reply, csp, m ? await pages.show(Number(m[1])) : null);
   });
 
   app.get<{ Params: { file: string } }>('/class/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, csp, m ? pages.category(Number(m[1])) : null);
+    return sendPage(reply, csp, m ? await pages.category(Number(m[1])) : null);
   });
 
   // Uploads are served only under the name the server gave them and only with the picture type
@@ -130,4 +134,5 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
     }
     return reply.code(404).send({ status: 0, success: false, error: 'not found' });
   });
+  return pages;
 }

@@ -1,10 +1,13 @@
 // Readable pages of one item (its titleurl, also what the web-page screen shows for category 13)
 // and of one category (its share address).
+// Both are made at a bounded cost (render.ts): a body is bounded before it is parsed, cleaned in a
+// worker thread, and each page is kept until the content changes.
 import type { ServerContext } from '../context';
-import { feedPictures, type FeedRow, type ItemsRow } from '../db';
+import { contentGeneration, feedPictures, type FeedRow, type ItemsRow } from '../db';
 import { IN_CLASS, itemPage } from '../api/items';
-import { cleanHtml } from './clean';
+import { BODY_NOT_SHOWN, bodyWithinBounds, playableMarkup } from './body';
 import { escapeHtml, page } from './html';
+import { PageKeeper, type Cleaner } from './render';
 
 type ShowRow = Pick<
   ItemsRow,
@@ -14,21 +17,18 @@ type ShowRow = Pick<
 const FEED_SHOWN = 50;
 const CLASS_SHOWN = 30;
 
-/**
- * The station's body as a page shows it: video blocks, which the app plays from `datavideosrc`,
- * become players of their own, audio gets visible controls, and then everything is cleaned.
- */
-export function playableBody(ctx: ServerContext, html: string): string {
-  return cleanHtml(html
-    .replace(/<(div|p|span)\b([^>]*\bdatavideosrc\s*=[^>]*)>[\s\S]*?<\/\1>/gi, (_block, _tag: string, attrs: string) => {
-      const src = /\bdatavideosrc\s*=\s*(["']?)([^"'\s>]*)\1/i.exec(attrs)?.[2] ?? '';
-      return src === '' ? '' : `<video controls playsinline preload="metadata" src="${escapeHtml(ctx.absolute(src))}"></video>`;
-    })
-    .replace(/<audio\b(?![^>]*\bcontrols\b)/gi, '<audio controls'));
+export interface ItemPages {
+  /** The page of an item; null when there is no such item. */
+  show(itemid: number): Promise<string | null>;
+  /** The page of a category; null when there is no such category. */
+  category(classid: number): Promise<string | null>;
+  /** The pages as they are kept, by "show/<id>" and "class/<id>". */
+  keeper: PageKeeper;
 }
 
-export function itemPages(ctx: ServerContext) {
+export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
   const { db } = ctx;
+  const keeper = new PageKeeper(contentGeneration(db));
   const itemById = db.prepare<[number], ShowRow>(
     `SELECT i.id, i.classid, i.tb, i.title, i.titlepic, i.smalltext, i.username, i.newstime, i.onclick, i.newstext,
             i.videourl, i.begintimes, i.downtimes, k.classname
@@ -45,62 +45,77 @@ export function itemPages(ctx: ServerContext) {
     `SELECT i.id, i.title, i.newstime FROM items i WHERE ${IN_CLASS} ORDER BY i.newstime DESC, i.id DESC LIMIT ?`,
   );
 
-  function feedHtml(itemid: number): string {
+  /** The body as the page shows it: bounded, its video and audio made playable, cleaned. */
+  async function bodyHtml(html: string): Promise<string> {
+    if (!bodyWithinBounds(html)) return BODY_NOT_SHOWN;
+    try {
+      return (await cleaner.clean([playableMarkup(html, (path) => ctx.absolute(path))]))[0]!;
+    } catch {
+      return BODY_NOT_SHOWN;
+    }
+  }
+
+  async function feedHtml(itemid: number): Promise<string> {
     const entries = feed.all(itemid, FEED_SHOWN);
     if (entries.length === 0) return '<p class="meta">暂无内容~</p>';
-    const items = entries.map((entry) => {
+    const texts = await cleaner.clean(entries.map((entry) => entry.zhengwen.replace(/\r\n/g, '<br>'))).catch(() => entries.map(() => ''));
+    const items = entries.map((entry, i) => {
       const pics = feedPictures(entry.morepic)
         .map((p) => `<img src="${escapeHtml(p)}" alt="">`)
         .join('');
       return `<li><div class="meta">${escapeHtml(entry.newstime)} <span class="who">${escapeHtml(entry.username)}</span></div>
-<div>${cleanHtml(entry.zhengwen.replace(/\r\n/g, '<br>'))}</div>${pics}</li>`;
+<div>${texts[i]}</div>${pics}</li>`;
     });
     return `<ul class="feed">${items.join('\n')}</ul>`;
   }
 
-  return {
-    show(itemid: number): string | null {
-      const row = itemById.get(itemid);
-      if (!row) return null;
-      const meta = [row.newstime, row.username, row.classname].filter((s) => s !== '').map(escapeHtml).join(' · ');
-      const parts = [`<h1>${escapeHtml(row.title)}</h1>`, `<p class="meta">${meta}</p>`];
-      if (row.tb === 'shipin' && row.videourl !== '') {
-        const poster = row.titlepic ? ` poster="${escapeHtml(row.titlepic)}"` : '';
-        parts.push(`<video class="main" controls playsinline preload="metadata"${poster} src="${escapeHtml(ctx.absolute(row.videourl))}"></video>`);
-      }
-      if (row.tb === 'zhibo') {
-        parts.push(`<p class="meta">直播时间：${escapeHtml(row.begintimes ?? '')} - ${escapeHtml(row.downtimes ?? '')}</p>`);
-        if (row.titlepic) parts.push(`<img class="main" src="${escapeHtml(row.titlepic)}" alt="">`);
-      }
-      if (row.smalltext !== '' && row.newstext === '') parts.push(`<p class="summary">${escapeHtml(row.smalltext)}</p>`);
-      if (row.newstext !== '') parts.push(`<div class="body">${playableBody(ctx, row.newstext)}</div>`);
-      if (row.tb === 'zhibo') parts.push('<h2>图文直播</h2>', feedHtml(row.id));
-      return page(`${row.title} - 澄峦手机台`, parts.join('\n'));
-    },
+  async function show(itemid: number): Promise<string | null> {
+    const row = itemById.get(itemid);
+    if (!row) return null;
+    const meta = [row.newstime, row.username, row.classname].filter((s) => s !== '').map(escapeHtml).join(' · ');
+    const parts = [`<h1>${escapeHtml(row.title)}</h1>`, `<p class="meta">${meta}</p>`];
+    if (row.tb === 'shipin' && row.videourl !== '') {
+      const poster = row.titlepic ? ` poster="${escapeHtml(row.titlepic)}"` : '';
+      parts.push(`<video class="main" controls playsinline preload="metadata"${poster} src="${escapeHtml(ctx.absolute(row.videourl))}"></video>`);
+    }
+    if (row.tb === 'zhibo') {
+      parts.push(`<p class="meta">直播时间：${escapeHtml(row.begintimes ?? '')} - ${escapeHtml(row.downtimes ?? '')}</p>`);
+      if (row.titlepic) parts.push(`<img class="main" src="${escapeHtml(row.titlepic)}" alt="">`);
+    }
+    if (row.smalltext !== '' && row.newstext === '') parts.push(`<p class="summary">${escapeHtml(row.smalltext)}</p>`);
+    if (row.newstext !== '') parts.push(`<div class="body">${await bodyHtml(row.newstext)}</div>`);
+    if (row.tb === 'zhibo') parts.push('<h2>图文直播</h2>', await feedHtml(row.id));
+    return page(`${row.title} - 澄峦手机台`, parts.join('\n'));
+  }
 
-    category(classid: number): string | null {
-      const row = classById.get(classid);
-      if (!row) return null;
-      const subLinks = subs
-        .all(classid)
-        .map((s) => `<a href="/class/${s.classid}.html">${escapeHtml(s.classname)}</a>`)
-        .join('');
-      const items = latest.all(classid, classid, CLASS_SHOWN);
-      const list =
-        items.length === 0
-          ? '<p class="meta">暂无内容~</p>'
-          : `<ul class="list">${items
-              .map((i) => `<li><a href="${itemPage(i.id)}">${escapeHtml(i.title)}<small>${escapeHtml(i.newstime)}</small></a></li>`)
-              .join('\n')}</ul>`;
-      return page(
-        `${row.classname} - 澄峦手机台`,
-        [
-          `<h1>${escapeHtml(row.classname)}</h1>`,
-          row.smalltext ? `<p class="meta">${escapeHtml(row.smalltext)}</p>` : '',
-          subLinks ? `<p class="subs">${subLinks}</p>` : '',
-          list,
-        ].join('\n'),
-      );
-    },
+  function category(classid: number): string | null {
+    const row = classById.get(classid);
+    if (!row) return null;
+    const subLinks = subs
+      .all(classid)
+      .map((s) => `<a href="/class/${s.classid}.html">${escapeHtml(s.classname)}</a>`)
+      .join('');
+    const items = latest.all(classid, classid, CLASS_SHOWN);
+    const list =
+      items.length === 0
+        ? '<p class="meta">暂无内容~</p>'
+        : `<ul class="list">${items
+            .map((i) => `<li><a href="${itemPage(i.id)}">${escapeHtml(i.title)}<small>${escapeHtml(i.newstime)}</small></a></li>`)
+            .join('\n')}</ul>`;
+    return page(
+      `${row.classname} - 澄峦手机台`,
+      [
+        `<h1>${escapeHtml(row.classname)}</h1>`,
+        row.smalltext ? `<p class="meta">${escapeHtml(row.smalltext)}</p>` : '',
+        subLinks ? `<p class="subs">${subLinks}</p>` : '',
+        list,
+      ].join('\n'),
+    );
+  }
+
+  return {
+    show: (itemid) => keeper.page(`show/${itemid}`, () => show(itemid)),
+    category: (classid) => keeper.page(`class/${classid}`, () => Promise.resolve(category(classid))),
+    keeper,
   };
 }

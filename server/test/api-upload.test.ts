@@ -1,8 +1,8 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TINY_PNG, login, startTestServer, type TestServer, type TestUser } from './helpers';
+import { TINY_PNG, credentials, login, startTestServer, type TestServer, type TestUser } from './helpers';
 
 let ts: TestServer;
 let user: TestUser;
@@ -25,7 +25,7 @@ const stored = () => {
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
 const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxD/2Q==',
   'base64',
 );
 
@@ -145,5 +145,98 @@ describe('avatar upload', () => {
     ['the database file', '/d/file/upload/..%2f..%2fcontent.db'],
   ])('answers %s under /d/file/upload/ with 404', async (_what, path) => {
     expect((await ts.fetch(path)).status).toBe(404);
+  });
+});
+
+/** The bytes stored for an upload answered with `filepath`. */
+const storedBytes = (filepath: unknown): Buffer => readFileSync(join(ts.dataDir, 'uploads', String(filepath).split('/').pop()!));
+
+describe('what an upload stores', () => {
+  const page = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+  const zip = Buffer.from('PK\x03\x04 an archive riding along', 'latin1');
+  const comment = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe, 0, text.length + 2]), Buffer.from(text)]);
+  const text = Buffer.from('Comment\0<script>alert(1)</script>');
+  const pngText = Buffer.concat([Buffer.from([0, 0, 0, text.length]), Buffer.from('tEXt'), text, Buffer.alloc(4)]);
+  it.each([
+    ['a PNG with a page after its end', Buffer.concat([TINY_PNG, page]), TINY_PNG],
+    ['a PNG with an archive after its end', Buffer.concat([TINY_PNG, zip]), TINY_PNG],
+    ['a PNG with a text chunk', Buffer.concat([TINY_PNG.subarray(0, 33), pngText, TINY_PNG.subarray(33)]), TINY_PNG],
+    ['a JPEG with a page after its end', Buffer.concat([JPEG, page]), JPEG],
+    ['a JPEG with a page in a comment', Buffer.concat([JPEG.subarray(0, 2), comment('<script>alert(1)</script>'), JPEG.subarray(2)]), JPEG],
+    ['a GIF with a page after its end', Buffer.concat([GIF, page]), GIF],
+    ['a WebP with a page after its end', Buffer.concat([WEBP, page]), WEBP],
+  ])('keeps the image alone of %s', async (_what, sent, image) => {
+    const { body } = await ts.upload(fields(), { data: sent, name: 'a.bin', type: 'image/png' });
+    expect(body.status).toBe(1);
+    expect(storedBytes(body.filepath).equals(image)).toBe(true);
+    const name = String(body.filepath).split('/').pop();
+    expect(ts.db.prepare('SELECT bytes FROM uploads WHERE name = ?').pluck().get(name)).toBe(image.length);
+  });
+
+  it('refuses a JPEG whose image never ends', async () => {
+    const { status, body } = await ts.upload(fields(), { data: JPEG.subarray(0, JPEG.length - 2), name: 'a.jpg', type: 'image/jpeg' });
+    expect(status).toBe(400);
+    expect(body.status).toBe(0);
+  });
+});
+
+describe('room for uploads', () => {
+  const own = (pic: unknown) => new URL(String(pic)).pathname;
+  const named = (u: TestUser) => ({ username: u.username, password: u.password });
+  const countOf = (u: TestUser) => ts.db.prepare('SELECT COUNT(*) FROM uploads WHERE userid = ?').pluck().get(u.userid);
+
+  it('keeps to a quota of pictures per user, by count and by bytes, and answers past it with the failure answer', async () => {
+    const byCount = await startTestServer({ settings: { uploadQuotaFiles: 2 } });
+    try {
+      const u = await login(byCount, 'oCount');
+      for (let i = 0; i < 2; i++) expect((await byCount.upload(named(u), { data: TINY_PNG, name: 'a.png', type: 'image/png' })).body.status).toBe(1);
+      const third = await byCount.upload(named(u), { data: TINY_PNG, name: 'a.png', type: 'image/png' });
+      expect(third.status).toBe(413);
+      expect(third.body).toMatchObject({ status: 0 });
+      // another user has room of their own
+      const other = await login(byCount, 'oOther');
+      expect((await byCount.upload(named(other), { data: TINY_PNG, name: 'a.png', type: 'image/png' })).body.status).toBe(1);
+    } finally {
+      await byCount.close();
+    }
+    const byBytes = await startTestServer({ settings: { uploadQuotaBytes: TINY_PNG.length * 2 + 10 } });
+    try {
+      const u = await login(byBytes, 'oBytes');
+      for (let i = 0; i < 2; i++) expect((await byBytes.upload(named(u), { data: TINY_PNG, name: 'a.png', type: 'image/png' })).body.status).toBe(1);
+      expect((await byBytes.upload(named(u), { data: TINY_PNG, name: 'a.png', type: 'image/png' })).body).toMatchObject({ status: 0, error: 'upload quota reached' });
+    } finally {
+      await byBytes.close();
+    }
+  });
+
+  it('removes the picture a new one replaces, and uploads never saved, once the profile is saved', async () => {
+    const u = await login(ts, 'oAvatar');
+    const upload = async () => own((await ts.upload(named(u), { data: TINY_PNG, name: 'a.png', type: 'image/png' })).body.filepath);
+    const save = (userpic: string) => ts.post('user', 'edituserinfo', { do: 'edit' }, { ...credentials(u), userpic, phone: '', saytext: '' });
+    const file = (path: string) => join(ts.dataDir, 'uploads', path.split('/').pop()!);
+    const first = await upload();
+    expect((await save(first)).body.status).toBe(1);
+    const abandoned = await upload();
+    const second = await upload();
+    expect((await save(second)).body.status).toBe(1);
+    expect([existsSync(file(first)), existsSync(file(abandoned)), existsSync(file(second))]).toEqual([false, false, true]);
+    expect(countOf(u)).toBe(1);
+    expect((await ts.fetch(first)).status).toBe(404);
+    // a save that keeps the picture removes nothing
+    expect((await save('')).body.status).toBe(1);
+    expect(existsSync(file(second))).toBe(true);
+  });
+
+  it('refuses uploads with the failure answer while the data folder\'s disk is nearly full', async () => {
+    const full = await startTestServer({ settings: { diskReserveBytes: Number.MAX_SAFE_INTEGER } });
+    try {
+      const u = await login(full, 'oFull');
+      const { status, body } = await full.upload(named(u), { data: TINY_PNG, name: 'a.png', type: 'image/png' });
+      expect(status).toBe(507);
+      expect(body).toMatchObject({ status: 0 });
+      expect(existsSync(join(full.dataDir, 'uploads')) ? readdirSync(join(full.dataDir, 'uploads')) : []).toEqual([]);
+    } finally {
+      await full.close();
+    }
   });
 });

@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { allowedOrigins, appCsp, originAllowed } from '../headers';
+import { appCsp } from '../headers';
 import { defaultSettings } from '../settings';
 
 const OWN = 'http://127.0.0.1:8080';
-
-describe('origins', () => {
-  const allowed = allowedOrigins(defaultSettings(), OWN);
-  it.each([
-    ['no Origin (a same-origin read, a script)', {}, true],
-    ['the server\'s own origin', { origin: OWN }, true],
-    ['the Vite dev server', { origin: 'http://localhost:5173' }, true],
-    ['the host the request was sent to (the LAN address)', { origin: 'http://192.168.1.20:8080', host: '192.168.1.20:8080' }, true],
-    ['another site', { origin: 'https://evil.example', host: '127.0.0.1:8080' }, false],
-    ['another port of the same host', { origin: 'http://127.0.0.1:8081', host: '127.0.0.1:8080' }, false],
-    ['a sandboxed page or a file', { origin: 'null', host: '127.0.0.1:8080' }, false],
-  ])('tells whether to answer %s', (_what, headers, expected) => {
-    expect(originAllowed(headers, allowed)).toBe(expected);
-  });
-});
 
 describe('the app\'s CSP', () => {
   const directive = (csp: string, name: string) => csp.split('; ').find((d) => d.startsWith(name + ' '));

@@ -9,7 +9,7 @@ import { startServer, type RunningServer } from '../app';
 import type { ServerContext } from '../context';
 import { openDatabase, type DB } from '../db';
 import { seed } from '../seed';
-import { defaultSettings, type Rate, type RatedOperation, type Settings } from '../settings';
+import { DEFAULT_RATES, defaultSettings, type Rate, type RatedOperation, type Settings } from '../settings';
 import { stationClock } from '../time';
 
 /** The station's clock in its default zone, which the test servers keep. */
@@ -158,7 +158,7 @@ export interface TestServer {
 
 /** Rates no test reaches by accident: the rate tests start a server with the real ones. */
 const NO_LIMIT: Rate = { max: 1_000_000, windowMs: 1000 };
-export const UNLIMITED: Record<RatedOperation, Rate> = { login: NO_LIMIT, comment: NO_LIMIT, upload: NO_LIMIT, feedback: NO_LIMIT };
+export const UNLIMITED = Object.fromEntries(Object.keys(DEFAULT_RATES).map((name) => [name, NO_LIMIT])) as Record<RatedOperation, Rate>;
 
 export interface TestServerOptions {
   /** Settings over the test defaults. */
@@ -196,7 +196,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const content = options.content ?? 'fixture';
   if (content === 'fixture') insertFixture(db, clock.now());
   if (content === 'seed' && options.seedItems) seed(db, clock.now(), STATION, options.seedItems);
-  const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, clientDir: join(dataDir, 'client'), rates: UNLIMITED, ...options.settings });
+  const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, clientDir: join(dataDir, 'client'), rates: UNLIMITED, viewWindowMs: 0, ...options.settings });
   const server = await startServer(settings, { db, seedIfEmpty: content === 'seed', now: clock.now, logRequests: options.logRequests });
   const origin = server.origin;
   const fetchAt = (path: string, init?: RequestInit) => fetch(origin + path, init);

@@ -79,6 +79,59 @@ describe('limited operations', () => {
     expect((await signIn()).status).toBe(429);
   });
 
+  it('answers 429 with the refusal past the rate of favourites, profile reads and profile writes', async () => {
+    const ts = await limitedServer();
+    const user = await login(ts, 'oProfile');
+    const favourite = () => ts.post('user', 'fava', { do: 'addfava' }, { ...credentials(user), id: FX.articles.hot, classid: FX.classes.politics });
+    const read = () => ts.post('user', 'getuserinfo', { do: 'getinfo' }, credentials(user));
+    // an open-id guess counts as a read
+    const guess = () => ts.post('user', 'getuserinfo', { do: 'getinfo' }, { userid: user.userid, username: user.username, password: 'oGuess' });
+    let reads = 0;
+    const readOrGuess = () => (reads++ % 2 === 0 ? read() : guess());
+    const write = () => ts.post('user', 'edituserinfo', { do: 'edit' }, { ...credentials(user), userpic: '', phone: '', saytext: '' });
+    const cases = [
+      ['favourite', favourite, DEFAULT_RATES.favourite.max],
+      ['profile read', readOrGuess, DEFAULT_RATES.profileRead.max],
+      ['profile write', write, DEFAULT_RATES.profileWrite.max],
+    ] as const;
+    for (const [name, call, allowed] of cases) {
+      for (let i = 0; i < allowed; i++) expect((await call()).status, `${name} ${i}`).toBe(200);
+      const refused = await call();
+      expect(refused.status, name).toBe(429);
+      expect(refused.body, name).toMatchObject({ status: 0, error: 'too many requests' });
+    }
+    expect((await read()).status).toBe(429);
+  });
+
+  it('counts a view once per address and item within the window, answering the repeats with the count as it stands', async () => {
+    const ts = await limitedServer({ viewWindowMs: 600_000 });
+    const view = (id: number, classid: number = FX.classes.politics) => ts.get('news', 'gsonclick', { classid, id, do: 'set' });
+    const first = await view(FX.articles.hot);
+    expect(first.body).toEqual({ status: 1, data: 11 });
+    const repeats = await Promise.all(Array.from({ length: 50 }, () => view(FX.articles.hot)));
+    expect(repeats.every((r) => r.status === 200 && r.body.status === 1 && r.body.data === 11)).toBe(true);
+    // another item is a view of its own; after the window the same item counts again
+    expect((await view(FX.articles.media)).body.data).toBe(51);
+    ts.clock.advance(600_000);
+    expect((await view(FX.articles.hot)).body.data).toBe(12);
+  });
+
+  it('counts no more views, nor visits, than the address\'s rate, and still answers them', async () => {
+    const ts = await limitedServer({ rates: { ...DEFAULT_RATES, view: { max: 2, windowMs: 60_000 }, visit: { max: 2, windowMs: 60_000 } } });
+    const view = (id: number) => ts.get('news', 'gsonclick', { classid: FX.classes.politics, id, do: 'set' });
+    const counts = [];
+    for (const id of [FX.articles.hot, FX.articles.media, FX.articles.percent]) counts.push((await view(id)).body.data);
+    // the third item's view is answered with its count unchanged (5)
+    expect(counts).toEqual([11, 51, 5]);
+    const visits = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await ts.fetch('/plus/stat.php');
+      expect(res.status).toBe(200);
+      visits.push((await res.text()).split("'")[1]);
+    }
+    expect(visits).toEqual(['累计访问 1 次', '累计访问 2 次', '累计访问 2 次', '累计访问 2 次']);
+  });
+
   it('bounds the comments of many new accounts from one address', async () => {
     const ts = await limitedServer({ commentIntervalMs: 5000, rates: { ...DEFAULT_RATES, login: { max: 100, windowMs: 60_000 } } });
     const answers = [];
@@ -93,8 +146,8 @@ describe('limited operations', () => {
 
 describe('slow clients', () => {
   it.each([
-    ['a body trickling in after complete headers', 'POST /e/extend/api/index.php?m=user&c=fankui&do=fankui HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n'],
-    ['headers that never end', 'GET /plus/stat.php HTTP/1.1\r\nHost: x\r\n'],
+    ['a body trickling in after complete headers', 'POST /e/extend/api/index.php?m=user&c=fankui&do=fankui HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n'],
+    ['headers that never end', 'GET /plus/stat.php HTTP/1.1\r\nHost: localhost\r\n'],
   ])('cuts %s after the time-out', async (_what, start) => {
     const ts = await limitedServer({ requestTimeoutMs: 1000, headersTimeoutMs: 500 });
     const url = new URL(ts.origin);

@@ -73,10 +73,9 @@ describe('answers read by a client on another origin', () => {
     }
   });
 
-  it('answers a request without an Origin, and one from the host it was sent to', async () => {
+  it('answers a request without an Origin, and one from localhost on its own port', async () => {
     expect((await ts.fetch(`${API}?m=news&c=gethot`)).status).toBe(200);
-    const host = new URL(ts.origin).host;
-    const res = await ts.fetch('/plus/stat.php', { headers: { origin: `http://${host}` } });
+    const res = await ts.fetch('/plus/stat.php', { headers: { origin: `http://localhost:${new URL(ts.origin).port}` } });
     expect(res.status).toBe(200);
   });
 

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { isMediaSource } from './media';
 import { sanitizeHtml } from './sanitize';
 
+// Under jsdom there are no Trusted Types: the sanitiser answers strings.
+const clean = (html: string): string => String(sanitizeHtml(html));
+
 const FORBIDDEN = 'script, style, link, meta, base, form, input, button, textarea, select, iframe, frame, object, embed, svg, math, template';
 const ADDRESS_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'data', 'background'];
 
@@ -56,7 +59,7 @@ describe('sanitizeHtml', () => {
     '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
     '<img src="x" onerror\u000c="alert(1)">',
   ])('leaves nothing active in %s', (body) => {
-    expect(dangers(sanitizeHtml(body))).toEqual([]);
+    expect(dangers(clean(body))).toEqual([]);
   });
 
   it('keeps the formatting, pictures and web links of a real article', () => {
@@ -67,7 +70,7 @@ describe('sanitizeHtml', () => {
       "<p class='fontstyle'><a class='fontstyle' href=\"https://tv.example/news/1.html\">详见</a><a href=\"/news/2.html\">站内</a></p>",
     ].join('\n');
     const root = document.createElement('div');
-    root.innerHTML = sanitizeHtml(article);
+    root.innerHTML = clean(article);
 
     const picture = root.querySelector('img');
     expect(picture?.getAttribute('src')).toBe('https://tv.example/d/file/p01.jpg');
@@ -86,7 +89,7 @@ describe('sanitizeHtml', () => {
 
 describe('picture sizes', () => {
   const sizeOf = (img: string) => {
-    const el = new DOMParser().parseFromString(sanitizeHtml(img), 'text/html').querySelector('img');
+    const el = new DOMParser().parseFromString(clean(img), 'text/html').querySelector('img');
     return [el?.getAttribute('width') ?? null, el?.getAttribute('height') ?? null];
   };
 

@@ -3,6 +3,8 @@
 // embedded documents, SVG and MathML), and the hooks below narrow what a real article may keep:
 // its formatting, pictures and web links.
 import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
+import type { TrustedHTML } from 'trusted-types/lib';
+import { appPolicy } from '../../common/trusted';
 import { isMediaSource } from './media';
 
 /** The app's own classes for body text; a server class could otherwise match the frame's styles. */
@@ -114,21 +116,40 @@ function afterAttributes(node: Element): void {
   }
 }
 
+function purifier(win: WindowLike): Purifier {
+  const made = DOMPurify(win);
+  made.addHook('afterSanitizeAttributes', afterAttributes);
+  return made;
+}
+
 /**
  * The sanitiser over a window's DOM: the page's own, or a server-side DOM (the demo server's
  * item pages clean stored HTML with this same allow-list).
  */
 export function createSanitizer(win: WindowLike): (html: string) => string {
-  const purifier: Purifier = DOMPurify(win);
-  purifier.addHook('afterSanitizeAttributes', afterAttributes);
-  return (html) => purifier.sanitize(html, CONFIG);
+  const made = purifier(win);
+  // Off the page there are no Trusted Types; DOMPurify is told not to look for them.
+  const config: Config = { ...CONFIG, TRUSTED_TYPES_POLICY: null };
+  return (html) => made.sanitize(html, config);
 }
 
-let sanitize: ((html: string) => string) | null = null;
+let sanitize: ((html: string) => string | TrustedHTML) | null = null;
 
-/** The HTML of a body piece or feed entry, safe to put into the page. */
-export function sanitizeHtml(html: string): string {
+/**
+ * The HTML of a body piece or feed entry, safe to put into the page: signed by the app's
+ * policy where the browser has Trusted Types (the only HTML the page accepts), a string where not.
+ */
+export function sanitizeHtml(html: string): string | TrustedHTML {
   // Made on first use, with the window of the page (or of the test's DOM).
-  sanitize ??= createSanitizer(window);
+  if (!sanitize) {
+    const policy = appPolicy();
+    if (policy) {
+      const made = purifier(window);
+      const config = { ...CONFIG, TRUSTED_TYPES_POLICY: policy, RETURN_TRUSTED_TYPE: true as const };
+      sanitize = (dirty) => made.sanitize(dirty, config);
+    } else {
+      sanitize = createSanitizer(window);
+    }
+  }
   return sanitize(html);
 }

@@ -7,13 +7,14 @@
 // any worker serves it, so the page itself puts what the worker's rules keep into the worker's
 // caches, from the answers it already holds (the Cache API is open to the page). A visit the
 // worker serves is kept by the worker.
+import { scriptUrl } from '../../common/trusted';
 import { CACHE_NAMES, KEEP_PICTURES, earlierPictures, keptByPage, type CacheRule } from '../../sw/rules';
 
 export function registerServiceWorker(url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
   const register = () => {
-    workers.register(url, { scope: './' }).catch(() => undefined);
+    workers.register(scriptUrl(url), { scope: './' }).catch(() => undefined);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
