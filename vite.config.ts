@@ -4,99 +4,132 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
-
-/** The station's red: the theme colour of the page and of the installed app. */
-const RED = '#E7331C';
+import type { Plugin, UserConfig } from 'vite';
+import { loadStation, stationPlugin } from './build/station.ts';
 
 // Relative asset paths, so that the built app works wherever it is served from
 // (the demo server at "/", or a native shell's file:// folder later).
-export default defineConfig({
-  base: './',
-  define: {
-    // Every component is written with <script setup>; Vant's are setup functions too.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
-  plugins: [
-    // No static content strung into HTML: Vue would write it with innerHTML, which the app's
-    // Trusted Types refuse (see vueWithoutOwnPolicy).
-    vue({ template: { compilerOptions: { hoistStatic: false } } }),
-    vueWithoutOwnPolicy(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    preloadStartScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/sw',
-      filename: 'sw.ts',
-      // src/main.ts registers the worker itself, in production builds only.
-      injectRegister: false,
-      manifestFilename: 'manifest.webmanifest',
-      manifest: {
-        id: './',
-        name: '澄峦手机台',
-        short_name: '澄峦台',
-        description: '澄峦县电视台的新闻、点播与直播',
-        lang: 'zh-CN',
-        start_url: './#/pages/index/index',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: RED,
-        background_color: '#ffffff',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      injectManifest: {
-        // The shell, the code and styles of every screen, and the small fixed pictures the screens
-        // draw (tab icons, placeholders, error pictures, shortcut icons). The larger banners and the
-        // start picture are kept by the picture cache once shown.
-        // (The manifest and its icons are added by the plugin itself.)
-        globPatterns: [
-          '*.html',
-          'assets/*.{js,css}',
-          'icons/apple-touch-icon.png',
-          'static/tabbar/*.png',
-          'static/error/*.png',
-          'static/image/icon/*.png',
-          'static/image/icon2/*.png',
-          'static/*.{gif,jpg}',
-          'static/errorpic.png',
-        ],
-        globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
-      },
-    }),
-    precompress(),
-  ],
-  build: {
-    outDir: 'dist',
-    target: 'es2020',
-    emptyOutDir: true,
-    // scripts/size.mjs reads it to find what the first load fetches.
-    manifest: true,
-    rolldownOptions: {
-      // Small shared pieces (a few KB before minifying) are copied into each screen's chunk rather
-      // than kept as files of their own: a screen then arrives in a handful of requests instead of
-      // twenty, which on a phone's connection costs round trips, not bytes.
-      // (The entry exports nothing anyone imports, as inlining requires.)
-      preserveEntrySignatures: false,
-      // Named, so that the entry is index-<hash>.js whatever the project's folder is called.
-      input: { index: 'index.html' },
-      output: {
-        codeSplitting: { inlineChunks: { maxSize: 16 * 1024 } },
+export default defineConfig(async (): Promise<UserConfig> => {
+  // STATION=<file> builds another station; the file is checked before anything is built.
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  const station = await loadStation(root);
+  return {
+    base: './',
+    define: {
+      // Every component is written with <script setup>; Vant's are setup functions too.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    plugins: [
+      stationPlugin(station),
+      // No static content strung into HTML: Vue would write it with innerHTML, which the app's
+      // Trusted Types refuse (see vueWithoutOwnPolicy).
+      vue({ template: { compilerOptions: { hoistStatic: false } } }),
+      vueWithoutOwnPolicy(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      preloadStartScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
+        // src/main.ts registers the worker itself, in production builds only.
+        injectRegister: false,
+        manifestFilename: 'manifest.webmanifest',
+        manifest: {
+          id: './',
+          name: station.name,
+          short_name: station.shortName,
+          description: station.description,
+          lang: 'zh-CN',
+          start_url: './#/pages/index/index',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: station.colours.brand,
+          background_color: '#ffffff',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          // The shell, the code and styles of every screen, and the small fixed pictures the screens
+          // draw (tab icons, placeholders, error pictures, shortcut icons). The larger banners and the
+          // start picture are kept by the picture cache once shown.
+          // (The manifest is added by the plugin itself; build/station.ts draws the icons.)
+          globPatterns: [
+            '*.html',
+            'assets/*.{js,css}',
+            'icons/*.png',
+            'static/tabbar/*.png',
+            'static/error/*.png',
+            'static/image/icon/*.png',
+            'static/image/icon2/*.png',
+            'static/*.{gif,jpg}',
+            'static/errorpic.png',
+          ],
+          globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+          buildPlugins: { vite: [singleFileWorker()] },
+        },
+      }),
+      precompress(),
+    ],
+    build: {
+      outDir: 'dist',
+      target: 'es2020',
+      emptyOutDir: true,
+      // scripts/size.mjs reads it to find what the first load fetches.
+      manifest: true,
+      rolldownOptions: {
+        // Small shared pieces (a few KB before minifying) are copied into each screen's chunk rather
+        // than kept as files of their own: a screen then arrives in a handful of requests instead of
+        // twenty, which on a phone's connection costs round trips, not bytes.
+        // (The entry exports nothing anyone imports, as inlining requires.)
+        preserveEntrySignatures: false,
+        // Named, so that the entry is index-<hash>.js whatever the project's folder is called.
+        input: { index: 'index.html' },
+        output: {
+          codeSplitting: { inlineChunks: { maxSize: 16 * 1024 } },
+          // A chunk shared by modules from all over the project is named after the folder they
+          // have in common, the checkout's own: it is called "shared" instead, so that the same
+          // commit gives the same file names wherever it is built.
+          chunkFileNames: (chunk) => `assets/${byContent(chunk.name, root)}-[hash].js`,
+          assetFileNames: (asset) => `assets/${byContent(asset.names[0]?.replace(/\.[^.]*$/, '') ?? 'asset', root)}-[hash][extname]`,
+        },
       },
     },
-  },
-  server: {
-    port: 5173,
-  },
+    server: {
+      port: 5173,
+    },
+  };
 });
+
+/** A chunk's or an asset's name, with the project folder's own name replaced by "shared". */
+function byContent(name: string, root: string): string {
+  return name === basename(root) ? 'shared' : name;
+}
+
+/**
+ * The worker is built as one file: said as `codeSplitting: false`, in place of the
+ * `inlineDynamicImports` that the worker plugin writes and the bundler warns is deprecated.
+ */
+function singleFileWorker(): Plugin {
+  return {
+    name: 'app:single-file-worker',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (!output || Array.isArray(output) || !('inlineDynamicImports' in output)) return;
+      delete output.inlineDynamicImports;
+      config.build!.rolldownOptions = { ...config.build!.rolldownOptions, output: { ...output, codeSplitting: false } };
+      delete config.build!.rollupOptions;
+    },
+  };
+}
 
 // --- small steps of the build ---------------------------------------------------------------------
 
@@ -109,7 +142,7 @@ export default defineConfig({
 function vueWithoutOwnPolicy(): Plugin {
   const lookup = 'const tt = typeof window !== "undefined" && window.trustedTypes;';
   return {
-    name: 'chengluan:vue-without-own-policy',
+    name: 'app:vue-without-own-policy',
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@vue[\\/]runtime-dom[\\/]dist[\\/]runtime-dom\.esm-bundler\.js$/.test(id)) return null;
@@ -139,27 +172,27 @@ function textFiles(dir: string): string[] {
 export function precompress(): Plugin {
   let outDir = '';
   return {
-    name: 'chengluan:precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        for (const file of textFiles(outDir)) {
-          const body = readFileSync(file);
-          writeFileSync(`${file}.br`, brotliCompressSync(body, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          }));
-          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-        }
+      name: 'app:precompress',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
       },
-    },
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        handler() {
+          for (const file of textFiles(outDir)) {
+            const body = readFileSync(file);
+            writeFileSync(`${file}.br`, brotliCompressSync(body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }));
+            writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+          }
+        },
+      },
   };
 }
 
@@ -171,44 +204,44 @@ export function precompress(): Plugin {
 export function preloadStartScreen(sources: string[]): Plugin {
   let root = '';
   return {
-    name: 'chengluan:preload-start-screen',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const wanted = new Set(sources.map((source) => resolve(root, source)));
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-
-        // What the entry already brings (Vite preloads the entry's own imports).
-        const loaded = new Set<string>();
-        const walk = (file: string, into: Set<string>) => {
-          const chunk = byFile.get(file);
-          if (!chunk || into.has(file)) return;
-          into.add(file);
-          for (const imported of chunk.imports) walk(imported, into);
-        };
-        for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, loaded);
-
-        const screen = new Set<string>();
-        for (const chunk of chunks) {
-          if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId.split('?')[0]!)) walk(chunk.fileName, screen);
-        }
-        const scripts = [...screen].filter((file) => !loaded.has(file));
-        const styles = new Set<string>();
-        for (const file of scripts) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
-
-        const base = ctx.server ? '/' : './';
-        return [
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-        ];
+      name: 'app:preload-start-screen',
+      apply: 'build',
+      configResolved(config) {
+        root = config.root;
       },
-    },
+      transformIndexHtml: {
+        order: 'post',
+        handler(_html, ctx) {
+          const bundle = ctx.bundle;
+          if (!bundle) return [];
+          const wanted = new Set(sources.map((source) => resolve(root, source)));
+          const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+          const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+
+          // What the entry already brings (Vite preloads the entry's own imports).
+          const loaded = new Set<string>();
+          const walk = (file: string, into: Set<string>) => {
+            const chunk = byFile.get(file);
+            if (!chunk || into.has(file)) return;
+            into.add(file);
+            for (const imported of chunk.imports) walk(imported, into);
+          };
+          for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, loaded);
+
+          const screen = new Set<string>();
+          for (const chunk of chunks) {
+            if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId.split('?')[0]!)) walk(chunk.fileName, screen);
+          }
+          const scripts = [...screen].filter((file) => !loaded.has(file));
+          const styles = new Set<string>();
+          for (const file of scripts) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
+
+          const base = ctx.server ? '/' : './';
+          return [
+            ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+            ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ];
+        },
+      },
   };
 }

@@ -4,11 +4,13 @@
 // prints the median of three runs: performance score, LCP, CLS, TBT and the bytes transferred.
 // Lighthouse's defaults: a mobile phone with simulated 4G throttling, storage (and so the service
 // worker and its caches) cleared before each run. Chromium is found as the browser tests find it.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Lighthouse is no part of the project's install: the first run puts it into .cache/lighthouse/.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { pathToFileURL } from 'node:url';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
@@ -29,6 +31,45 @@ if (!chromiumPath) {
 }
 
 const root = new URL('..', import.meta.url).pathname;
+
+// --- Lighthouse from its cache folder -----------------------------------------------------------
+/** The versions this bench is written for (13 asks for Node 22). */
+const TOOLS = { lighthouse: '12.8.2', 'chrome-launcher': '1.2.0' };
+const cache = join(root, '.cache', 'lighthouse');
+
+interface LighthouseResult {
+  lhr: {
+    runtimeError?: { message: string };
+    audits: Record<string, { numericValue?: number; details?: unknown }>;
+    categories: Record<string, { score: number | null } | undefined>;
+  };
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+interface ChromeLauncher {
+  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
+}
+
+function installTools(): void {
+  const manifest = `${JSON.stringify({ private: true, description: 'bench:lighthouse tools, installed on first use', dependencies: TOOLS }, null, 2)}\n`;
+  const file = join(cache, 'package.json');
+  const installed = Object.keys(TOOLS).every((name) => existsSync(join(cache, 'node_modules', name, 'package.json')));
+  if (installed && existsSync(file) && readFileSync(file, 'utf8') === manifest) return;
+  console.log(`bench:lighthouse: installing ${Object.entries(TOOLS).map(([n, v]) => `${n}@${v}`).join(', ')} into .cache/lighthouse/ (once)`);
+  mkdirSync(cache, { recursive: true });
+  writeFileSync(file, manifest);
+  const npm = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['install', '--no-audit', '--no-fund', '--no-package-lock', '--omit=dev'], { cwd: cache, stdio: 'inherit' });
+  if (npm.status !== 0) {
+    console.error('bench:lighthouse: installing Lighthouse failed (the npm registry must be reachable on first use)');
+    process.exit(1);
+  }
+}
+
+installTools();
+const fromCache = createRequire(join(cache, 'package.json'));
+const load = async <T>(name: string): Promise<T> => (await import(pathToFileURL(fromCache.resolve(name)).href)) as T;
+const lighthouse = (await load<{ default: Lighthouse }>('lighthouse')).default;
+const chromeLauncher = await load<ChromeLauncher>('chrome-launcher');
+
 console.log('bench:lighthouse: building the client');
 const { build } = await import('vite');
 await build({ root, logLevel: 'warn' });

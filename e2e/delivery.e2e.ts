@@ -1,19 +1,26 @@
 // How the demo server delivers the built app to Chromium: the best compressed copy of each
 // built file, hashed assets kept for a year and the rest asked again, big API answers
 // compressed; and, past an address's rate, the refusal that the app tells as its own failure.
+// With DELIVERY_VIA=nginx (a step of `npm test`), the same files go out through Debian's nginx
+// with deploy/nginx.conf, in front of the demo server.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_RATES } from '../server/settings';
-import { describeBrowser, useApp, tapWeChatLogin } from './harness';
+import { describeBrowser, tapWeChatLogin, useApp } from './harness';
+import { nginxPath } from './nginx';
 
 const dist = new URL('../dist', import.meta.url).pathname;
 const API = '/e/extend/api/index.php';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-describeBrowser('delivery', () => {
-  const app = useApp();
+const viaNginx = process.env.DELIVERY_VIA === 'nginx';
+if (viaNginx && !nginxPath && process.env.CI !== 'true') console.log('delivery through nginx skipped: no nginx found');
+const describeDelivery = viaNginx && !nginxPath && process.env.CI !== 'true' ? describe.skip : describeBrowser;
+
+describeDelivery(viaNginx ? 'delivery through nginx' : 'delivery', () => {
+  const app = useApp(viaNginx ? { via: 'nginx' } : {});
 
   /** What the page fetched from the server, by path. */
   function recordResponses(page: Page): Map<string, Response> {
@@ -37,12 +44,26 @@ describeBrowser('delivery', () => {
       expect(headers['cache-control'], path).toBe('public, max-age=31536000, immutable');
       expect(headers.vary, path).toMatch(/accept-encoding/i);
       expect(headers['x-content-type-options'], path).toBe('nosniff');
-      // Chromium accepts br: a file that the build compressed arrives as its brotli copy.
-      const copy = existsSync(join(dist, path + '.br')) ? 'br' : existsSync(join(dist, path + '.gz')) ? 'gzip' : undefined;
+      // Chromium accepts br: a file that the build compressed arrives as its brotli copy (its gzip
+      // copy from an nginx without the brotli module).
+      const brotli = app.nginx?.brotli ?? true;
+      const copy = brotli && existsSync(join(dist, path + '.br')) ? 'br' : existsSync(join(dist, path + '.gz')) ? 'gzip' : undefined;
       expect(headers['content-encoding'], path).toBe(copy);
     }
     const built = existsSync(join(dist, 'assets')) && readdirSync(join(dist, 'assets')).some((n) => n.endsWith('.br'));
     if (!built) console.log('the build in dist/ has no brotli copies yet: encodings checked against plain files only');
+  });
+
+  it('should send the worker and the manifest to be asked again, and the page under the app\'s policy', async () => {
+    for (const [path, type] of [['/sw.js', /javascript/], ['/manifest.webmanifest', /^application\/manifest\+json/]] as const) {
+      const res = await fetch(`${app.origin}${path}`);
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get('cache-control'), path).toBe('no-cache');
+      expect(res.headers.get('content-type'), path).toMatch(type);
+    }
+    const page = await fetch(`${app.origin}/`);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
   });
 
   it('should compress an API answer over 1 KB', async () => {
@@ -54,7 +75,8 @@ describeBrowser('delivery', () => {
     expect((await list.json()) as object).toHaveProperty('data');
   });
 
-  describe('past an address\'s rate', () => {
+  // The demo server's own limits: the same with or without nginx in front.
+  describe.skipIf(viaNginx)('past an address\'s rate', () => {
     const tight = { ...DEFAULT_RATES, login: { max: 2, windowMs: 600_000 }, feedback: { max: 1, windowMs: 600_000 }, comment: { max: 1, windowMs: 600_000 } };
     const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first().waitFor();
 

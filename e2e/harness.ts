@@ -22,6 +22,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, launchChromium } from './chromium';
+import { startNginx, type RunningNginx } from './nginx';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { defaultSettings, type Settings } from '../server/settings';
 import { DEFAULT_STATION_TZ } from '../server/time';
@@ -100,7 +101,10 @@ export interface OpenOptions {
 export interface AppHandle {
   /** The file's demo server. */
   readonly server: DemoServer;
+  /** Where the app is opened: the demo server, or the nginx in front of it (`via: 'nginx'`). */
   readonly origin: string;
+  /** The nginx in front of the demo server, with `via: 'nginx'`. */
+  readonly nginx: RunningNginx | undefined;
   readonly browser: Browser;
   /** The current test's context and page, fresh for each test. */
   readonly context: BrowserContext;
@@ -132,11 +136,14 @@ export interface UseAppOptions {
   settings?: Partial<Settings>;
   /** Context options over the phone defaults. */
   context?: BrowserContextOptions;
+  /** 'nginx': the app is opened through Debian's nginx serving dist/ with deploy/nginx.conf. */
+  via?: 'nginx';
 }
 
 /** Starts the demo server and Chromium for the test file, and a fresh page for each test. */
 export function useApp(options: UseAppOptions = {}): AppHandle {
   let server: DemoServer | undefined;
+  let nginx: RunningNginx | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -152,11 +159,13 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
 
   beforeAll(async () => {
     server = await startDemoServer(options.settings);
+    if (options.via === 'nginx') nginx = await startNginx(join(root, 'dist'), server.origin);
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
+    await nginx?.stop();
     await server?.stop();
   });
 
@@ -190,7 +199,10 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
       return need(server, 'the server');
     },
     get origin() {
-      return need(server, 'the server').origin;
+      return nginx?.origin ?? need(server, 'the server').origin;
+    },
+    get nginx() {
+      return nginx;
     },
     get browser() {
       return need(browser, 'the browser');

@@ -1,10 +1,13 @@
-// The whole gate: type check, lint, build, unit tests, browser tests, size budget.
-// Ends with one plain "N passed, N failed" line that CI reads.
+// The whole gate: type check, lint, build, unit tests, browser tests (a second station among
+// them), the delivery tests again through nginx, size budget. Installs the packages first where
+// they are missing, as `npm start` does. Ends with one plain "N passed, N failed" line that CI reads.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { installIfMissing } from './install.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+installIfMissing();
 const outDir = join(root, 'test-results');
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
@@ -24,13 +27,13 @@ function step(label, cmd, args) {
   return ok;
 }
 
-function vitest(label, config, file) {
+function vitest(label, config, file, { files = [], env = {} } = {}) {
   console.log(`\n== ${label}`);
   const report = join(outDir, file);
-  const r = spawnSync(bin('vitest'), ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+  const r = spawnSync(bin('vitest'), ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NO_COLOR: '1' },
+    env: { ...process.env, NO_COLOR: '1', ...env },
   });
   if (!existsSync(report)) {
     failed += 1;
@@ -50,11 +53,14 @@ function vitest(label, config, file) {
 
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.']);
-const built = step('build', bin('vite'), ['build', '--logLevel', 'warn']);
+const built = step('build', bin('vite'), ['build', '--logLevel', 'warn']) && step('server bundle', process.execPath, [join(root, 'scripts', 'build-server.mjs')]);
 vitest('unit tests', 'vitest.config.ts', 'unit.json');
 if (existsSync(join(root, 'e2e'))) {
-  if (built) vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
-  else {
+  if (built) {
+    vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
+    // dist/ as a station's own web server delivers it: deploy/nginx.conf in Debian's nginx.
+    vitest('delivery through nginx', 'vitest.e2e.config.ts', 'nginx.json', { files: ['e2e/delivery.e2e.ts'], env: { DELIVERY_VIA: 'nginx' } });
+  } else {
     failed += 1;
     console.log('== browser tests: not run, the build failed');
   }

@@ -42,6 +42,6 @@ export function signsEveryoneIn(clientDir: string): boolean {
   return builtWeChatMode(clientDir) === 'dev';
 }
 
-export const DEMO_SIGN_IN_NOTICE =
-  'this build was made with VITE_WECHAT=dev (the default): its WeChat stand-in signs every visitor in as one demo account (澄峦观众), ' +
+export const demoSignInNotice = (demoViewer: string): string =>
+  `this build was made with VITE_WECHAT=dev (the default): its WeChat stand-in signs every visitor in as one demo account (${demoViewer}), ` +
   'who share its comments, favourites and profile; build with VITE_WECHAT=none for a server others can reach';

@@ -4,7 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_STATION_TZ, isTimeZone } from './time';
+import { ROOT } from './root';
+import { servedStation, type Station } from './station';
+import { isTimeZone } from './time';
 import { WECHAT_API_URL, WECHAT_TIMEOUT_MS, type WeChatConfig } from './api/wechat';
 
 /** A newer client version offered to one application id by the update check. */
@@ -29,6 +31,8 @@ export interface Settings {
   databaseFile: string;
   /** Folder of the built client served at "/" (may not exist yet). */
   clientDir: string;
+  /** The station of that client (its dist/station.json), or ours without a build: its name and texts on the pages. */
+  station: Station;
   /** Categories whose comments are closed. */
   closedClasses: number[];
   /** Categories whose comments wait for a moderator. */
@@ -114,10 +118,7 @@ export const RATE_VARIABLES: Record<RatedOperation, string> = {
 /** The Vite dev server's two names (npm run dev). */
 export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
-const root = resolve(new URL('..', import.meta.url).pathname);
-
-/** The application id the client is built with unless VITE_APP_ID says otherwise. */
-export const DEFAULT_APP_ID = 'com.chengluan.tv';
+const root = ROOT;
 
 /** The version name the client reports: the package's own. */
 export const CLIENT_VERSION = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
@@ -129,19 +130,23 @@ const MB = 1024 * 1024;
 
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? join(root, 'data');
+  const clientDir = overrides.clientDir ?? join(root, 'dist');
+  const station = overrides.station ?? servedStation(clientDir);
   return {
     host: '127.0.0.1',
     port: 8080,
     publicOrigin: null,
     dataDir,
     databaseFile: join(dataDir, 'content.db'),
-    clientDir: join(root, 'dist'),
+    clientDir,
+    station,
     closedClasses: [14],
     moderatedClasses: [16],
     commentIntervalMs: 5000,
     // The client's own version is on offer, so nobody is asked to update by default.
     updateOffers: {
-      [DEFAULT_APP_ID]: { version: CLIENT_VERSION, note: '', ios: '/page/anzhuang.html', android: '/page/anzhuang.html' },
+      // The application id the client is built with unless VITE_APP_ID says otherwise.
+      [station.appId]: { version: CLIENT_VERSION, note: '', ios: '/page/anzhuang.html', android: '/page/anzhuang.html' },
     },
     liveToken: randomBytes(24).toString('hex'),
     tickerMs: 0,
@@ -159,7 +164,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     // An avatar upload on a slow line may take the client its whole minute.
     requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
-    stationTz: DEFAULT_STATION_TZ,
+    stationTz: station.timeZone,
     wechat: null,
     ...overrides,
   };

@@ -1,11 +1,13 @@
 // Entry of the phone client: the browser platform, the launch sequence, then the first tab (or
 // the screen the address names, on top of it) under the start picture.
 import { createApp } from 'vue';
+import 'virtual:station.css';
 import './styles/base.css';
 import { createApi } from './api';
 import { buildSettings, launch, wljc } from './common';
 import { screenContext } from './common/context';
 import { routes, windowTitle } from './common/routes';
+import { station } from './common/station';
 import { applyStoredTextSize } from './common/textsize';
 import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform, takeReturn } from './platform/web';
@@ -22,6 +24,7 @@ const { platform, host } = createWebPlatform({
     baseUrl: settings.baseUrl,
     appId: settings.appId,
     wechat: settings.wechat,
+    demoViewer: station.demoViewer,
     wechatWeb: {
       appId: settings.wechatAppId,
       oauthUrl: settings.wechatOauthUrl,
@@ -46,6 +49,6 @@ void host.start(returned ? returned.below : window.location.hash);
 if (returned) void host.navigateTo(returned.front);
 // The shell draws in a task of its own: the first screen's code (and the launch's own request)
 // is asked for as soon as this script has run, not after the shell's first render.
-setTimeout(() => createApp(AppShell, { host }).mount('#app'), 0);
+setTimeout(() => createApp(AppShell, { host, startTitle: station.drawing.title }).mount('#app'), 0);
 
 if (worker) registerServiceWorker();

@@ -15,7 +15,7 @@ export const USAGE = `Usage:
   --id      the broadcast to post to
   --text    the entry's text (HTML); "\\n" in it starts a new line
   --pic     a picture path on the server, e.g. /d/file/pictures/f01.jpg (repeat for more)
-  --name    who posts it (default: 澄峦手机台)
+  --name    who posts it (default: the station's name)
   --server  the server's origin (default: LIVE_SERVER, else http://127.0.0.1:$PORT or :8080)
 
 The token comes from LIVE_TOKEN, else from the file the running server keeps in its data

@@ -20,7 +20,6 @@ export interface NormalEntry {
 }
 
 /** Shown above an entry whose publisher gave no name. */
-export const DEFAULT_USERNAME = '澄峦手机台';
 
 /** Every line break, whatever the publisher's system wrote, becomes CR LF. */
 export function crlf(text: string): string {
@@ -51,7 +50,8 @@ export function sitePath(value: unknown, origin: string): string {
   return path;
 }
 
-export function normalizeEntry(input: EntryInput, origin: string): NormalEntry {
+/** `reporter` signs an entry that names nobody: the station. */
+export function normalizeEntry(input: EntryInput, origin: string, reporter: string): NormalEntry {
   if (typeof input.zhengwen !== 'string' || input.zhengwen.trim() === '') throw new LiveError('zhengwen is required');
   let morepic: string[] = [];
   if (input.morepic !== undefined && input.morepic !== null) {
@@ -61,6 +61,6 @@ export function normalizeEntry(input: EntryInput, origin: string): NormalEntry {
   if (input.username !== undefined && input.username !== null && typeof input.username !== 'string') {
     throw new LiveError('username must be text');
   }
-  const username = typeof input.username === 'string' && input.username.trim() !== '' ? input.username.trim() : DEFAULT_USERNAME;
+  const username = typeof input.username === 'string' && input.username.trim() !== '' ? input.username.trim() : reporter;
   return { zhengwen: crlf(input.zhengwen), morepic, username };
 }

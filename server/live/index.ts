@@ -20,7 +20,7 @@ export function createLive(app: FastifyInstance, ctx: ServerContext, callers: Om
       const tb = isBroadcast.get(itemid) as string | undefined;
       if (tb === undefined) throw new LiveError('unknown broadcast');
       if (tb !== 'zhibo') throw new LiveError('not a live broadcast');
-      const { zhengwen, morepic, username } = normalizeEntry(input, ctx.origin());
+      const { zhengwen, morepic, username } = normalizeEntry(input, ctx.origin(), ctx.settings.station.name);
       const entry: PublishedEntry = { zhengwen, morepic, newstime: ctx.clock.format(ctx.now()), username };
       // Stored first: a screen that fetches the feed right after the push must find the entry.
       ctx.db.transaction(() => {

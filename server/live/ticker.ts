@@ -11,7 +11,8 @@ export interface TickerTimers {
 interface DemoLine {
   zhengwen: string;
   morepic: string[];
-  username: string;
+  /** Without one, the station signs the line. */
+  username?: string;
 }
 
 const pic = (n: number): string => `/d/file/pictures/f0${n}.jpg`;
@@ -26,14 +27,14 @@ export const DEMO_LINES: readonly DemoLine[] = [
     username: '记者 林晓',
   },
   { zhengwen: '第二个环节开始，各乡镇代表队依次登台展示。', morepic: [pic(2)], username: '记者 周楠' },
-  { zhengwen: '场外天气晴好，气温十八摄氏度左右，微风。', morepic: [], username: '澄峦手机台' },
+  { zhengwen: '场外天气晴好，气温十八摄氏度左右，微风。', morepic: [] },
   {
     zhengwen: '组委会刚刚公布了上午环节的评选结果。\r\n完整名单稍后在本台新闻栏目发布，敬请关注。',
     morepic: [pic(3)],
     username: '记者 陈一帆',
   },
   { zhengwen: '本台记者来到后台，和参加演出的学生们聊了聊他们的准备过程。', morepic: [], username: '记者 陈一帆' },
-  { zhengwen: '交警提示：活动前后周边道路车流较大，请驾车的市民绕行枫原大道。', morepic: [], username: '澄峦手机台' },
+  { zhengwen: '交警提示：活动前后周边道路车流较大，请驾车的市民绕行枫原大道。', morepic: [] },
   { zhengwen: '短暂休息十分钟，精彩内容稍后继续。', morepic: [], username: '记者 林晓' },
   {
     zhengwen: '下午的环节将移到县文化广场举行。\r\n欢迎附近的市民前往观看，现场设有无障碍通道。',

@@ -2,25 +2,16 @@
 // They say what the app and this server really keep and send: the keys of the device's store,
 // the server's tables, its logs and WeChat's part in signing in. A change to what is kept
 // belongs here as well.
+import type { Station } from '../station';
 import { escapeHtml, page } from './html';
 
-export interface StationNames {
-  /** The app's name, as on the home screen. */
-  app: string;
-  /** Who runs the app and its server. */
-  operator: string;
-}
-
-export const STATION_NAMES: StationNames = { app: '澄峦手机台', operator: '澄峦县电视台' };
-
-export function userAgreement(station: StationNames = STATION_NAMES): string {
-  const app = escapeHtml(station.app);
-  const operator = escapeHtml(station.operator);
+export function userAgreement(station: Station): string {
+  const app = escapeHtml(station.name);
   return page(
-    `用户协议 - ${station.app}`,
+    station,
+    `用户协议 - ${station.name}`,
     `<h1>${app}用户协议</h1>
-<p class="meta">${operator}</p>
-<p>${app}是${operator}的手机客户端，提供本地新闻、节目点播和图文直播。登录前请读完本协议和<a href="/page/yinsi.html">《隐私政策》</a>；在登录页勾选“我已阅读并同意《用户协议》《隐私政策》”即表示您同意这两份文件。不登录也可以阅读、观看全部内容。</p>
+<p>${app}是本台的手机客户端，提供本地新闻、节目点播和图文直播。登录前请读完本协议和<a href="/page/yinsi.html">《隐私政策》</a>；在登录页勾选“我已阅读并同意《用户协议》《隐私政策》”即表示您同意这两份文件。不登录也可以阅读、观看全部内容。</p>
 
 <h2>一、账号</h2>
 <p>您只能用微信账号登录，第一次登录即注册。本台通过微信得知您的微信识别码（open id）、昵称和头像，不会得到您的微信密码、手机号或好友关系。请不要把手机交给他人登录后随意使用；在“我的设置”中点“退出登录”即可退出。</p>
@@ -34,7 +25,7 @@ export function userAgreement(station: StationNames = STATION_NAMES): string {
 </ol>
 
 <h2>三、内容</h2>
-<p>客户端中的新闻、视频、图片和直播内容由${operator}提供，版权归原作者或本台所有。可以通过客户端的分享功能转发；未经许可，不得用于其他商业用途。</p>
+<p>客户端中的新闻、视频、图片和直播内容由本台提供，版权归原作者或本台所有。可以通过客户端的分享功能转发；未经许可，不得用于其他商业用途。</p>
 
 <h2>四、服务变更</h2>
 <p>本台可能更新客户端和本协议。协议有重要变化时，会在客户端中提示。您可以随时停止使用并退出登录。</p>
@@ -44,13 +35,12 @@ export function userAgreement(station: StationNames = STATION_NAMES): string {
   );
 }
 
-export function privacyPolicy(station: StationNames = STATION_NAMES): string {
-  const app = escapeHtml(station.app);
-  const operator = escapeHtml(station.operator);
+export function privacyPolicy(station: Station): string {
+  const app = escapeHtml(station.name);
   return page(
-    `隐私政策 - ${station.app}`,
+    station,
+    `隐私政策 - ${station.name}`,
     `<h1>${app}隐私政策</h1>
-<p class="meta">${operator}</p>
 <p>本政策如实说明${app}在您的手机上保存什么、向本台服务器发送什么，以及服务器记录什么。</p>
 
 <h2>一、保存在您手机上的内容</h2>

@@ -10,8 +10,8 @@ export const MAX_BODY_CHARS = 512 * 1024;
 /** Deepest nesting of elements an item page shows. */
 export const MAX_BODY_DEPTH = 100;
 
-/** What an item page shows in place of a body it will not parse; the app shows it as ever. */
-export const BODY_NOT_SHOWN = '<p class="summary">正文无法在此页面显示，请在澄峦手机台客户端中阅读。</p>';
+/** What an item page shows in place of a body it will not parse; the app (`appName`) shows it as ever. */
+export const bodyNotShown = (appName: string): string => `<p class="summary">正文无法在此页面显示，请在${escapeHtml(appName)}客户端中阅读。</p>`;
 
 // Elements without content, and those the parser closes by itself when a sibling starts: neither
 // deepens the tree however many there are.

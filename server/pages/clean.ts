@@ -1,5 +1,6 @@
 // Stored HTML on its way into a server page: the app's own sanitiser (the same allow-list that
-// the app's rich text applies), run over a server-side DOM.
+// the app's rich text applies), run over a server-side DOM. Only the cleaning threads load it
+// (clean-worker.ts), when the first item page asks for them: jsdom stays out of the server's start.
 import { JSDOM } from 'jsdom';
 import { createSanitizer } from '../../src/components/detail/sanitize';
 

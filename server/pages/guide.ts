@@ -1,21 +1,25 @@
 // The installation guide that the home screen's banner and the update offer lead to.
-import { page } from './html';
+import type { Station } from '../station';
+import { escapeHtml, page } from './html';
 
-export function installGuide(): string {
+export function installGuide(station: Station): string {
+  const name = escapeHtml(station.name);
+  const title = escapeHtml(station.pages.guideTitle);
   return page(
-    '澄峦手机台安装方法',
-    `<h1>澄峦手机台安装方法</h1>
+    station,
+    station.pages.guideTitle,
+    `<h1>${title}</h1>
 <p class="meta">适用于安卓手机和苹果手机（iPhone）</p>
-<p>澄峦手机台是澄峦县电视台的手机客户端：看本地新闻、点播往期节目、跟看图文直播，还能发表评论、收藏喜欢的视频。按下面的步骤装到手机上，以后从桌面图标一点就能打开。</p>
+<p>${escapeHtml(station.pages.guideIntro)}</p>
 <p class="tip">在微信里打开本页时，微信不能下载和安装应用。请先点右上角的“…”，选择“在浏览器打开”，再按下面的步骤操作。</p>
 
 <h2>安卓手机</h2>
 <p><b>方法一：添加到桌面（推荐，不占空间）</b></p>
 <ol class="steps">
-<li>用 Chrome 或手机自带的浏览器打开 <a href="/">澄峦手机台</a>。</li>
+<li>用 Chrome 或手机自带的浏览器打开 <a href="/">${name}</a>。</li>
 <li>点浏览器的菜单按钮（右上角的“⋮”，有的手机在底部的“≡”）。</li>
-<li>选择“添加到主屏幕”或“安装应用”，名称保持“澄峦手机台”，点“添加”。</li>
-<li>回到手机桌面，点澄峦手机台的图标即可打开。</li>
+<li>选择“添加到主屏幕”或“安装应用”，名称保持“${name}”，点“添加”。</li>
+<li>回到手机桌面，点${name}的图标即可打开。</li>
 </ol>
 <p><b>方法二：安装安装包</b></p>
 <ol class="steps">
@@ -27,10 +31,10 @@ export function installGuide(): string {
 
 <h2>苹果手机（iPhone）</h2>
 <ol class="steps">
-<li>用 Safari 浏览器打开 <a href="/">澄峦手机台</a>。</li>
+<li>用 Safari 浏览器打开 <a href="/">${name}</a>。</li>
 <li>点屏幕底部的“分享”按钮（一个方框加向上的箭头）。</li>
 <li>在弹出的菜单里向下滑，选择“添加到主屏幕”。</li>
-<li>点右上角的“添加”，桌面上就会出现澄峦手机台的图标。</li>
+<li>点右上角的“添加”，桌面上就会出现${name}的图标。</li>
 </ol>
 
 <h2>常见问题</h2>

@@ -1,5 +1,6 @@
 // The frame of the server's own HTML pages: readable on a phone, no scripts, every value escaped.
 import { createHash } from 'node:crypto';
+import type { Station } from '../station';
 
 export function escapeHtml(value: string): string {
   return value
@@ -60,7 +61,8 @@ export function pageCsp(frameAncestors: Iterable<string>): string {
   ].join('; ');
 }
 
-export function page(title: string, content: string): string {
+/** A page of the station: `title` in the window, `content` above the station's footer line. */
+export function page(station: Station, title: string, content: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -73,7 +75,7 @@ export function page(title: string, content: string): string {
 <body>
 <main aria-label="${escapeHtml(title)}">
 ${content}
-<footer>澄峦县融媒体中心 · 澄峦手机台</footer>
+<footer>${escapeHtml(station.pages.footer)}</footer>
 </main>
 </body>
 </html>

@@ -2,18 +2,20 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import type { ServerContext } from '../context';
 import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { privacyPolicy, userAgreement } from './agreement';
 import { installGuide } from './guide';
-import { page, pageCsp } from './html';
+import { ROOT } from '../root';
+import type { Station } from '../station';
+import { escapeHtml, page, pageCsp } from './html';
 import { itemPages, type ItemPages } from './items';
 import type { Cleaner } from './render';
 
-const root = resolve(new URL('../..', import.meta.url).pathname);
+const root = ROOT;
 export const MEDIA_DIR = join(root, 'server', 'media');
 export const STATIC_DIR = join(root, 'public', 'static');
 
@@ -34,14 +36,20 @@ function clientCacheControl(path: string): string {
 // Answers at or above this size go out compressed when the request accepts it.
 const COMPRESS = { compress: { threshold: 1024 } };
 
-function sendPage(reply: FastifyReply, csp: string, html: string | null): FastifyReply {
+function notFound(station: Station): string {
+  const name = escapeHtml(station.name);
+  return page(station, `页面不存在 - ${station.name}`, `<h1>页面不存在</h1><p>您要找的内容已经删除或从未发布。</p><p><a href="/">返回${name}</a></p>`);
+}
+
+function sendPage(reply: FastifyReply, station: Station, csp: string, html: string | null): FastifyReply {
   void reply.header('content-security-policy', csp).type('text/html; charset=utf-8');
-  if (html === null) return reply.code(404).send(page('页面不存在 - 澄峦手机台', '<h1>页面不存在</h1><p>您要找的内容已经删除或从未发布。</p><p><a href="/">返回澄峦手机台</a></p>'));
+  if (html === null) return reply.code(404).send(notFound(station));
   return reply.send(html);
 }
 
-const CLIENT_MISSING = page(
-  '澄峦手机台',
+const clientMissing = (station: Station): string => page(
+  station,
+  station.name,
   `<h1>客户端还没有构建</h1><p>请先在项目目录运行 <code>npm run build</code>，然后刷新本页。</p>
 <p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload this page.</p>`,
 );
@@ -62,6 +70,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
   const visitsSoFar = db.prepare<[string], number>('SELECT value FROM counters WHERE name = ?').pluck();
   const uploadByName = db.prepare<[string], { mime: string; bytes: number }>('SELECT mime, bytes FROM uploads WHERE name = ?');
   const pages = itemPages(ctx, cleaner);
+  const { station } = settings;
 
   // An address past its rate of visits is shown the count without raising it.
   app.get(STAT_PATH, COMPRESS, async (req, reply) => {
@@ -73,21 +82,21 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
       .send(`document.write('累计访问 ${visits.toLocaleString('en-US')} 次');`);
   });
 
-  app.get('/page/anzhuang.html', COMPRESS, async (_req, reply) => sendPage(reply, csp, installGuide()));
+  app.get('/page/anzhuang.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, installGuide(station)));
   // The two texts the login screen asks the viewer to accept.
-  const agreement = userAgreement();
-  const privacy = privacyPolicy();
-  app.get('/page/xieyi.html', COMPRESS, async (_req, reply) => sendPage(reply, csp, agreement));
-  app.get('/page/yinsi.html', COMPRESS, async (_req, reply) => sendPage(reply, csp, privacy));
+  const agreement = userAgreement(station);
+  const privacy = privacyPolicy(station);
+  app.get('/page/xieyi.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, agreement));
+  app.get('/page/yinsi.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, privacy));
 
   app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, csp, m ? await pages.show(Number(m[1])) : null);
+    return sendPage(reply, station, csp, m ? await pages.show(Number(m[1])) : null);
   });
 
   app.get<{ Params: { file: string } }>('/class/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, csp, m ? await pages.category(Number(m[1])) : null);
+    return sendPage(reply, station, csp, m ? await pages.category(Number(m[1])) : null);
   });
 
   // Uploads are served only under the name the server gave them and only with the picture type
@@ -119,18 +128,19 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
-    setHeaders(reply, path) {
-      void reply
-        .header('cache-control', clientCacheControl(relative(settings.clientDir, path)))
-        .header('content-security-policy', client.appCsp())
-        .header('x-frame-options', 'DENY');
+    setHeaders(res, path) {
+      res.setHeader('cache-control', clientCacheControl(relative(settings.clientDir, path)));
+      res.setHeader('content-security-policy', client.appCsp());
+      res.setHeader('x-frame-options', 'DENY');
+      // Which copy goes out depends on Accept-Encoding; the plugin does not say so itself.
+      res.setHeader('vary', 'Accept-Encoding');
     },
   });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if ((req.method === 'GET' || req.method === 'HEAD') && (path === '/' || path === '/index.html') && !existsSync(join(settings.clientDir, 'index.html'))) {
-      return reply.code(200).header('content-security-policy', csp).type('text/html; charset=utf-8').send(CLIENT_MISSING);
+      return reply.code(200).header('content-security-policy', csp).type('text/html; charset=utf-8').send(clientMissing(station));
     }
     return reply.code(404).send({ status: 0, success: false, error: 'not found' });
   });

@@ -5,7 +5,7 @@
 import type { ServerContext } from '../context';
 import { contentGeneration, feedPictures, type FeedRow, type ItemsRow } from '../db';
 import { IN_CLASS, itemPage } from '../api/items';
-import { BODY_NOT_SHOWN, bodyWithinBounds, playableMarkup } from './body';
+import { bodyNotShown, bodyWithinBounds, playableMarkup } from './body';
 import { escapeHtml, page } from './html';
 import { PageKeeper, type Cleaner } from './render';
 
@@ -28,6 +28,7 @@ export interface ItemPages {
 
 export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
   const { db } = ctx;
+  const { station } = ctx.settings;
   const keeper = new PageKeeper(contentGeneration(db));
   const itemById = db.prepare<[number], ShowRow>(
     `SELECT i.id, i.classid, i.tb, i.title, i.titlepic, i.smalltext, i.username, i.newstime, i.onclick, i.newstext,
@@ -47,11 +48,11 @@ export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
 
   /** The body as the page shows it: bounded, its video and audio made playable, cleaned. */
   async function bodyHtml(html: string): Promise<string> {
-    if (!bodyWithinBounds(html)) return BODY_NOT_SHOWN;
+    if (!bodyWithinBounds(html)) return bodyNotShown(station.name);
     try {
       return (await cleaner.clean([playableMarkup(html, (path) => ctx.absolute(path))]))[0]!;
     } catch {
-      return BODY_NOT_SHOWN;
+      return bodyNotShown(station.name);
     }
   }
 
@@ -85,7 +86,7 @@ export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
     if (row.smalltext !== '' && row.newstext === '') parts.push(`<p class="summary">${escapeHtml(row.smalltext)}</p>`);
     if (row.newstext !== '') parts.push(`<div class="body">${await bodyHtml(row.newstext)}</div>`);
     if (row.tb === 'zhibo') parts.push('<h2>图文直播</h2>', await feedHtml(row.id));
-    return page(`${row.title} - 澄峦手机台`, parts.join('\n'));
+    return page(station, `${row.title} - ${station.name}`, parts.join('\n'));
   }
 
   function category(classid: number): string | null {
@@ -103,7 +104,8 @@ export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
             .map((i) => `<li><a href="${itemPage(i.id)}">${escapeHtml(i.title)}<small>${escapeHtml(i.newstime)}</small></a></li>`)
             .join('\n')}</ul>`;
     return page(
-      `${row.classname} - 澄峦手机台`,
+      station,
+      `${row.classname} - ${station.name}`,
       [
         `<h1>${escapeHtml(row.classname)}</h1>`,
         row.smalltext ? `<p class="meta">${escapeHtml(row.smalltext)}</p>` : '',

@@ -14,8 +14,9 @@ interface Job extends CleanJob {
   reject(error: Error): void;
 }
 
-// A plain module that loads the worker's TypeScript.
-const WORKER = new URL('./clean-thread.mjs', import.meta.url);
+// Run from the sources, a plain module that loads the worker's TypeScript; run from the bundle in
+// dist-server/ (scripts/build-server.mjs), the worker's own bundle beside it.
+const WORKER = import.meta.url.endsWith('.ts') ? new URL('./clean-thread.mjs', import.meta.url) : new URL('./clean-worker.js', import.meta.url);
 
 /**
  * `threads` workers, each given one job at a time from a shared queue. A job that runs past

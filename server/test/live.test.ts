@@ -312,7 +312,7 @@ describe('published entries', () => {
       { zhengwen: 'x', morepic: ['/d/file/upload/a.jpg', '/d/file/pictures/f03.jpg'], username: '记者' },
     ],
   ])('%s', (_label, input, expected) => {
-    expect(normalizeEntry(input, origin)).toEqual(expected);
+    expect(normalizeEntry(input, origin, '澄峦手机台')).toEqual(expected);
   });
 
   it.each([
@@ -324,7 +324,7 @@ describe('published entries', () => {
     '/d/file/a b.jpg',
     '',
   ])('refuses the picture path %j', (path) => {
-    expect(() => normalizeEntry({ zhengwen: 'x', morepic: [path] }, origin)).toThrow(LiveError);
+    expect(() => normalizeEntry({ zhengwen: 'x', morepic: [path] }, origin, '澄峦手机台')).toThrow(LiveError);
   });
 });
 

@@ -1,7 +1,7 @@
 // Item pages at a bounded cost: bodies bounded before any parse, the video-block rewrite in one
 // forward pass, each page kept until the content changes, the cleaning in worker threads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_NOT_SHOWN, MAX_BODY_CHARS, MAX_BODY_DEPTH, bodyWithinBounds, nestingDepth, playableMarkup } from '../pages/body';
+import { bodyNotShown, MAX_BODY_CHARS, MAX_BODY_DEPTH, bodyWithinBounds, nestingDepth, playableMarkup } from '../pages/body';
 import { createCleaner } from '../pages/render';
 import { FX, startTestServer, type Body, type TestServer } from './helpers';
 
@@ -78,7 +78,7 @@ describe('item pages of hostile bodies', () => {
     expect(res.status).toBe(200);
     const html = await res.text();
     expect(html).toContain(`<h1>${title}</h1>`);
-    expect(html).toContain(BODY_NOT_SHOWN);
+    expect(html).toContain(bodyNotShown('澄峦手机台'));
     const { body } = await ts.get<Body>('news', 'detail', { classid: FX.classes.politics, id });
     expect(String((body.data as Body).newstext).length).toBeGreaterThan(MAX_BODY_DEPTH * 5);
   });

@@ -5,7 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startFailure, startServer } from '../app';
 import { builtWeChatMode, signsEveryoneIn } from '../client-build';
 import { openDatabase } from '../db';
-import { CLIENT_VERSION, DEFAULT_APP_ID, DEFAULT_RATES, defaultSettings, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
+import ours from '../../stations/chengluan';
+import { CLIENT_VERSION, DEFAULT_RATES, defaultSettings, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
 import { startTestServer } from './helpers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'settings-test-'));
@@ -116,9 +117,9 @@ describe('default update offer', () => {
   it('offers nothing to the client at its own version, and that version to an older one', async () => {
     const ts = await startTestServer();
     try {
-      const own = await ts.get('app', 'app', { appid: DEFAULT_APP_ID, version: CLIENT_VERSION });
+      const own = await ts.get('app', 'app', { appid: ours.appId, version: CLIENT_VERSION });
       expect(own.body).toEqual({ status: 0 });
-      const older = await ts.get('app', 'app', { appid: DEFAULT_APP_ID, version: '0.0.1' });
+      const older = await ts.get('app', 'app', { appid: ours.appId, version: '0.0.1' });
       expect(older.body).toMatchObject({ status: 1, version: CLIENT_VERSION });
     } finally {
       await ts.close();

@@ -3,22 +3,23 @@
 // module (src/pages/<route>.ts and .vue) supplies its page object and view. Every other place
 // names a screen by its route, checked against this table, and builds it with `routeTo`.
 import type { RouteSettings } from '../platform/routes';
+import { station } from './station';
 
 export type { NavButtons, RouteSettings, TabInfo } from '../platform/routes';
 
 /** The window's navigation-bar title unless a screen sets its own. */
-export const windowTitle = '澄峦手机台';
+export const windowTitle = station.name;
 
 export const routes = [
   {
     route: 'pages/index/index',
-    tab: { text: '首页', icon: 'static/tabbar/home.png', selectedIcon: 'static/tabbar/home_d.png' },
+    tab: station.tabs.home,
     pullDownRefresh: true,
     navButtons: 'search',
   },
   {
     route: 'pages/tabbar/newlist/newlist',
-    tab: { text: '点播', icon: 'static/tabbar/redian.png', selectedIcon: 'static/tabbar/redian_d.png' },
+    tab: station.tabs.ondemand,
     pullDownRefresh: true,
     navButtons: 'share-search',
   },
@@ -26,7 +27,7 @@ export const routes = [
   { route: 'pages/tabbar/newlist3/newlist3', pullDownRefresh: true, navButtons: 'share-search' },
   {
     route: 'pages/tabbar/zhibolist/zhibolist',
-    tab: { text: '直播', icon: 'static/tabbar/zhibo.png', selectedIcon: 'static/tabbar/zhibo_d.png' },
+    tab: station.tabs.live,
     pullDownRefresh: true,
     navButtons: 'share-search',
   },
@@ -34,7 +35,7 @@ export const routes = [
   { route: 'pages/tabbar/videolist2/videolist2', pullDownRefresh: true, navButtons: 'share-search' },
   {
     route: 'pages/tabbar/home/home',
-    tab: { text: '我的', icon: 'static/tabbar/user.png', selectedIcon: 'static/tabbar/user_d.png' },
+    tab: station.tabs.mine,
     navButtons: 'search',
   },
   { route: 'pages/article/article_article/article_article', navButtons: 'share-search' },

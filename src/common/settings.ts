@@ -1,6 +1,7 @@
 // Build settings of the client. They are read from the environment at build time; what is not
 // set falls back to the origin that serves the app, so one build works wherever it is served.
 import { isTimeZone } from '../platform/datetime';
+import { station } from './station';
 
 export type WeChatMode = 'dev' | 'none' | 'web';
 
@@ -46,9 +47,10 @@ export interface SettingsEnv {
   VITE_STATION_TZ?: string;
 }
 
-export const DEFAULT_APP_ID = 'com.chengluan.tv';
-/** The server's STATION_TZ has the same default. */
-export const DEFAULT_STATION_TZ = 'Asia/Shanghai';
+/** The station's own application id, reported unless VITE_APP_ID names another. */
+export const DEFAULT_APP_ID = station.appId;
+/** The station's time zone; the server's STATION_TZ has the same default. */
+export const DEFAULT_STATION_TZ = station.timeZone;
 
 /** The live channel of a base URL: its host with path /wss, wss: under https: and ws: otherwise. */
 export function liveUrlOf(baseUrl: string): string {

@@ -4,6 +4,7 @@ import { completeTitlePics, isTrue, type ContentItem } from '../../api';
 import { pageOnHost, swiperData, withDetailDate, zsearch, ztiaozhuan, type SwiperRecord, wljc } from '../../common';
 import { ScreenPage, type ScreenFactory } from '../../common/context';
 import { routeTo } from '../../common/routes';
+import { station, type ListKind, type Shortcut } from '../../common/station';
 
 /** A fixed shortcut: its icon above its text, opening its route on top of the home screen. */
 export interface NavCell {
@@ -36,51 +37,34 @@ export interface FixedBanner {
 }
 
 const NEWS = (classid: number | string) => routeTo('pages/tabbar/newlist2/newlist2', { classid });
-const SECTIONED = (classid: number) => routeTo('pages/tabbar/newlist3/newlist3', { classid });
-const VIDEOS = (classid: number) => routeTo('pages/tabbar/videolist2/videolist2', { classid });
+const LISTS: Record<ListKind, (classid: number) => string> = {
+  news: NEWS,
+  sections: (classid) => routeTo('pages/tabbar/newlist3/newlist3', { classid }),
+  videos: (classid) => routeTo('pages/tabbar/videolist2/videolist2', { classid }),
+};
 
-const NAV: readonly NavCell[] = [
-  { text: '时政要闻', src: 'static/image/icon/shizheng.png', url: NEWS(4) },
-  { text: '机关动态', src: 'static/image/icon/jiguandt.png', url: NEWS(7) },
-  { text: '乡镇风采', src: 'static/image/icon/xzfc.png', url: NEWS(8) },
-  { text: '热点关注', src: 'static/image/icon/redian4.png', url: NEWS(1) },
-  { text: '法治枫原', src: 'static/image/icon/fazhi2.png', url: SECTIONED(12) },
-  { text: '企业之光', src: 'static/image/icon/qiye.png', url: NEWS(10) },
-  { text: '悦读会', src: 'static/image/icon/yuetian.png', url: SECTIONED(11) },
-  { text: '随手拍', src: 'static/image/icon/ssp22.png', url: NEWS(16) },
-];
+const cells = (shortcuts: readonly Shortcut[]): NavCell[] =>
+  shortcuts.map((cell) => ({ text: cell.text, src: cell.icon, url: LISTS[cell.opens](cell.classid) }));
 
-const NAV2: readonly NavCell[] = [
-  { text: '澄峦新闻', src: 'static/image/icon2/3.png', url: VIDEOS(19) },
-  { text: '枫原大观', src: 'static/image/icon2/7.png', url: VIDEOS(20) },
-  { text: '三农第一线', src: 'static/image/icon2/5.png', url: VIDEOS(24) },
-  { text: '科技天地', src: 'static/image/icon2/4.png', url: VIDEOS(25) },
-  { text: '发展与环境', src: 'static/image/icon2/6.png', url: VIDEOS(21) },
-  { text: '健康锦囊', src: 'static/image/icon2/9.png', url: VIDEOS(23) },
-  { text: '枫原艺苑', src: 'static/image/icon2/8.png', url: VIDEOS(22) },
-  { text: '专场录制', src: 'static/image/icon2/1.png', url: VIDEOS(26) },
-];
-
-export const FIXED_BANNERS: readonly FixedBanner[] = [
-  { name: '精彩点播专场', src: 'static/image/gg/02.png', url: VIDEOS(15) },
-  { name: '魅力澄峦', src: 'static/image/gg/meilicl.png', url: SECTIONED(17) },
-  { name: '公告通知', src: 'static/image/gg/ggtz.png', url: NEWS(14) },
-  { name: '便民服务', src: 'static/image/gg/bm.png', url: NEWS(13) },
-];
+export const FIXED_BANNERS: readonly FixedBanner[] = station.home.banners.map((banner) => ({
+  name: banner.name,
+  src: banner.picture,
+  url: LISTS[banner.opens](banner.classid),
+}));
 
 export const ONDEMAND_TAB = routeTo('pages/tabbar/newlist/newlist');
 export const GUIDE_ROUTE = routeTo('pages/web-view2/web-view');
-export const GUIDE_TITLE = '澄峦手机台安装方法';
-export const GUIDE_PIC = 'static/app.png';
+export const GUIDE_TITLE = station.home.guideBanner.name;
+export const GUIDE_PIC = station.home.guideBanner.picture;
 
 export function indexData(): IndexData {
   return {
     swiper: swiperData(),
     zbnavlist: [],
     gonggao: { itemList: [], vertical: true, autoplay: true, interval: 5000, duration: 1000 },
-    nav: { itemList: NAV.map((cell) => ({ ...cell })) },
-    nav2: { itemList: NAV2.map((cell) => ({ ...cell })) },
-    daibiaowy: { picurl: '', isshow: false, url: NEWS(40) },
+    nav: { itemList: cells(station.home.shortcuts) },
+    nav2: { itemList: cells(station.home.programmes) },
+    daibiaowy: { picurl: '', isshow: false, url: NEWS(station.home.representativeClassid) },
     tongji: '',
   };
 }
@@ -93,6 +77,8 @@ export class IndexPage extends ScreenPage<IndexData> {
   /** The fixed banners are no data of the screen: they never change. */
   readonly banners = FIXED_BANNERS;
   readonly guidepic = GUIDE_PIC;
+  readonly guideName = GUIDE_TITLE;
+  readonly footer = station.home.footer;
   /** A pull-down is running: its banner request ends it. */
   private pulled = false;
 

@@ -1,8 +1,8 @@
 // The browser platform: the web services with the host's screen stack and navigation bars.
 //
-//   const { platform, host } = createWebPlatform({ services: { baseUrl, appId, wechat }, screens: routes, windowTitle,
+//   const { platform, host } = createWebPlatform({ services: { baseUrl, appId, wechat, demoViewer }, screens: routes, windowTitle,
 //     context: ({ platform, record }) => screenContext(platform, { record, liveUrl }) });
-//   createApp(AppShell, { host }).mount('#app');
+//   createApp(AppShell, { host, startTitle }).mount('#app');
 //   void host.start(location.hash);
 import { markRaw } from 'vue';
 import type { PageBase } from '../page';

@@ -2,11 +2,11 @@
 import type { HistoryPort } from './host';
 
 interface EntryState {
-  chengluanDepth: number;
+  screenDepth: number;
 }
 
 function depthOf(state: unknown): number | null {
-  const depth = (state as Partial<EntryState> | null)?.chengluanDepth;
+  const depth = (state as Partial<EntryState> | null)?.screenDepth;
   return typeof depth === 'number' ? depth : null;
 }
 
@@ -29,7 +29,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     listener?.(depthOf(event.state), win.location.hash);
   });
 
-  const state = (depth: number): EntryState => ({ chengluanDepth: depth });
+  const state = (depth: number): EntryState => ({ screenDepth: depth });
 
   return {
     push: (address, depth) => win.history.pushState(state(depth), '', address),

@@ -40,6 +40,8 @@ export interface WebServicesConfig {
   appId: string;
   /** "dev" offers the WeChat stand-in, "none" no WeChat, "web" WeChat's web authorisation. */
   wechat: WeChatMode;
+  /** The nick name the WeChat stand-in signs in with. */
+  demoViewer: string;
   /** The station's time zone, in which its date-times are read. */
   stationTz: string;
   /** Puts the answers of a visit that no service worker serves into the worker's caches. */
@@ -48,7 +50,7 @@ export interface WebServicesConfig {
   wechatWeb?: WebAuthorisationConfig;
 }
 
-export function createWebServices({ baseUrl, appId, wechat, stationTz, keep, wechatWeb }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep, wechatWeb }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
@@ -64,7 +66,7 @@ export function createWebServices({ baseUrl, appId, wechat, stationTz, keep, wec
     parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(),
-    ...createWeChat(wechat, baseUrl, wechatWeb ?? null),
+    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }, wechatWeb ?? null),
 
     appId: () => appId,
     versionName: () => version,

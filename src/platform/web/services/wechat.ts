@@ -45,7 +45,13 @@ function createWebWeChat(config: WebAuthorisationConfig, target: Window): WeChat
   };
 }
 
-export function createWeChat(mode: WeChatMode, baseUrl: string, web: WebAuthorisationConfig | null, target: Window = window): WeChatService {
+/** Who the stand-in signs in: the avatar under the content server's origin, and the nick name. */
+export interface DemoViewer {
+  baseUrl: string;
+  nickName: string;
+}
+
+export function createWeChat(mode: WeChatMode, viewer: DemoViewer, web: WebAuthorisationConfig | null, target: Window = window): WeChatService {
   if (mode === 'web' && web) return createWebWeChat(web, target);
   const offered = (provider: string) =>
     mode === 'dev' && provider === PROVIDER
@@ -62,8 +68,8 @@ export function createWeChat(mode: WeChatMode, baseUrl: string, web: WebAuthoris
         (): WeChatUserInfo => ({
           openId: 'demo-openid-0001',
           unionId: 'demo-unionid-0001',
-          nickName: '澄峦观众',
-          avatarUrl: `${baseUrl}/static/userpic.jpg`,
+          nickName: viewer.nickName,
+          avatarUrl: `${viewer.baseUrl}/static/userpic.jpg`,
         }),
       ),
     share: (options: ShareOptions) =>

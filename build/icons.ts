@@ -1,32 +1,28 @@
-// Draws the app's home-screen icons into public/icons/: the station's red with our own white
-// mark, a television whose screen shows two hills over a river. Written with Node's zlib alone
-// (a minimal PNG encoder), so that no image tool is needed; run again after changing the drawing.
-//
-//   node scripts/icons.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Draws the app's home-screen icons from the station's drawing colours: a television whose screen
+// shows two hills over a river, in the mark's colour on the background. Written with Node's zlib
+// alone (a minimal PNG encoder), so that no image tool is needed; the build writes them into
+// dist/icons/ for whichever station it builds.
 import { deflateSync } from 'node:zlib';
 
-const RED = [0xe7, 0x33, 0x1c];
-const WHITE = [0xff, 0xff, 0xff];
-const out = new URL('../public/icons/', import.meta.url).pathname;
+type Rgb = [number, number, number];
+const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
 
 // --- the mark, in a unit square (0..1), as "is this point white?" -----------------------------
-const inRoundRect = (x, y, x0, y0, x1, y1, r) => {
+const inRoundRect = (x: number, y: number, x0: number, y0: number, x1: number, y1: number, r: number): boolean => {
   if (x < x0 || x > x1 || y < y0 || y > y1) return false;
   const cx = Math.min(Math.max(x, x0 + r), x1 - r);
   const cy = Math.min(Math.max(y, y0 + r), y1 - r);
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 };
-const nearSegment = (x, y, ax, ay, bx, by, w) => {
+const nearSegment = (x: number, y: number, ax: number, ay: number, bx: number, by: number, w: number): boolean => {
   const dx = bx - ax;
   const dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return (x - ax - t * dx) ** 2 + (y - ay - t * dy) ** 2 <= (w / 2) ** 2;
 };
-const underPeak = (x, y, px, py, half, base) => y >= py + (Math.abs(x - px) / half) * (base - py) && y <= base;
+const underPeak = (x: number, y: number, px: number, py: number, half: number, base: number): boolean => y >= py + (Math.abs(x - px) / half) * (base - py) && y <= base;
 
-function mark(x, y) {
+function mark(x: number, y: number): boolean {
   // the set: a rounded frame with a hollow screen
   const frame = inRoundRect(x, y, 0.14, 0.26, 0.86, 0.8, 0.09);
   const screen = inRoundRect(x, y, 0.2, 0.32, 0.8, 0.74, 0.05);
@@ -42,7 +38,7 @@ function mark(x, y) {
 }
 
 // --- drawing: the mark scaled into the icon, 4x4 samples per pixel ----------------------------
-function draw(size, { maskable }) {
+function draw(size: number, maskable: boolean, background: Rgb, ink: Rgb): Buffer {
   const rgba = Buffer.alloc(size * size * 4);
   const markSize = maskable ? 0.62 : 0.8; // a maskable icon keeps its mark inside the safe circle
   const offset = (1 - markSize) / 2;
@@ -63,7 +59,7 @@ function draw(size, { maskable }) {
       }
       const i = (py * size + px) * 4;
       const w = inside ? white / inside : 0;
-      for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(RED[c] * (1 - w) + WHITE[c] * w);
+      for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(background[c]! * (1 - w) + ink[c]! * w);
       rgba[i + 3] = Math.round((inside / (N * N)) * 255);
     }
   }
@@ -76,12 +72,12 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
-function crc32(buf) {
+function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'ascii');
@@ -89,7 +85,7 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
   return Buffer.concat([head, data, crc]);
 }
-function png(width, height, rgba) {
+function png(width: number, height: number, rgba: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -105,14 +101,15 @@ function png(width, height, rgba) {
   ]);
 }
 
-mkdirSync(out, { recursive: true });
-const icons = [
-  ['icon-192.png', 192, false],
-  ['icon-512.png', 512, false],
-  ['maskable-512.png', 512, true],
-  ['apple-touch-icon.png', 180, true],
-];
-for (const [name, size, maskable] of icons) {
-  writeFileSync(join(out, name), draw(size, { maskable }));
-  console.log(`public/icons/${name} (${size} px${maskable ? ', maskable' : ''})`);
+/** The icons the manifest and index.html name, by their path in the build. */
+export const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, maskable: false },
+  { file: 'icons/icon-512.png', size: 512, maskable: false },
+  { file: 'icons/maskable-512.png', size: 512, maskable: true },
+  { file: 'icons/apple-touch-icon.png', size: 180, maskable: true },
+] as const;
+
+/** Every icon as PNG bytes, drawn in `mark` on `background` ("#rrggbb"). */
+export function drawIcons(background: string, mark: string): Map<string, Buffer> {
+  return new Map(ICONS.map((icon) => [icon.file, draw(icon.size, icon.maskable, rgb(background), rgb(mark))]));
 }
