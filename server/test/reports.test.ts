@@ -75,7 +75,7 @@ describe('the headers of the app and of the answers', () => {
     const app = await fetch(`${server.origin}/`);
     const csp = app.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("require-trusted-types-for 'script'");
-    expect(csp).toContain('trusted-types chengluan');
+    expect(csp).toContain('trusted-types app-html');
     expect(csp).toContain('report-uri /csp-report');
     for (const path of ['/', '/e/extend/api/index.php?m=news&c=gethot', '/show/1.html', '/plus/stat.php']) {
       const res = await fetch(server.origin + path);

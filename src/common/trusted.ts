@@ -1,12 +1,12 @@
 // The app's one Trusted Types policy. Under the page's CSP (`require-trusted-types-for 'script'`,
-// `trusted-types chengluan`) a script may put HTML into the page, or register a worker, only with
+// `trusted-types app-html`) a script may put HTML into the page, or register a worker, only with
 // a value this policy made: a string written into `innerHTML` (a `v-html`) is refused by the
 // browser. HTML reaches it from the sanitiser alone (sanitize.ts): DOMPurify parses the server's
 // HTML with it, into a document that runs nothing, and signs what it kept. Script addresses are
 // made for our own origin only (the service worker).
 import type { TrustedTypePolicy, TrustedTypesWindow } from 'trusted-types/lib';
 
-export const POLICY_NAME = 'chengluan';
+export const POLICY_NAME = 'app-html';
 
 let policy: TrustedTypePolicy | null | undefined;
 
