@@ -1,6 +1,7 @@
 // The login screen: WeChat says who the user is, the content server confirms the open id, and
 // the session is written to the store. The open id is the account's password at the server: it
-// is never logged or shown, only sent and stored.
+// is never logged or shown, only sent and stored. Nothing is sent before the viewer has ticked
+// the agreement, a choice the device keeps.
 import { sameValue, type LoginAnswer } from '../../../api';
 import { CLOSE_DELAY, pageOnHost, WEBVIEW_ROUTE, withDetailDate, wljc } from '../../../common';
 import { AGREEMENT_KEY, AGREEMENT_PAGES, type AgreementText } from '../../../common/agreement';
@@ -43,14 +44,14 @@ export class LoginPage extends ScreenPage<LoginData> {
     this.data.elsewhere = this.platform.loginElsewhere(PROVIDER);
   }
 
-  /** The box of the agreement; the choice is kept on the device whether or not it is stored. */
+  /** The box of the agreement. A store that refuses the write leaves it ticked for this visit only. */
   tongyi(agreed: boolean): void {
     this.data.agreement = agreed;
     try {
       if (agreed) this.platform.setStorageSync(AGREEMENT_KEY, '1');
       else this.platform.removeStorageSync(AGREEMENT_KEY);
     } catch {
-      // A store that refuses it asks again next time.
+      // Asked again on the next visit.
     }
   }
 
