@@ -11,9 +11,8 @@ import type { Page } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
-import { DEFAULT_STATION_TZ, stationClock } from '../server/time';
-
-const formatDateTime = stationClock().format;
+import { DEFAULT_STATION_TZ } from '../server/time';
+import { addArticleCategory } from './fixtures';
 
 const ARTICLES = 300;
 const PAGE = 10;
@@ -47,19 +46,7 @@ const server = await startServer(defaultSettings({ port: 0, host: '127.0.0.1', d
 
 // The fixture category: 300 articles, newest first, every one with a picture.
 const db = server.ctx.db;
-db.prepare("INSERT INTO classes (classid, classname, kind, smalltext, titlepic, sort) VALUES (?, '测速栏目', 'news', '三百篇文章', '', 99)").run(CLASSID);
-const { top } = db.prepare('SELECT COALESCE(MAX(id), 0) AS top FROM items').get() as { top: number };
-const insert = db.prepare(
-  `INSERT INTO items (id, classid, tb, title, titlepic, username, newstime, lastdotime, onclick)
-   VALUES (?, ?, 'news', ?, ?, '测速', ?, ?, ?)`,
-);
-const start = Date.now();
-db.transaction(() => {
-  for (let n = 1; n <= ARTICLES; n++) {
-    const when = formatDateTime(new Date(start - n * 60_000));
-    insert.run(top + n, CLASSID, `测速文章第${n}篇：澄峦县各乡镇推进重点项目建设的最新进展`, `/d/file/pictures/p${String(((n - 1) % 24) + 1).padStart(2, '0')}.jpg`, when, when, n);
-  }
-})();
+addArticleCategory(db, CLASSID, ARTICLES);
 
 // In the page, as text: tsx would wrap a function passed to `evaluate` in helpers the page lacks.
 const IN_PAGE = `(wanted) => new Promise((resolve) => {

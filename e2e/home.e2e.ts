@@ -55,6 +55,31 @@ describeBrowser('home screen', () => {
     expect(await page.getByRole('button', { name: '搜索' }).count()).toBe(1);
   });
 
+  it('should fetch only the pictures of the slide on screen and the next one, and each further one as the carousel turns towards it', async () => {
+    const page = app.page;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    const slides = (await api('m=swiper&c=indexswiper')).data.map((s) => s.titlepic ?? '');
+    expect(slides.length).toBeGreaterThanOrEqual(4);
+    const pics = slides.map((pic) => (pic.includes('http') ? pic : `${app.origin}${pic}`));
+    const askedSlides = () => pics.filter((pic) => asked.includes(pic));
+    const active = () => app.front().locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')));
+
+    await app.openApp();
+    const shown = app.front().locator('.banner__slide-pic');
+    await expect.poll(() => shown.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete).length)).toBe(2);
+    // Still the first slide (it turns after 5 s): its picture and the next one's, no other.
+    expect(await active()).toBe(0);
+    expect(askedSlides()).toEqual(pics.slice(0, 2));
+
+    // A finger on the carousel also asks for the slide behind; the turn, for the one after next.
+    const box = (await app.front().locator('.banner').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.1, y }, 12);
+    await expect.poll(active).toBe(1);
+    await expect.poll(() => askedSlides().sort()).toEqual([pics[0], pics[1], pics[2], pics[pics.length - 1]].sort());
+  });
+
   it('should ask the screen stack for the route and query of a shortcut, a banner and a slide', async () => {
     const page = await app.openApp();
     await app.front().getByRole('button', { name: '热点关注' }).click();

@@ -77,7 +77,8 @@ describeBrowser('live detail', () => {
   it('should tell screen readers of new entries politely, at most once every 10 s', async () => {
     const broadcast = await onAir();
     const page = await openLive(broadcast, { fakeClock: true });
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // A margin the page's clock cannot pass between the two calls, even on a loaded machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
     const feed = app.front().locator('.feed-entry');
     await feed.first().waitFor();
     const before = await feed.count();

@@ -38,6 +38,44 @@ describeBrowser('on a patchy network', () => {
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(launches);
   });
 
+  it('should draw an article\'s title while its body\'s code is held, and the body with what stands under it once that has come; the network notice while it cannot be fetched', async () => {
+    const page = app.page;
+    app.allowConsoleErrors(/Failed to load resource/);
+    let state: 'held' | 'offline' | 'online' = 'held';
+    const release: (() => void)[] = [];
+    await page.route(/\/assets\/(BodyPieces|RichText)-[^/]+\.js(\?.*)?$/, (route) => {
+      if (state === 'online') return route.continue();
+      if (state === 'offline') return route.abort('internetdisconnected');
+      return new Promise<void>((done) => release.push(() => void route.continue().then(done, done)));
+    });
+    const list = (await (await fetch(`${app.origin}/e/extend/api/index.php?m=news&c=newlist&classid=4&start=0&limit=10`)).json()) as {
+      data: { id: number; classid: number; title: string }[];
+    };
+    const { id, classid, title } = list.data[0]!;
+    const record = encodeURIComponent(JSON.stringify({ id, classid, title }));
+    await app.openApp(`#/pages/article/article_article/article_article?detailDate=${record}`);
+    await app.front().locator('.detail-title', { hasText: title }).waitFor();
+    await expect.poll(() => release.length).toBeGreaterThan(0);
+    expect(await app.front().locator('.body-pieces, .comments').count()).toBe(0);
+    state = 'online';
+    for (const go of release) go();
+    await app.front().locator('.body-pieces').waitFor();
+    await app.front().getByText('热点新闻').waitFor();
+
+    // A fresh page whose body code cannot be fetched: the notice in the body's place, and the
+    // body on the next try.
+    state = 'offline';
+    await page.reload();
+    await app.front().locator('.detail-title', { hasText: title }).waitFor();
+    const retry = app.front().getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    expect(await app.front().getByText('热点新闻').count()).toBe(0);
+    state = 'online';
+    await retry.click();
+    await app.front().locator('.body-pieces').waitFor();
+    await app.front().getByText('热点新闻').waitFor();
+  });
+
   it('should end the spinner of a request held without an answer once its 15 s are up', async () => {
     const page = app.page;
     await page.clock.install();

@@ -101,7 +101,7 @@ describeBrowser('the whole road', () => {
     const fava = app.front();
     const kept = fava.locator('.news-row');
     await expect.poll(() => kept.locator('.news-row__title').allInnerTexts()).toEqual([title]);
-    expect(await kept.locator('.news-row__meta').innerText()).toMatch(/ \| \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await kept.locator('.news-row__time').innerText()).toMatch(/ \| \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(page.url()).not.toContain(OPENID);
     expect(await page.locator('body').innerText()).not.toContain(OPENID);
 

@@ -15,6 +15,10 @@ import { firstVisitKeeper, registerServiceWorker } from './platform/web/worker';
 import type { WeChatUserInfo } from './platform/types';
 
 const settings = buildSettings(window.location.origin);
+// The body view of the article and the video detail, with the sanitiser that cleans the body,
+// comes apart from their code, so that the title draws without it, but is fetched beside it.
+const detailBody = () => import('./components/detail/BodyPieces.vue');
+
 // Development serves modules one by one from Vite: no worker there to keep stale copies.
 const worker = import.meta.env.PROD;
 // Back from WeChat's authorisation page: the screen that signed in opens again over its opener.
@@ -35,6 +39,7 @@ const { platform, host } = createWebPlatform({
     keep: worker ? firstVisitKeeper() : undefined,
   },
   screens: routes,
+  companions: { 'pages/article/article_article/article_article': detailBody, 'pages/article/article_video/article_video': detailBody },
   windowTitle,
   context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins }),
   // A screen whose code is not here yet and cannot be fetched: the network notice, and the next

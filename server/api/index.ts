@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { contentGeneration } from '../db';
+import { COMPRESS_THRESHOLD, keptAnswers, sendKept } from '../kept';
 import { contentOperations } from './content';
 import { resolve, type Operations } from './router';
 import { searchOperations } from './search';
@@ -30,32 +31,26 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   const exchangedOnly = wechat !== null || builtWeChatMode(clientDir) === 'web';
   const operations = merge(contentOperations(ctx), userOperations(ctx, { wechat, exchangedOnly }), searchOperations(ctx));
   // Answers of the listed reads, by address, while the content stays the same: every comment,
-  // view, new item or category change lets them all go.
-  const generation = contentGeneration(ctx.db);
-  const kept = new Map<string, string>();
-  let keptOf: string | undefined;
+  // view, new item or category change lets them all go. They go out with the compressed copies
+  // they keep; only the other answers are compressed as they go.
+  const kept = keptAnswers(contentGeneration(ctx.db), KEPT_ANSWERS);
 
   app.route({
     method: ['GET', 'POST'],
     url: API_PATH,
-    // Lists and bodies are compressed when the request accepts it; short answers are not worth it.
-    compress: { threshold: 1024 },
+    // Answers are compressed when the request accepts it; short ones are not worth it.
+    compress: { threshold: COMPRESS_THRESHOLD },
     handler: async (req, reply) => {
       const { op, run } = resolve(operations, req, reply);
       // Answers change with every comment and view; no cache may keep them.
       void reply.header('cache-control', 'no-store');
       if (!op.answer) return run();
-      const now = generation();
-      if (now !== keptOf || kept.size >= KEPT_ANSWERS) {
-        kept.clear();
-        keptOf = now;
+      let answer = kept.get(req.url);
+      if (answer === undefined) {
+        const text = reply.compileSerializationSchema(op.answer)((await run()) as Record<string, unknown>) as string;
+        answer = kept.keep(req.url, JSON_TYPE, text);
       }
-      let text = kept.get(req.url);
-      if (text === undefined) {
-        text = reply.compileSerializationSchema(op.answer)((await run()) as Record<string, unknown>) as string;
-        kept.set(req.url, text);
-      }
-      return reply.type(JSON_TYPE).send(text);
+      return sendKept(reply, answer);
     },
   });
 }

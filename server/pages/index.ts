@@ -13,7 +13,8 @@ import { ROOT } from '../root';
 import type { Station } from '../station';
 import { escapeHtml, page, pageCsp } from './html';
 import { itemPages, type ItemPages } from './items';
-import type { Cleaner } from './render';
+import type { Cleaner, KeptPage } from './render';
+import { keptAnswer, sendKept, type KeptAnswer } from '../kept';
 
 const root = ROOT;
 export const MEDIA_DIR = join(root, 'server', 'media');
@@ -36,13 +37,15 @@ function clientCacheControl(path: string): string {
 // Answers at or above this size go out compressed when the request accepts it.
 const COMPRESS = { compress: { threshold: 1024 } };
 
+const HTML_TYPE = 'text/html; charset=utf-8';
+
 function notFound(station: Station): string {
   const name = escapeHtml(station.name);
   return page(station, `页面不存在 - ${station.name}`, `<h1>页面不存在</h1><p>您要找的内容已经删除或从未发布。</p><p><a href="/">返回${name}</a></p>`);
 }
 
 function sendPage(reply: FastifyReply, station: Station, csp: string, html: string | null): FastifyReply {
-  void reply.header('content-security-policy', csp).type('text/html; charset=utf-8');
+  void reply.header('content-security-policy', csp).type(HTML_TYPE);
   if (html === null) return reply.code(404).send(notFound(station));
   return reply.send(html);
 }
@@ -89,14 +92,27 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
   app.get('/page/xieyi.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, agreement));
   app.get('/page/yinsi.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, privacy));
 
+  // A kept item page goes out with the compressed copies it keeps beside it, made once for the
+  // page as it stands; a page not kept (the content changed meanwhile) is compressed as it goes.
+  const answers = new WeakMap<KeptPage, KeptAnswer>();
+  function sendItemPage(reply: FastifyReply, key: string, html: string | null): FastifyReply {
+    const kept = html === null ? undefined : pages.keeper.kept(key);
+    if (!kept || kept.html !== html) return sendPage(reply, station, csp, html);
+    let answer = answers.get(kept);
+    if (!answer) answers.set(kept, (answer = keptAnswer(HTML_TYPE, html!)));
+    return sendKept(reply.header('content-security-policy', csp), answer);
+  }
+
   app.get<{ Params: { file: string } }>('/show/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, station, csp, m ? await pages.show(Number(m[1])) : null);
+    const id = m ? Number(m[1]) : null;
+    return id === null ? sendPage(reply, station, csp, null) : sendItemPage(reply, `show/${id}`, await pages.show(id));
   });
 
   app.get<{ Params: { file: string } }>('/class/:file', COMPRESS, async (req, reply) => {
     const m = HTML_FILE.exec(req.params.file);
-    return sendPage(reply, station, csp, m ? await pages.category(Number(m[1])) : null);
+    const id = m ? Number(m[1]) : null;
+    return id === null ? sendPage(reply, station, csp, null) : sendItemPage(reply, `class/${id}`, await pages.category(id));
   });
 
   // Uploads are served only under the name the server gave them and only with the picture type

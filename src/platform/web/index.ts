@@ -12,7 +12,7 @@ import type { WebAuthorisationConfig } from './services/wechat-web';
 import { withHost } from './host/compose';
 import { browserHistory } from './host/history';
 import { ScreenHost, type ScreenLoader, type ScreenSettings } from './host/host';
-import { loadScreen } from './host/registry';
+import { loadScreen, withCompanions } from './host/registry';
 
 export interface WebPlatformConfig<C> {
   /** The services; WeChat's web authorisation comes back to where the host says. */
@@ -25,6 +25,8 @@ export interface WebPlatformConfig<C> {
   context: (base: PageBase) => C;
   /** Where screens come from; by default the folders under src/pages. */
   loader?: ScreenLoader<C>;
+  /** Code fetched beside a route's own, which its screen needs soon after it opens. */
+  companions?: Readonly<Record<string, () => Promise<unknown>>>;
   /** What the user is told when a screen's code cannot be fetched. */
   loadFailed?: (platform: Platform) => void;
 }
@@ -39,7 +41,7 @@ export function createWebPlatform<C>(config: WebPlatformConfig<C>): WebPlatform<
     new ScreenHost<C>({
       screens: config.screens,
       windowTitle: config.windowTitle,
-      loader: config.loader ?? loadScreen<C>,
+      loader: withCompanions(config.loader ?? loadScreen<C>, config.companions),
       context: config.context,
       loadFailed: () => config.loadFailed?.(platform),
       env: {

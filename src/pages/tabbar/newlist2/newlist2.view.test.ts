@@ -69,7 +69,7 @@ describe('category news list view', () => {
     const [markup, longRow, bare] = rows(root);
     expect(markup!.querySelector('img, b')).toBeNull();
     expect(markup!.textContent).toContain('<b>粗</b><img src=x>');
-    expect(longRow!.querySelector('.news-row__pic')).toBeNull();
+    expect(longRow!.querySelector('.news-row__img')).toBeNull();
     expect(longRow!.textContent).toContain(`${'很'.repeat(26)}...`);
     expect(bare!.textContent).toContain('浏览量:');
   });

@@ -61,10 +61,10 @@ describe('favourites view', () => {
   it('should draw a row as its title over "author | time", with a picture column only for an item with a picture', async () => {
     const { root } = await mounted([video(1), video(2, { titlepic: '', username: '<b>台</b>' })]);
     const [first, second] = rows(root);
-    expect(first!.querySelector('.news-row__meta')?.textContent).toBe('编辑部 | 2026-11-30 08:00:00');
+    expect(first!.querySelector('.news-row__time')?.textContent).toBe('编辑部 | 2026-11-30 08:00:00');
     expect(first!.querySelector('img')?.getAttribute('src')).toBe('static/picload.gif');
-    expect(second!.querySelector('.news-row__pic')).toBeNull();
-    expect(second!.querySelector('.news-row__meta')?.textContent).toBe('<b>台</b> | 2026-11-30 08:00:00');
+    expect(second!.querySelector('.news-row__img')).toBeNull();
+    expect(second!.querySelector('.news-row__time')?.textContent).toBe('<b>台</b> | 2026-11-30 08:00:00');
     expect(root.textContent).not.toContain('浏览量');
 
     first!.querySelector('img')!.dispatchEvent(new Event('error'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedModuleUrl, importAfresh, loadScreen } from './registry';
+import { failedModuleUrl, importAfresh, loadScreen, withCompanions } from './registry';
 
 describe('the screen registry', () => {
   it('should find a screen by its route in its folder under src/pages', async () => {
@@ -52,5 +52,31 @@ describe('a screen module that failed to load', () => {
     });
     await expect(load()).rejects.toThrow('Unable to preload CSS');
     expect(imported).toEqual([]);
+  });
+});
+
+describe('companions of a route', () => {
+  it('should fetch a route\'s companion beside its screen, without waiting for it or failing with it', async () => {
+    const asked: string[] = [];
+    let companionDone = false;
+    const load = withCompanions(
+      (route) => {
+        asked.push(route);
+        return Promise.resolve(null);
+      },
+      {
+        'pages/a/a': () => {
+          asked.push('companion');
+          return new Promise(() => undefined);
+        },
+        'pages/b/b': () => Promise.reject(new Error('offline')).finally(() => (companionDone = true)),
+      },
+    );
+    await expect(load('pages/a/a')).resolves.toBeNull();
+    expect(asked).toEqual(['companion', 'pages/a/a']);
+    await expect(load('pages/b/b')).resolves.toBeNull();
+    await load('pages/c/c');
+    expect(asked).toEqual(['companion', 'pages/a/a', 'pages/b/b', 'pages/c/c']);
+    expect(companionDone).toBe(true);
   });
 });

@@ -49,6 +49,17 @@ export function importAfresh<T>(
   };
 }
 
+/**
+ * `load`, and beside it the code that a route names as needed right after its screen opens (not
+ * waited for; should it fail, the screen's own import of it later says so).
+ */
+export function withCompanions<C>(load: ScreenLoader<C>, companions: Readonly<Record<string, () => Promise<unknown>>> = {}): ScreenLoader<C> {
+  return (route) => {
+    void companions[route]?.().catch(() => undefined);
+    return load(route);
+  };
+}
+
 const pageModules = import.meta.glob<{ default: PageFactory<never> }>(['../../../pages/**/*.ts', '!../../../pages/**/*.test.ts']);
 const viewModules = import.meta.glob<{ default: Component }>('../../../pages/**/*.vue');
 
