@@ -259,6 +259,18 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The box of the login screen's agreement, by its accessible name. */
+export const AGREEMENT = '我已阅读并同意《用户协议》《隐私政策》';
+
+/**
+ * Signs in from the login screen in front: ticks the agreement (kept once ticked) and taps
+ * "微信登录".
+ */
+export async function tapWeChatLogin(front: Locator): Promise<void> {
+  await front.getByRole('checkbox', { name: AGREEMENT }).check();
+  await front.getByRole('button', { name: '微信登录' }).click();
+}
+
 /**
  * Before the app's script runs: the page reports an installed app (display mode standalone)
  * and, with `offline`, a device without network, while the test's requests still go through.

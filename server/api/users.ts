@@ -9,6 +9,17 @@ import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { badRequest, choice, id, optionalId, optionalText, page, text, type Fields } from './params';
 import { get, post, type Operation, type Operations } from './router';
 import { avatarKeeper, uploadOperation } from './upload';
+import type { WeChatExchange } from './wechat';
+
+export interface SignInOptions {
+  /** WeChat's web authorisation, where the server is configured for it. */
+  wechat: WeChatExchange | null;
+  /**
+   * Sign-ins are believed only for open ids that an exchange here produced lately: the server
+   * is set up for WeChat, or serves a build made for it.
+   */
+  exchangedOnly: boolean;
+}
 
 export interface UserRow {
   userid: number;
@@ -24,6 +35,7 @@ export const MAX_NAME = 64;
 export const MAX_TEXT = 10_000;
 export const MAX_PHONE = 64;
 export const MAX_ADDRESS = 1024;
+export const MAX_CODE = 256;
 
 export function openidHash(openid: string): string {
   return createHash('sha256').update(openid, 'utf8').digest('hex');
@@ -36,7 +48,7 @@ function requireDo(query: Fields, value: string): void {
   choice(query, 'do', [value]);
 }
 
-export function userOperations(ctx: ServerContext): Operations {
+export function userOperations(ctx: ServerContext, signIn: SignInOptions = { wechat: null, exchangedOnly: false }): Operations {
   const { db, settings } = ctx;
   const userByHash = db.prepare<[string], UserRow>('SELECT userid, username, userpic, wxpic, phone, saytext FROM users WHERE openid_hash = ?');
   const insertUser = db.prepare<[string, string, string, string, string, string], UserRow>(
@@ -143,6 +155,7 @@ export function userOperations(ctx: ServerContext): Operations {
         requireDo(query, 'weixin');
         const openid = text(fields, 'password', MAX_OPENID);
         if (openid === '') throw badRequest('password (the open id) is required');
+        if (signIn.exchangedOnly && !signIn.wechat?.vouches(openid)) return { status: 0, error: 'not signed in with WeChat' };
         const nickname = text(fields, 'username', MAX_NAME);
         const wxpic = checkedPicture(fields, 'userpic');
         const stamp = now();
@@ -156,6 +169,15 @@ export function userOperations(ctx: ServerContext): Operations {
           user = updateLogin.get(nickname, ownPicture ? known.userpic : wxpic, wxpic, stamp, known.userid)!;
         }
         return { status: 1, data: openid, username: user.username, userpic: ctx.absolute(user.userpic), userid: user.userid };
+      })),
+      // The code of WeChat's authorisation page for who signed in. Under the sign-in rate: each
+      // exchange costs two calls to WeChat made with the station's secret.
+      weixincode: limited('login', { status: 0 }, post(async ({ fields, query }) => {
+        requireDo(query, 'code');
+        const code = text(fields, 'code', MAX_CODE);
+        const identity = signIn.wechat && code !== '' ? await signIn.wechat.exchange(code) : null;
+        if (!identity) return { status: 0, error: 'WeChat did not confirm the sign-in' };
+        return { status: 1, ...identity };
       })),
       getuserinfo: limited('profileRead', { status: 0 }, post(({ fields, query }) => {
         requireDo(query, 'getinfo');

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { VISITS } from '../db';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
+import { privacyPolicy, userAgreement } from './agreement';
 import { installGuide } from './guide';
 import { ROOT } from '../root';
 import type { Station } from '../station';
@@ -85,6 +86,11 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, client: 
   });
 
   app.get('/page/anzhuang.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, installGuide(station)));
+  // The two texts the login screen asks the viewer to accept.
+  const agreement = userAgreement(station);
+  const privacy = privacyPolicy(station);
+  app.get('/page/xieyi.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, agreement));
+  app.get('/page/yinsi.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, privacy));
 
   // A kept item page goes out with the compressed copies it keeps beside it, made once for the
   // page as it stands; a page not kept (the content changed meanwhile) is compressed as it goes.

@@ -168,6 +168,8 @@ export interface TestServerOptions {
   /** With the real seed: this many items in all, the seed's own and an archive behind them. */
   seedItems?: number;
   clock?: TestClock;
+  /** The server's one line per request (LOG_REQUESTS=1). */
+  logRequests?: boolean;
 }
 
 export function apiPath(m: string, c: string, params: Record<string, string | number> = {}): string {
@@ -195,7 +197,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   if (content === 'fixture') insertFixture(db, clock.now());
   if (content === 'seed' && options.seedItems) seed(db, clock.now(), STATION, options.seedItems);
   const settings = defaultSettings({ port: 0, databaseFile: ':memory:', dataDir, clientDir: join(dataDir, 'client'), rates: UNLIMITED, viewWindowMs: 0, ...options.settings });
-  const server = await startServer(settings, { db, seedIfEmpty: content === 'seed', now: clock.now });
+  const server = await startServer(settings, { db, seedIfEmpty: content === 'seed', now: clock.now, logRequests: options.logRequests });
   const origin = server.origin;
   const fetchAt = (path: string, init?: RequestInit) => fetch(origin + path, init);
 

@@ -5,6 +5,9 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR, STATIC_DIR } from '../pages';
+import { HISTORY_KEY } from '../../src/common/history';
+import { SEARCH_HISTORY_KEY } from '../../src/common/searchhistory';
+import { KEPT_KEYS, SESSION_KEYS } from '../../src/common/session';
 import { API, FX, TINY_PNG, login, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
 
 let ts: TestServer;
@@ -107,6 +110,24 @@ describe('installation guide', () => {
     expect(body).toMatch(/安卓/);
     expect(body).toMatch(/iPhone/);
     expect(body).not.toMatch(/<script/i);
+  });
+});
+
+describe('user agreement and privacy policy', () => {
+  it.each([
+    ['/page/xieyi.html', '澄峦手机台用户协议'],
+    ['/page/yinsi.html', '澄峦手机台隐私政策'],
+  ])('%s is a page of its own, without scripts', async (path, heading) => {
+    const { status, type, csp, body } = await text(path);
+    expect([status, type]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(body).toContain(`<h1>${heading}</h1>`);
+    expect(csp).toContain("script-src 'none'");
+    expect(body).not.toMatch(/<script/i);
+  });
+
+  it('names every key the app keeps on the device', async () => {
+    const { body } = await text('/page/yinsi.html');
+    for (const key of [...KEPT_KEYS, ...SESSION_KEYS, HISTORY_KEY, SEARCH_HISTORY_KEY]) expect(body).toContain(`（${key}）`);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   readComplete,
   readRecord,
   readRecords,
+  sameValue,
   type SchemaFor,
   subCategorySchema,
   topicSchema,
@@ -33,6 +34,7 @@ import {
   type RecordEnvelope,
   type StatusEnvelope,
 } from './envelopes';
+import type { WeChatUserInfo } from '../platform/types';
 import { PAGE_SIZE } from './paging';
 import { createSender, FORM_TYPE, STAT_PATH, type ParamValue, type Transport } from './request';
 import { statText } from './stat';
@@ -245,6 +247,18 @@ export function createApi(transport: Transport, base: string) {
         answer = withOptional(answer, 'username', text(body.username));
         answer = withOptional(answer, 'userpic', text(body.userpic));
         return withOptional(answer, 'userid', isNumeric(body.userid) ? body.userid : undefined);
+      },
+      /**
+       * The code of WeChat's web authorisation, exchanged by the server (which alone holds the
+       * app's secret) for who signed in; null when the server could not (refused, expired code,
+       * WeChat's error, or WeChat silent).
+       */
+      weixincode: async (code: string): Promise<WeChatUserInfo | null> => {
+        const body = await json(send.post('user', 'weixincode', [['do', 'code']], [['code', code]]));
+        if (!isObject(body) || !sameValue(body.status, 1)) return null;
+        const openId = text(body.openid);
+        if (!openId) return null;
+        return { openId, unionId: text(body.unionid) ?? '', nickName: text(body.nickname) ?? '', avatarUrl: text(body.headimgurl) ?? '' };
       },
       getuserinfo: async (openid: string, username: string): Promise<ProfileAnswer | null> => {
         const body = await json(send.post('user', 'getuserinfo', [['do', 'getinfo']], [

@@ -146,6 +146,8 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     getProvider: (service) => guard(base.getProvider(service)),
     login: (provider) => guard(base.login(provider)),
     getUserInfo: (provider) => guard(base.getUserInfo(provider)),
+    loginResumed: (provider) => base.loginResumed(provider),
+    loginElsewhere: (provider) => base.loginElsewhere(provider),
     share: (options) => guard(base.share(options)),
     hasWeChat: () => base.hasWeChat(),
     canShareWithSystem: () => base.canShareWithSystem(),

@@ -191,9 +191,23 @@ export interface Platform {
 
   // WeChat through the platform.
   getProvider(service: 'oauth' | 'share'): Promise<string[]>;
-  /** Rejects when the login fails or is cancelled. */
+  /**
+   * Rejects when the login fails or is cancelled. A provider that signs in on a page of its own
+   * (WeChat's web authorisation) leaves the app here, and never settles; the app comes back to
+   * the login screen, where `loginResumed` is true.
+   */
   login(provider: string): Promise<void>;
   getUserInfo(provider: string): Promise<WeChatUserInfo>;
+  /**
+   * True when the app has just come back from the provider's own sign-in page: the login screen
+   * carries its sign-in on, and `login` then settles at once with how that page ended.
+   */
+  loginResumed(provider: string): boolean;
+  /**
+   * Where the provider signs in only inside its own app's browser and this is not it: the
+   * address to open there (this screen's opener); "" where it is offered here or nowhere.
+   */
+  loginElsewhere(provider: string): string;
   /** Rejects when WeChat reports a failure. */
   share(options: ShareOptions): Promise<void>;
   /**

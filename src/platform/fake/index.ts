@@ -85,6 +85,10 @@ export interface FakeWeChat {
   userInfo: WeChatUserInfo | Error;
   /** null: the share succeeds. */
   share: Error | null;
+  /** The app has come back from the provider's sign-in page (read once, as the platform does). */
+  resumed: boolean;
+  /** What loginElsewhere answers. */
+  elsewhere: string;
   /** Every login call's provider, in order. */
   logins: string[];
   /** Every share call, whatever its outcome. */
@@ -244,6 +248,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         avatarUrl: 'https://tv.example/static/userpic.jpg',
       },
       share: null,
+      resumed: false,
+      elsewhere: '',
       logins: [],
       shares: [],
     },
@@ -360,6 +366,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return fake.wechat.login ? Promise.reject(fake.wechat.login) : Promise.resolve();
     },
     getUserInfo: () => outcome(fake.wechat.userInfo).then((info) => ({ ...info })),
+    loginResumed: () => {
+      const resumed = fake.wechat.resumed;
+      fake.wechat.resumed = false;
+      return resumed;
+    },
+    loginElsewhere: () => fake.wechat.elsewhere,
     share(shareOptions) {
       fake.wechat.shares.push({ ...shareOptions });
       return fake.wechat.share ? Promise.reject(fake.wechat.share) : Promise.resolve();

@@ -16,8 +16,10 @@ import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
 import type { AnswerKeeper } from '../worker';
+import type { WebAuthorisationConfig } from './wechat-web';
 
 export type { RecordedShare, WeChatMode } from './wechat';
+export { takeReturn, type AuthorisationReturn, type ReturnPoint } from './wechat-web';
 
 /** The members the host supplies: the screen stack and the calling screen's chrome. */
 export type HostMembers =
@@ -37,7 +39,7 @@ export interface WebServicesConfig {
   baseUrl: string;
   /** Reported to the update check. */
   appId: string;
-  /** "dev" offers the WeChat stand-in, "none" no WeChat. */
+  /** "dev" offers the WeChat stand-in, "none" no WeChat, "web" WeChat's web authorisation. */
   wechat: WeChatMode;
   /** The nick name the WeChat stand-in signs in with. */
   demoViewer: string;
@@ -45,9 +47,11 @@ export interface WebServicesConfig {
   stationTz: string;
   /** Puts the answers of a visit that no service worker serves into the worker's caches. */
   keep?: AnswerKeeper;
+  /** What WeChat's web authorisation works with ("web"). */
+  wechatWeb?: WebAuthorisationConfig;
 }
 
-export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep, wechatWeb }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
@@ -63,7 +67,7 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(),
-    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }),
+    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }, wechatWeb ?? null),
     ...createSharing(),
 
     appId: () => appId,
