@@ -2,7 +2,7 @@
 // element and shows its times and progress; a comment without a session leads to the login
 // screen, whose WeChat stand-in signs in and returns to the article.
 import { expect, it } from 'vitest';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, useApp, tapWeChatLogin } from './harness';
 
 const ROUTE = '#/pages/article/article_article/article_article';
 const API = '/e/extend/api/index.php';
@@ -95,8 +95,7 @@ describeBrowser('article detail', () => {
     await screen.getByRole('button', { name: '发送' }).click();
     await app.waitForHash('#/pages/user/login/login');
 
-    const login = app.front().getByRole('button', { name: '微信登录' });
-    await login.click();
+    await tapWeChatLogin(app.front());
     await page.getByRole('status').filter({ hasText: '登录成功' }).waitFor();
     await app.waitForHash(new RegExp(`^${ROUTE}\\?detailDate=`));
     await expect.poll(() => page.title()).toBe(title);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_RATES } from '../server/settings';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, tapWeChatLogin, useApp } from './harness';
 import { nginxPath } from './nginx';
 
 const dist = new URL('../dist', import.meta.url).pathname;
@@ -86,7 +86,7 @@ describeDelivery(viaNginx ? 'delivery through nginx' : 'delivery', () => {
       const page = await app.openApp('#/pages/tabbar/home/home', { origin: server.origin });
       const front = app.front();
       await front.getByRole('button', { name: '登录/注册' }).click();
-      await front.getByRole('button', { name: '微信登录' }).click();
+      await tapWeChatLogin(front);
       await front.getByText('澄峦观众').waitFor();
 
       // the test's own requests come from the same address and use up what is left
@@ -103,7 +103,7 @@ describeDelivery(viaNginx ? 'delivery through nginx' : 'delivery', () => {
       await front.getByRole('button', { name: '退出登录' }).click();
       await toast(page, '退出成功~');
       await front.getByRole('button', { name: '登录/注册' }).click();
-      await front.getByRole('button', { name: '微信登录' }).click();
+      await tapWeChatLogin(front);
       await toast(page, '登录失败！');
     });
 
@@ -113,7 +113,7 @@ describeDelivery(viaNginx ? 'delivery through nginx' : 'delivery', () => {
       const server = await app.startServer({ rates: tight, commentIntervalMs: 0 });
       const page = await app.openApp('#/pages/tabbar/home/home', { origin: server.origin });
       await app.front().getByRole('button', { name: '登录/注册' }).click();
-      await app.front().getByRole('button', { name: '微信登录' }).click();
+      await tapWeChatLogin(app.front());
       await app.front().getByText('澄峦观众').waitFor();
 
       await page.goto(`${server.origin}/#/pages/tabbar/newlist2/newlist2?classid=4`);

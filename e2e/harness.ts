@@ -21,12 +21,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildClient, type ClientBuild } from './build';
 import { chromiumPath, launchChromium } from './chromium';
 import { startNginx, type RunningNginx } from './nginx';
+import { PHONE } from './phone';
 import type { StartOptions } from '../server/app';
 import { startDemoServer as startDemo, type DemoServer } from '../server/demo';
 import type { Settings } from '../server/settings';
-import { DEFAULT_STATION_TZ } from '../server/time';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -59,15 +60,7 @@ export function describeBrowser(name: string, body: () => void): void {
   }
 }
 
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  // A phone in the county: its clock shows the station's time, whatever the machine's zone.
-  timezoneId: DEFAULT_STATION_TZ,
-};
+export { PHONE };
 
 export type { DemoServer };
 
@@ -122,6 +115,11 @@ export interface AppHandle {
 export interface UseAppOptions {
   /** Settings of the file's demo server. */
   settings?: Partial<Settings>;
+  /**
+   * Build settings of a client of the file's own (e.g. `{ VITE_WECHAT: 'none' }`), built for it
+   * into a folder of its own and served instead of dist/.
+   */
+  build?: Record<string, string>;
   /** Context options over the phone defaults. */
   context?: BrowserContextOptions;
   /** 'nginx': the app is opened through Debian's nginx serving dist/ with deploy/nginx.conf. */
@@ -139,6 +137,7 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
   let warnings: string[] = [];
   let allowed: RegExp[] = [];
   let extraServers: DemoServer[] = [];
+  let client: ClientBuild | undefined;
 
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is only there inside a test of useApp()`);
@@ -146,8 +145,9 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
   };
 
   beforeAll(async () => {
-    server = await startDemoServer(options.settings);
-    if (options.via === 'nginx') nginx = await startNginx(join(root, 'dist'), server.origin);
+    if (options.build) client = buildClient(options.build);
+    server = await startDemoServer({ ...options.settings, ...(client && { clientDir: client.dir }) });
+    if (options.via === 'nginx') nginx = await startNginx(client?.dir ?? join(root, 'dist'), server.origin);
     browser = await launchChromium();
   });
 
@@ -155,6 +155,7 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
     await browser?.close();
     await nginx?.stop();
     await server?.stop();
+    client?.remove();
   });
 
   beforeEach(async () => {
@@ -244,6 +245,18 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The box of the login screen's agreement, by its accessible name. */
+export const AGREEMENT = '我已阅读并同意《用户协议》《隐私政策》';
+
+/**
+ * Signs in from the login screen in front: ticks the agreement (kept once ticked) and taps
+ * "微信登录".
+ */
+export async function tapWeChatLogin(front: Locator): Promise<void> {
+  await front.getByRole('checkbox', { name: AGREEMENT }).check();
+  await front.getByRole('button', { name: '微信登录' }).click();
 }
 
 /**

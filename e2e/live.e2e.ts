@@ -3,7 +3,7 @@
 // session leads to the login screen.
 import { expect, it } from 'vitest';
 import { stationClock } from '../server/time';
-import { describeBrowser, recordSockets, socketStates, useApp } from './harness';
+import { describeBrowser, recordSockets, socketStates, useApp, tapWeChatLogin } from './harness';
 
 const ROUTE = '#/pages/article/article_zhibo/article_zhibo';
 
@@ -135,7 +135,7 @@ describeBrowser('live detail', () => {
     await screen.getByRole('button', { name: '发送' }).click();
     await page.getByRole('status').filter({ hasText: '请先登录~' }).waitFor();
     await app.waitForHash('#/pages/user/login/login');
-    await app.front().getByRole('button', { name: '微信登录' }).click();
+    await tapWeChatLogin(app.front());
     await app.waitForHash(new RegExp(`^${ROUTE}\\?detailDate=`));
 
     // The text survived the refusal, and the session read on return goes with the post.

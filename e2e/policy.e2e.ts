@@ -3,7 +3,7 @@
 // web-page screen's frame), and no other site may frame the app or its item pages.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, useApp, watchViolations } from './harness';
+import { describeBrowser, tapWeChatLogin, useApp, watchViolations } from './harness';
 import { stationClock } from '../server/time';
 
 describeBrowser('policies', () => {
@@ -62,7 +62,7 @@ describeBrowser('policies', () => {
     // signed in, the profile screen with a picked picture uploaded
     await page.goto(`${app.origin}/#/pages/tabbar/home/home`);
     await app.front().getByRole('button', { name: '登录/注册' }).click();
-    await app.front().getByRole('button', { name: '微信登录' }).click();
+    await tapWeChatLogin(app.front());
     await app.front().getByText('澄峦观众').waitFor();
     await app.front().getByRole('button', { name: '编辑资料' }).click();
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');

@@ -3,7 +3,7 @@
 // out in settings; and a user whose name means something in a query string or in HTML.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, useApp, tapWeChatLogin } from './harness';
 
 const API = '/e/extend/api/index.php';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -37,7 +37,7 @@ describeBrowser('profile', () => {
     const front = app.front();
     await front.getByRole('button', { name: '登录/注册' }).click();
     await app.waitForHash('#/pages/user/login/login');
-    await front.getByRole('button', { name: '微信登录' }).click();
+    await tapWeChatLogin(front);
     await app.waitForHash('#/pages/tabbar/home/home');
     await front.getByText('澄峦观众').waitFor();
     const signedIn = await stored(page);
@@ -94,7 +94,7 @@ describeBrowser('profile', () => {
     await app.waitForHash('#/pages/tabbar/home/home');
     await front.getByRole('button', { name: '登录/注册' }).waitFor();
     expect(await front.getByText('昵称').count()).toBe(1);
-    expect(await stored(page)).toEqual({ weburl: signedIn.weburl });
+    expect(await stored(page)).toEqual({ weburl: signedIn.weburl, agreement: '1' });
   });
 
   it('should show a name and a signature full of query and markup characters as text, and save with them', async () => {

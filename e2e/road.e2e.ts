@@ -4,7 +4,7 @@
 // settings. Each step waits for what the user would see before the next one touches anything.
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, useApp, tapWeChatLogin } from './harness';
 
 const CATEGORY_4 = '#/pages/tabbar/newlist2/newlist2?classid=4';
 const ARTICLE = /^#\/pages\/article\/article_article\/article_article\?detailDate=/;
@@ -63,7 +63,7 @@ describeBrowser('the whole road', () => {
     await article.getByRole('button', { name: '发送' }).click();
     await toast(page, '请先登录~').waitFor();
     await app.waitForHash(LOGIN);
-    await app.front().getByRole('button', { name: '微信登录' }).click();
+    await tapWeChatLogin(app.front());
     await toast(page, '登录成功').waitFor();
     await app.waitForHash(ARTICLE);
     expect((await stored(page)).openid).toBe(OPENID);
@@ -125,6 +125,6 @@ describeBrowser('the whole road', () => {
     await toast(page, '退出成功~').waitFor();
     await app.waitForHash(MINE);
     await app.front().getByRole('button', { name: '登录/注册' }).waitFor();
-    expect(Object.keys(await stored(page))).toEqual(['weburl']);
+    expect(Object.keys(await stored(page)).sort()).toEqual(['agreement', 'weburl']);
   });
 });

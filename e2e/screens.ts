@@ -2,7 +2,7 @@
 // with its dialogs and sheets open on the way. Each stop hands the test the state it stands in, so that
 // one walk serves the accessibility audit and the text-size check alike.
 import type { Page } from 'playwright-core';
-import type { AppHandle } from './harness';
+import { tapWeChatLogin, type AppHandle } from './harness';
 
 export interface Stop {
   /** What the user sees at this stop, e.g. "article" or "article, share sheet". */
@@ -142,7 +142,7 @@ export async function walkScreens(app: AppHandle, visit: Visit, { signedOut = fa
   if (signedOut) {
     await back();
   } else {
-    await front().getByRole('button', { name: '微信登录' }).click();
+    await tapWeChatLogin(front());
     await front().getByText('澄峦观众').waitFor();
   }
   await app.waitForHash('#/pages/tabbar/home/home');

@@ -2,7 +2,7 @@
 // as one keyword and find the article seeded with them; the kinds, clearing and closing.
 import type { Request } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, tapWeChatLogin, useApp } from './harness';
 
 const WORDS = 'R&D=#1+50% 预算';
 const TITLE = `澄峦问答：${WORDS}怎么用`;
@@ -142,7 +142,7 @@ describeBrowser('search', () => {
     await app.waitForHash('#/pages/index/index');
     await app.tab('我的').click();
     await app.front().getByRole('button', { name: '登录/注册' }).click();
-    await app.front().getByRole('button', { name: '微信登录' }).click();
+    await tapWeChatLogin(app.front());
     await app.front().getByText('澄峦观众').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('searchhistory'))).toBe('["茶"]');
     await app.front().getByRole('button', { name: '我的设置' }).click();

@@ -36,7 +36,7 @@ describeBrowser('text size', () => {
     await front.getByRole('button', { name: '退出登录' }).click();
     await app.waitForHash('#/pages/tabbar/home/home');
     await front.getByRole('button', { name: '登录/注册' }).waitFor();
-    expect(await page.evaluate(() => ({ ...window.localStorage }))).toEqual({ weburl: app.origin, fontsize: '1.3' });
+    expect(await page.evaluate(() => ({ ...window.localStorage }))).toEqual({ weburl: app.origin, fontsize: '1.3', agreement: '1' });
     expect(await bodySize()).toBeCloseTo(before * BIGGEST, 1);
 
     // From the launch on, every screen again.

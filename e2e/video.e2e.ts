@@ -1,7 +1,7 @@
 // The video detail screen against the demo server: the video plays, the topic block shows the
 // series with the first selected, and keeping the video as a favourite needs a session.
 import { expect, it } from 'vitest';
-import { describeBrowser, useApp } from './harness';
+import { describeBrowser, useApp, tapWeChatLogin } from './harness';
 
 const ROUTE = '#/pages/article/article_video/article_video';
 
@@ -95,7 +95,7 @@ describeBrowser('video detail', () => {
     await actions.getByRole('button', { name: '收藏' }).click();
     await toast('请先登录~').waitFor();
     await app.waitForHash('#/pages/user/login/login');
-    await app.front().getByRole('button', { name: '微信登录' }).click();
+    await tapWeChatLogin(app.front());
     await app.waitForHash(new RegExp(`^${ROUTE.replace(/[/#]/g, '\\$&')}\\?detailDate=`));
 
     await actions.getByRole('button', { name: '收藏' }).click();

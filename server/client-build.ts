@@ -4,30 +4,42 @@ import { join } from 'node:path';
 
 /** The WeChat stand-in's demo identity, written into every build that offers it. */
 const DEMO_OPENID = 'demo-openid-0001';
-// How the build writes a VITE_WECHAT that was set to "none" into its settings.
-const WECHAT_NONE = /VITE_WECHAT["'`]?\s*:\s*["'`]\s*none\s*["'`]/;
+// How the build writes a VITE_WECHAT that was set to "none" or "web" into its settings.
+const wechatSetTo = (mode: string) => new RegExp(`VITE_WECHAT["'\`]?\\s*:\\s*["'\`]\\s*${mode}\\s*["'\`]`);
+const WECHAT_NONE = wechatSetTo('none');
+const WECHAT_WEB = wechatSetTo('web');
+
+export type BuiltWeChatMode = 'dev' | 'none' | 'web';
 
 /**
- * Whether the build signs every visitor in as the one demo account: built with VITE_WECHAT=dev,
- * the default. `npm start` leaves the build's settings in dist/.build-env.json; a build made by
- * hand is read from its scripts.
+ * The WeChat mode the client in `clientDir` was built with; null where there is no build.
+ * `npm start` leaves the build's settings in dist/.build-env.json; a build made by hand is read
+ * from its scripts.
  */
-export function signsEveryoneIn(clientDir: string): boolean {
+export function builtWeChatMode(clientDir: string): BuiltWeChatMode | null {
   const stamp = join(clientDir, '.build-env.json');
   if (existsSync(stamp)) {
     try {
       const env = JSON.parse(readFileSync(stamp, 'utf8')) as Record<string, unknown>;
-      return typeof env.VITE_WECHAT !== 'string' || env.VITE_WECHAT.trim() !== 'none';
+      const mode = typeof env.VITE_WECHAT === 'string' ? env.VITE_WECHAT.trim() : '';
+      return mode === 'none' || mode === 'web' ? mode : 'dev';
     } catch {
       // an unreadable stamp: the scripts tell
     }
   }
   const assets = join(clientDir, 'assets');
-  if (!existsSync(assets)) return false;
+  if (!existsSync(assets)) return null;
   const scripts = readdirSync(assets)
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(join(assets, name), 'utf8'));
-  return scripts.some((code) => code.includes(DEMO_OPENID)) && !scripts.some((code) => WECHAT_NONE.test(code));
+  if (scripts.some((code) => WECHAT_NONE.test(code))) return 'none';
+  if (scripts.some((code) => WECHAT_WEB.test(code))) return 'web';
+  return scripts.some((code) => code.includes(DEMO_OPENID)) ? 'dev' : null;
+}
+
+/** Whether the build signs every visitor in as the one demo account: built with VITE_WECHAT=dev, the default. */
+export function signsEveryoneIn(clientDir: string): boolean {
+  return builtWeChatMode(clientDir) === 'dev';
 }
 
 export const demoSignInNotice = (demoViewer: string): string =>

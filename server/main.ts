@@ -1,6 +1,6 @@
 // `npm run server`: the demo content server with the settings of the environment.
 import { startFailure, startServer, type RunningServer } from './app';
-import { demoSignInNotice, signsEveryoneIn } from './client-build';
+import { builtWeChatMode, demoSignInNotice, signsEveryoneIn } from './client-build';
 import { settingsFromEnv, type Settings } from './settings';
 
 // A newcomer's first run meets a busy port or a mistyped setting as one line, not a stack trace.
@@ -15,6 +15,9 @@ try {
 }
 console.log(`${settings.station.name} demo server: open ${server.origin}/ (API ${server.origin}/e/extend/api/index.php, live ${server.origin.replace(/^http/, 'ws')}/wss)`);
 if (signsEveryoneIn(settings.clientDir)) console.log(`note: ${demoSignInNotice(settings.station.demoViewer)}`);
+if (builtWeChatMode(settings.clientDir) === 'web' && !settings.wechat) {
+  console.log('note: this build signs in with WeChat\'s web authorisation, but WECHAT_APPID and WECHAT_SECRET are not set: no sign-in can succeed');
+}
 if (settings.tickerMs > 0) console.log(`demo ticker posts to the broadcasts on air every ${settings.tickerMs} ms`);
 
 let stopping = false;

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { ROOT } from './root';
 import { servedStation, type Station } from './station';
 import { isTimeZone } from './time';
+import { WECHAT_API_URL, WECHAT_TIMEOUT_MS, type WeChatConfig } from './api/wechat';
 
 /** A newer client version offered to one application id by the update check. */
 export interface UpdateOffer {
@@ -74,6 +75,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** The station's time zone: every date-time the server writes or compares is its wall-clock time. */
   stationTz: string;
+  /** WeChat's web authorisation (WECHAT_APPID, WECHAT_SECRET); null: none configured. */
+  wechat: WeChatConfig | null;
 }
 
 /** At most `max` requests per `windowMs` (in a burst, or spread out). */
@@ -162,6 +165,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
     stationTz: station.timeZone,
+    wechat: null,
     ...overrides,
   };
 }
@@ -298,5 +302,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs,
     headersTimeoutMs,
     stationTz: timeZone(env, 'STATION_TZ', base.stationTz),
+    wechat: wechatFromEnv(env),
   };
+}
+
+/**
+ * WECHAT_APPID with WECHAT_SECRET (both or neither). The secret is kept behind a function, so
+ * that printing or serialising the settings never shows it.
+ */
+function wechatFromEnv(env: NodeJS.ProcessEnv): WeChatConfig | null {
+  const appId = env.WECHAT_APPID?.trim() ?? '';
+  const secret = env.WECHAT_SECRET?.trim() ?? '';
+  if (!appId && !secret) return null;
+  if (!appId || !secret) throw new Error('WECHAT_APPID and WECHAT_SECRET must be set together');
+  const apiUrl = env.WECHAT_API_URL?.trim() ? origin('WECHAT_API_URL', env.WECHAT_API_URL) : WECHAT_API_URL;
+  return { appId, secret: () => secret, apiUrl, timeoutMs: WECHAT_TIMEOUT_MS };
 }

@@ -3,14 +3,16 @@
 import { createApp } from 'vue';
 import 'virtual:station.css';
 import './styles/base.css';
+import { createApi } from './api';
 import { buildSettings, launch, wljc } from './shared';
 import { screenContext } from './shared/context';
 import { routes, windowTitle } from './shared/routes';
 import { station } from './shared/station';
 import { applyStoredTextSize } from './shared/textsize';
 import AppShell from './platform/web/host/views/AppShell.vue';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, takeReturn } from './platform/web';
 import { firstVisitKeeper, registerServiceWorker } from './platform/web/worker';
+import type { WeChatUserInfo } from './platform/types';
 
 const settings = buildSettings(window.location.origin);
 // The body view of the article and the video detail, with the sanitiser that cleans the body,
@@ -19,12 +21,20 @@ const detailBody = () => import('./components/detail/BodyPieces.vue');
 
 // Development serves modules one by one from Vite: no worker there to keep stale copies.
 const worker = import.meta.env.PROD;
+// Back from WeChat's authorisation page: the screen that signed in opens again over its opener.
+const returned = settings.wechat === 'web' ? takeReturn(window) : null;
 const { platform, host } = createWebPlatform({
   services: {
     baseUrl: settings.baseUrl,
     appId: settings.appId,
     wechat: settings.wechat,
     demoViewer: station.demoViewer,
+    wechatWeb: {
+      appId: settings.wechatAppId,
+      oauthUrl: settings.wechatOauthUrl,
+      returned,
+      exchange: (code: string): Promise<WeChatUserInfo | null> => createApi(platform, settings.baseUrl).user.weixincode(code),
+    },
     stationTz: settings.stationTz,
     keep: worker ? firstVisitKeeper() : undefined,
   },
@@ -40,7 +50,8 @@ const { platform, host } = createWebPlatform({
 // The reader's text size is in place before anything draws.
 applyStoredTextSize(platform);
 launch(platform, settings);
-void host.start(window.location.hash);
+void host.start(returned ? returned.below : window.location.hash);
+if (returned) void host.navigateTo(returned.front);
 // The shell draws in a task of its own: the first screen's code (and the launch's own request)
 // is asked for as soon as this script has run, not after the shell's first render.
 setTimeout(() => createApp(AppShell, { host, startTitle: station.drawing.title }).mount('#app'), 0);

@@ -6,7 +6,9 @@ import { COMPRESS_THRESHOLD, keptAnswers, sendKept } from '../kept';
 import { contentOperations } from './content';
 import { resolve, type Operations } from './router';
 import { searchOperations } from './search';
+import { builtWeChatMode } from '../client-build';
 import { userOperations } from './users';
+import { weChatExchange } from './wechat';
 
 export const API_PATH = '/e/extend/api/index.php';
 
@@ -30,7 +32,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export async function apiPlugin(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   app.addHook('onRequest', originCheck(ctx));
-  const operations = merge(contentOperations(ctx), userOperations(ctx), searchOperations(ctx));
+  const { wechat: weChat, clientDir } = ctx.settings;
+  const wechat = weChat ? weChatExchange(weChat, () => ctx.now().getTime()) : null;
+  const exchangedOnly = wechat !== null || builtWeChatMode(clientDir) === 'web';
+  const operations = merge(contentOperations(ctx), userOperations(ctx, { wechat, exchangedOnly }), searchOperations(ctx));
   // Answers of the listed reads, by address, while the content stays the same: every comment,
   // view, new item or category change lets them all go. They go out with the compressed copies
   // they keep; only the other answers are compressed as they go.

@@ -9,6 +9,17 @@ import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { PAGE_FIELDS, checkInput, id, input, num, optionalId, optionalNum, optionalStr, pageOf, str, text, word, type FieldSchema, type Fields } from './input';
 import { get, post, type Operation, type Operations } from './router';
 import { avatarKeeper, uploadOperation } from './upload';
+import type { WeChatExchange } from './wechat';
+
+export interface SignInOptions {
+  /** WeChat's web authorisation, where the server is configured for it. */
+  wechat: WeChatExchange | null;
+  /**
+   * Sign-ins are believed only for open ids that an exchange here produced lately: the server
+   * is set up for WeChat, or serves a build made for it.
+   */
+  exchangedOnly: boolean;
+}
 
 export interface UserRow {
   userid: number;
@@ -24,6 +35,7 @@ export const MAX_NAME = 64;
 export const MAX_TEXT = 10_000;
 export const MAX_PHONE = 64;
 export const MAX_ADDRESS = 1024;
+export const MAX_CODE = 256;
 
 export function openidHash(openid: string): string {
   return createHash('sha256').update(openid, 'utf8').digest('hex');
@@ -57,7 +69,7 @@ const LOGIN = input({
 
 const PROFILE = input({ userpic: picture(), phone: text(MAX_PHONE), saytext: text(MAX_TEXT), ...USER_FIELDS });
 
-export function userOperations(ctx: ServerContext): Operations {
+export function userOperations(ctx: ServerContext, signIn: SignInOptions = { wechat: null, exchangedOnly: false }): Operations {
   const { db, settings } = ctx;
   const userByHash = db.prepare<[string], UserRow>('SELECT userid, username, userpic, wxpic, phone, saytext FROM users WHERE openid_hash = ?');
   const insertUser = db.prepare<[string, string, string, string, string, string], UserRow>(
@@ -156,6 +168,7 @@ export function userOperations(ctx: ServerContext): Operations {
     user: {
       weixinlogin: limited('login', { status: 0 }, post({ query: does('weixin'), body: LOGIN }, ({ fields }) => {
         const openid = str(fields.password);
+        if (signIn.exchangedOnly && !signIn.wechat?.vouches(openid)) return { status: 0, error: 'not signed in with WeChat' };
         const nickname = str(fields.username);
         const wxpic = pictureAddress(str(fields.userpic));
         const stamp = now();
@@ -169,6 +182,14 @@ export function userOperations(ctx: ServerContext): Operations {
           user = updateLogin.get(nickname, ownPicture ? known.userpic : wxpic, wxpic, stamp, known.userid)!;
         }
         return { status: 1, data: openid, username: user.username, userpic: ctx.absolute(user.userpic), userid: user.userid };
+      })),
+      // The code of WeChat's authorisation page for who signed in. Under the sign-in rate: each
+      // exchange costs two calls to WeChat made with the station's secret.
+      weixincode: limited('login', { status: 0 }, post({ query: does('code'), body: input({ code: text(MAX_CODE) }) }, async ({ fields }) => {
+        const code = str(fields.code);
+        const identity = signIn.wechat && code !== '' ? await signIn.wechat.exchange(code) : null;
+        if (!identity) return { status: 0, error: 'WeChat did not confirm the sign-in' };
+        return { status: 1, ...identity };
       })),
       getuserinfo: limited('profileRead', { status: 0 }, post({ query: does('getinfo'), body: input(USER_FIELDS) }, ({ fields }) => {
         const user = authenticate(fields);

@@ -61,15 +61,44 @@ export function pageCsp(frameAncestors: Iterable<string>): string {
   ].join('; ');
 }
 
-/** A page of the station: `title` in the window, `content` above the station's footer line. */
-export function page(station: Station, title: string, content: string): string {
+/** What a chat app (WeChat, QQ) shows of a page sent as a link: a card with its title, summary and picture. */
+export interface PagePreview {
+  title: string;
+  description: string;
+  /** Absolute, as the card's reader fetches it from elsewhere. */
+  image: string;
+  url: string;
+}
+
+const DESCRIPTION_CHARS = 120;
+
+function previewTags(station: Station, { title, description, image, url }: PagePreview): string {
+  const chars = Array.from(description.replace(/\s+/g, ' ').trim());
+  const text = chars.length > DESCRIPTION_CHARS ? `${chars.slice(0, DESCRIPTION_CHARS - 1).join('')}…` : chars.join('');
+  const tag = (attr: 'name' | 'property', key: string, value: string) => `<meta ${attr}="${key}" content="${escapeHtml(value)}">\n`;
+  return (
+    tag('name', 'description', text) +
+    tag('property', 'og:type', 'article') +
+    tag('property', 'og:title', title) +
+    tag('property', 'og:description', text) +
+    tag('property', 'og:image', image) +
+    tag('property', 'og:url', url) +
+    tag('property', 'og:site_name', station.name)
+  );
+}
+
+/**
+ * A page of the station: `title` in the window, `content` above the station's footer line, and
+ * the card of a page that is shared as a link where it has one.
+ */
+export function page(station: Station, title: string, content: string, preview?: PagePreview): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<link rel="icon" href="data:,">
+${preview ? previewTags(station, preview) : ''}<link rel="icon" href="data:,">
 <style>${STYLE}</style>
 </head>
 <body>

@@ -10,6 +10,7 @@ import { appCsp } from '../headers';
 import { originCheck } from '../hosts';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
+import { privacyPolicy, userAgreement } from './agreement';
 import { installGuide } from './guide';
 import { ROOT } from '../root';
 import type { Station } from '../station';
@@ -86,6 +87,11 @@ export async function pagesPlugin(app: FastifyInstance, { pages }: { pages: Item
   });
 
   app.get('/page/anzhuang.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, installGuide(station)));
+  // The two texts the login screen asks the viewer to accept.
+  const agreement = userAgreement(station);
+  const privacy = privacyPolicy(station);
+  app.get('/page/xieyi.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, agreement));
+  app.get('/page/yinsi.html', COMPRESS, async (_req, reply) => sendPage(reply, station, csp, privacy));
 
   // A kept item page goes out with the compressed copies it keeps beside it, made once for the
   // page as it stands; a page not kept (the content changed meanwhile) is compressed as it goes.

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import { contentGeneration, feedPictures, type FeedRow, type ItemsRow } from '../db';
 import { IN_CLASS, itemPage } from '../api/items';
 import { bodyNotShown, bodyWithinBounds, playableMarkup } from './body';
-import { escapeHtml, page } from './html';
+import { escapeHtml, page, type PagePreview } from './html';
 import { PageKeeper, type Cleaner } from './render';
 
 type ShowRow = Pick<
@@ -15,6 +15,8 @@ type ShowRow = Pick<
 > & { classname: string };
 
 const FEED_SHOWN = 50;
+/** The station's own picture on a card of an item without one: its home-screen icon. */
+const STATION_PICTURE = '/icons/icon-512.png';
 const CLASS_SHOWN = 30;
 
 export interface ItemPages {
@@ -70,6 +72,17 @@ export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
     return `<ul class="feed">${items.join('\n')}</ul>`;
   }
 
+  /** The card of an item sent as a link, from its own fields. */
+  function preview(row: ShowRow): PagePreview {
+    const picture = ctx.absolute(row.titlepic);
+    return {
+      title: row.title,
+      description: row.smalltext !== '' ? row.smalltext : row.title,
+      image: /^https?:\/\//i.test(picture) ? picture : ctx.absolute(STATION_PICTURE),
+      url: ctx.absolute(itemPage(row.id)),
+    };
+  }
+
   async function show(itemid: number): Promise<string | null> {
     const row = itemById.get(itemid);
     if (!row) return null;
@@ -86,7 +99,7 @@ export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
     if (row.smalltext !== '' && row.newstext === '') parts.push(`<p class="summary">${escapeHtml(row.smalltext)}</p>`);
     if (row.newstext !== '') parts.push(`<div class="body">${await bodyHtml(row.newstext)}</div>`);
     if (row.tb === 'zhibo') parts.push('<h2>图文直播</h2>', await feedHtml(row.id));
-    return page(station, `${row.title} - ${station.name}`, parts.join('\n'));
+    return page(station, `${row.title} - ${station.name}`, parts.join('\n'), preview(row));
   }
 
   function category(classid: number): string | null {

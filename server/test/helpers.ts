@@ -167,6 +167,8 @@ export interface TestServerOptions {
   /** With the real seed: this many items in all, the seed's own and an archive behind them. */
   seedItems?: number;
   clock?: TestClock;
+  /** The server's one line per request (LOG_REQUESTS=1). */
+  logRequests?: boolean;
 }
 
 export function apiPath(m: string, c: string, params: Record<string, string | number> = {}): string {
@@ -197,6 +199,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     seedIfEmpty: content === 'seed',
     now: clock.now,
+    logRequests: options.logRequests,
   });
   const { origin, dataDir } = server;
   const fetchAt = (path: string, init?: RequestInit) => fetch(origin + path, init);

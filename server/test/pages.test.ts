@@ -5,6 +5,9 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR, STATIC_DIR } from '../pages';
+import { HISTORY_KEY } from '../../src/shared/viewedItems';
+import { SEARCH_HISTORY_KEY } from '../../src/shared/searchhistory';
+import { KEPT_KEYS, SESSION_KEYS } from '../../src/shared/session';
 import { API, FX, TINY_PNG, login, rawGet, startTestServer, type ListBody, type TestServer } from './helpers';
 
 let ts: TestServer;
@@ -110,6 +113,24 @@ describe('installation guide', () => {
   });
 });
 
+describe('user agreement and privacy policy', () => {
+  it.each([
+    ['/page/xieyi.html', '澄峦手机台用户协议'],
+    ['/page/yinsi.html', '澄峦手机台隐私政策'],
+  ])('%s is a page of its own, without scripts', async (path, heading) => {
+    const { status, type, csp, body } = await text(path);
+    expect([status, type]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(body).toContain(`<h1>${heading}</h1>`);
+    expect(csp).toContain("script-src 'none'");
+    expect(body).not.toMatch(/<script/i);
+  });
+
+  it('names every key the app keeps on the device', async () => {
+    const { body } = await text('/page/yinsi.html');
+    for (const key of [...KEPT_KEYS, ...SESSION_KEYS, HISTORY_KEY, SEARCH_HISTORY_KEY]) expect(body).toContain(`（${key}）`);
+  });
+});
+
 describe('item pages', () => {
   it('shows title and time as text, keeps the station body and turns video blocks into players', async () => {
     const { status, csp, body } = await text(`/show/${HOSTILE_ID}.html`);
@@ -122,6 +143,36 @@ describe('item pages', () => {
     expect(body).not.toContain('datavideosrc');
     // the station's own HTML may never run a script
     expect(csp).toContain("script-src 'none'");
+  });
+
+  it('carries the card a chat app reads, from the fields of the item, escaped', async () => {
+    const id = 951;
+    const title = '"><script>alert(1)</script><meta property="og:title" content="假标题';
+    const summary = "县里的 <b>新闻</b> & '摘要'\n第二行";
+    ts.db
+      .prepare(
+        `INSERT INTO items (id, classid, tb, title, titlepic, smalltext, username, newstime, lastdotime, newstext)
+         VALUES (?, ?, 'news', ?, ?, ?, '记者', '2026-11-30 08:00:00', '2026-11-30 08:00:00', '<p>正文</p>')`,
+      )
+      .run(id, FX.classes.politics, title, '/d/file/pictures/p01.jpg?a=1&b="2"', summary);
+    const { body } = await text(`/show/${id}.html`);
+    const head = new JSDOM(body).window.document.head;
+    const meta = (key: string) => [...head.querySelectorAll(`meta[name="${key}"], meta[property="${key}"]`)].map((m) => m.getAttribute('content'));
+    expect(head.querySelector('title')?.textContent).toBe(`${title} - 澄峦手机台`);
+    expect(meta('og:title')).toEqual([title]);
+    expect(meta('description')).toEqual(["县里的 <b>新闻</b> & '摘要' 第二行"]);
+    expect(meta('og:description')).toEqual(meta('description'));
+    expect(meta('og:image')).toEqual([`${ts.origin}/d/file/pictures/p01.jpg?a=1&b="2"`]);
+    expect(meta('og:url')).toEqual([`${ts.origin}/show/${id}.html`]);
+    expect(meta('og:site_name')).toEqual(['澄峦手机台']);
+    expect(head.querySelectorAll('script')).toHaveLength(0);
+    expect(body).not.toContain('<script>alert(1)');
+
+    // Without a picture or a summary: the station's picture and the title.
+    const { body: bare } = await text(`/show/${HOSTILE_ID}.html`);
+    const bareHead = new JSDOM(bare).window.document.head;
+    expect(bareHead.querySelector('meta[property="og:image"]')?.getAttribute('content')).toBe(`${ts.origin}/icons/icon-512.png`);
+    expect(bareHead.querySelector('meta[name="description"]')?.getAttribute('content')).toBe(HOSTILE_TITLE);
   });
 
   it('is what every titleurl of a list leads to, including the web pages of category 13', async () => {

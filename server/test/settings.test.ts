@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startFailure, startServer } from '../app';
-import { signsEveryoneIn } from '../client-build';
+import { builtWeChatMode, signsEveryoneIn } from '../client-build';
 import { openDatabase } from '../db';
 import ours from '../../stations/chengluan';
 import { CLIENT_VERSION, DEFAULT_RATES, defaultSettings, liveTokenFile, parseUpdateOffers, settingsFromEnv } from '../settings';
@@ -155,9 +155,19 @@ describe('the built client', () => {
     ['a default build', { 'assets/index-a.js': `let t={BASE_URL:\`./\`,PROD:!0};${DEV}` }, true],
     ['a build made with VITE_WECHAT=none', { 'assets/index-a.js': `let t={PROD:!0,VITE_WECHAT:\`none\`};${DEV}` }, false],
     ['a build with its settings stamp', { '.build-env.json': '{"VITE_WECHAT":"none"}', 'assets/index-a.js': DEV }, false],
+    ['a build made with VITE_WECHAT=web', { 'assets/index-a.js': `let t={PROD:!0,VITE_WECHAT:\`web\`};${DEV}` }, false],
+    ['a web build with its settings stamp', { '.build-env.json': '{"VITE_WECHAT":"web"}', 'assets/index-a.js': DEV }, false],
     ['a stamp without VITE_WECHAT', { '.build-env.json': '{}', 'assets/index-a.js': '' }, true],
     ['no build at all', {}, false],
   ])('tells whether %s signs everyone in as the demo account', (_what, files, expected) => {
     expect(signsEveryoneIn(build(files))).toBe(expected);
+  });
+
+  it.each([
+    [`let t={PROD:!0,VITE_WECHAT:\`web\`};${DEV}`, 'web'],
+    [`let t={PROD:!0,VITE_WECHAT:"none"};${DEV}`, 'none'],
+    [DEV, 'dev'],
+  ])('reads the WeChat mode a build was made with from its scripts', (script, mode) => {
+    expect(builtWeChatMode(build({ 'assets/index-a.js': script }))).toBe(mode);
   });
 });

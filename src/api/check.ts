@@ -18,6 +18,7 @@ import type {
   Truth,
   VideoDetailItem,
   NewsDetail,
+  WeChatCodeAnswer,
 } from './records';
 
 export type JsonObject = Record<string, unknown>;
@@ -191,3 +192,4 @@ export const loginSchema: SchemaFor<LoginAnswer> = { status: 'numeric', data: 'n
 export const profileSchema: SchemaFor<ProfileAnswer> = { phone: 'numeric', saytext: 'text' };
 export const uploadSchema: SchemaFor<UploadAnswer> = { status: 'numeric', filepath: 'text' };
 export const commentFlagsSchema: SchemaFor<CommentFlags> = { close: 'truth', success: 'truth' };
+export const weChatCodeSchema: SchemaFor<WeChatCodeAnswer> = { status: 'numeric', openid: 'text', unionid: 'text', nickname: 'text', headimgurl: 'text' };

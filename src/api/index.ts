@@ -21,12 +21,14 @@ import {
   readFields,
   readRecord,
   readRecords,
+  sameValue,
   type SchemaFor,
   subCategorySchema,
   topicSchema,
   updateSchema,
   uploadSchema,
   videoDetailSchema,
+  weChatCodeSchema,
   isNumeric,
 } from './check';
 import {
@@ -41,6 +43,7 @@ import {
   type RecordEnvelope,
   type StatusEnvelope,
 } from './envelopes';
+import type { WeChatUserInfo } from '../platform/types';
 import { PAGE_SIZE } from './pageTotal';
 import { completeTitlePics, feedPictures, pageOnHost, type PicRule } from './pictures';
 import { createSender, FORM_TYPE, STAT_PATH, type ParamValue, type Transport } from './request';
@@ -251,6 +254,16 @@ export function createApi(transport: Transport, base: string) {
           ]),
         );
         return readFields(body, loginSchema, ['status']);
+      },
+      /**
+       * The code of WeChat's web authorisation, exchanged by the server (which alone holds the
+       * app's secret) for who signed in; null when the server could not (refused, expired code,
+       * WeChat's error, or WeChat silent).
+       */
+      weixincode: async (code: string): Promise<WeChatUserInfo | null> => {
+        const answer = readFields(await json(send.post('user', 'weixincode', [['do', 'code']], [['code', code]])), weChatCodeSchema, ['status', 'openid']);
+        if (!answer || !sameValue(answer.status, 1) || !answer.openid) return null;
+        return { openId: answer.openid, unionId: answer.unionid ?? '', nickName: answer.nickname ?? '', avatarUrl: answer.headimgurl ?? '' };
       },
       /** The profile of the user (the server reads the open id and the name). */
       getuserinfo: async (user: UserFields): Promise<ProfileAnswer | null> =>

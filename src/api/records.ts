@@ -139,3 +139,12 @@ export interface CommentFlags {
   close?: Truth;
   success?: Truth;
 }
+
+/** Who signed in on WeChat's authorisation page, as the server's exchange of the code found. */
+export interface WeChatCodeAnswer {
+  status: Numeric;
+  openid: string;
+  unionid?: string;
+  nickname?: string;
+  headimgurl?: string;
+}

@@ -82,6 +82,38 @@ export interface ShareOptions {
   imageUrl: string;
 }
 
+/** What the system's own share sheet sends. */
+export interface SystemShareOptions {
+  title: string;
+  /** The summary. */
+  text: string;
+  url: string;
+}
+
+/** The station as a poster draws it. */
+export interface PosterStation {
+  name: string;
+  /** The station's colour, as CSS colours: its main one and the deeper one that text stands on. */
+  color: string;
+  deepColor: string;
+  /** The station's own picture, drawn where the item has none or its picture cannot be drawn. */
+  picture: string;
+}
+
+/** What a share poster shows. */
+export interface PosterOptions {
+  title: string;
+  /** One line under the title; "" for none. */
+  summary: string;
+  /** The item's picture; "" for none. */
+  picture: string;
+  /** The item's address: what the QR code reads. */
+  href: string;
+  /** The date printed on the poster, as "YYYY-MM-DD". */
+  date: string;
+  station: PosterStation;
+}
+
 /** One utterance for the device's speech synthesis. */
 export interface SpeechRequest {
   /** Plain text, never markup. */
@@ -159,11 +191,43 @@ export interface Platform {
 
   // WeChat through the platform.
   getProvider(service: 'oauth' | 'share'): Promise<string[]>;
-  /** Rejects when the login fails or is cancelled. */
+  /**
+   * Rejects when the login fails or is cancelled. A provider that signs in on a page of its own
+   * (WeChat's web authorisation) leaves the app here, and never settles; the app comes back to
+   * the login screen, where `loginResumed` is true.
+   */
   login(provider: string): Promise<void>;
   getUserInfo(provider: string): Promise<WeChatUserInfo>;
+  /**
+   * True when the app has just come back from the provider's own sign-in page: the login screen
+   * carries its sign-in on, and `login` then settles at once with how that page ended.
+   */
+  loginResumed(provider: string): boolean;
+  /**
+   * Where the provider signs in only inside its own app's browser and this is not it: the
+   * address to open there (this screen's opener); "" where it is offered here or nowhere.
+   */
+  loginElsewhere(provider: string): string;
   /** Rejects when WeChat reports a failure. */
   share(options: ShareOptions): Promise<void>;
+  /**
+   * WeChat's share is part of this platform (a native shell with its SDK, the stand-in): the share
+   * sheet offers its targets. Whether WeChat is installed is what getProvider answers.
+   */
+  hasWeChat(): boolean;
+
+  // Sharing without WeChat.
+  /** The system's own share sheet is there (it reaches the chat apps of the phone). */
+  canShareWithSystem(): boolean;
+  /** Resolves true once shared, false when the user closed the sheet; rejects when it fails. */
+  shareWithSystem(options: SystemShareOptions): Promise<boolean>;
+  /** Rejects when the text could not be put on the clipboard. */
+  setClipboardData(text: string): Promise<void>;
+  /**
+   * Draws the poster and shows it full screen, to be kept or sent as a picture; resolves once it
+   * is shown, rejects when it cannot be drawn.
+   */
+  showPoster(options: PosterOptions): Promise<void>;
 
   // Runtime facts and actions.
   appId(): string;

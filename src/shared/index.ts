@@ -1,5 +1,5 @@
 // The shared module: what several screens need alike, under the names the screens use.
-export { zshare, SHARE_ITEMS, type ShareRecord } from './zshare';
+export { zshare, SHARE_ITEMS, OWN_SHARE_ITEMS, type ShareRecord } from './zshare';
 export { zsearch, SEARCH_ROUTE } from './zsearch';
 export { ztiaozhuan, ARTICLE_ROUTE, VIDEO_ROUTE, ZHIBO_ROUTE, WEBVIEW_ROUTE } from './ztiaozhuan';
 export { wljc, NO_NETWORK } from './wljc';

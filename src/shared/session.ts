@@ -3,6 +3,7 @@
 // field `password`; inside the client it is called what it is.
 import type { ParamValue, UserFields } from '../api';
 import type { Platform } from '../platform/types';
+import { AGREEMENT_KEY } from './agreement';
 import { SPEECH_RATE_KEY } from './listen/rate';
 import { TEXT_SIZE_KEY } from './textsize';
 
@@ -18,10 +19,11 @@ export interface UserSession {
 export const SESSION_KEYS = ['openid', 'username', 'userpic', 'userid', 'unionid'] as const satisfies readonly (keyof UserSession)[];
 
 /**
- * The keys that outlive a sign-out and a cleared cache (the server and the device's own settings);
+ * The keys that outlive a sign-out and a cleared cache (the server, the device's own settings and
+ * the agreement ticked at login);
  * everything else in the store goes, the user's history included.
  */
-export const KEPT_KEYS: readonly string[] = ['weburl', SPEECH_RATE_KEY, TEXT_SIZE_KEY];
+export const KEPT_KEYS: readonly string[] = ['weburl', SPEECH_RATE_KEY, TEXT_SIZE_KEY, AGREEMENT_KEY];
 
 export type SessionStore = Pick<Platform, 'getStorageSync' | 'setStorageSync' | 'removeStorageSync' | 'clearStorageSync'>;
 

@@ -3,7 +3,10 @@
 import { isTimeZone } from '../platform/datetime';
 import { station } from './station';
 
-export type WeChatMode = 'dev' | 'none';
+export type WeChatMode = 'dev' | 'none' | 'web';
+
+/** WeChat's own web authorisation address. */
+export const WECHAT_OAUTH_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize';
 
 export interface Settings {
   /** The content server's origin: scheme and host, no trailing "/". */
@@ -12,8 +15,15 @@ export interface Settings {
   liveUrl: string;
   /** Reported to the update check. */
   appId: string;
-  /** 'dev': the WeChat stand-in is offered; 'none': WeChat is not offered. */
+  /**
+   * 'dev': the WeChat stand-in is offered; 'none': WeChat is not offered; 'web': WeChat's web
+   * authorisation, inside WeChat's own browser.
+   */
   wechat: WeChatMode;
+  /** The station's WeChat app id, sent to the authorisation page ('web'). */
+  wechatAppId: string;
+  /** The authorisation page ('web'). */
+  wechatOauthUrl: string;
   /**
    * Origins besides the content server's whose pages a web-page screen opened from an address
    * (a link from outside the app) may show.
@@ -31,6 +41,8 @@ export interface SettingsEnv {
   VITE_LIVE_URL?: string;
   VITE_APP_ID?: string;
   VITE_WECHAT?: string;
+  VITE_WECHAT_APPID?: string;
+  VITE_WECHAT_OAUTH_URL?: string;
   VITE_WEB_ORIGINS?: string;
   VITE_STATION_TZ?: string;
 }
@@ -74,6 +86,8 @@ export function parseOrigins(text: string | undefined): string[] {
   return origins;
 }
 
+const wechatMode = (text: string | undefined): WeChatMode => (text === 'none' || text === 'web' ? text : 'dev');
+
 /** The settings from the build environment; `pageOrigin` is the origin that serves the app. */
 export function resolveSettings(env: SettingsEnv, pageOrigin: string): Settings {
   const baseUrl = (filled(env.VITE_BASE_URL) ?? pageOrigin).replace(/\/+$/, '');
@@ -82,7 +96,9 @@ export function resolveSettings(env: SettingsEnv, pageOrigin: string): Settings 
     baseUrl,
     liveUrl: filled(env.VITE_LIVE_URL) ?? liveUrlOf(baseUrl),
     appId: filled(env.VITE_APP_ID) ?? DEFAULT_APP_ID,
-    wechat: filled(env.VITE_WECHAT) === 'none' ? 'none' : 'dev',
+    wechat: wechatMode(filled(env.VITE_WECHAT)),
+    wechatAppId: filled(env.VITE_WECHAT_APPID) ?? '',
+    wechatOauthUrl: filled(env.VITE_WECHAT_OAUTH_URL) ?? WECHAT_OAUTH_URL,
     webOrigins: parseOrigins(env.VITE_WEB_ORIGINS),
     // A name this browser does not know would make every time unreadable: the default stands in.
     stationTz: zone !== undefined && isTimeZone(zone) ? zone : DEFAULT_STATION_TZ,
@@ -99,6 +115,8 @@ export function buildSettings(pageOrigin: string): Settings {
       VITE_LIVE_URL: text('VITE_LIVE_URL'),
       VITE_APP_ID: text('VITE_APP_ID'),
       VITE_WECHAT: text('VITE_WECHAT'),
+      VITE_WECHAT_APPID: text('VITE_WECHAT_APPID'),
+      VITE_WECHAT_OAUTH_URL: text('VITE_WECHAT_OAUTH_URL'),
       VITE_WEB_ORIGINS: text('VITE_WEB_ORIGINS'),
       VITE_STATION_TZ: text('VITE_STATION_TZ'),
     },

@@ -14,8 +14,10 @@ import {
   zsearch,
   zshare,
   ztiaozhuan,
+  type ShareRecord,
 } from './index';
 import { BASE } from '../test/screen';
+import { POSTER_STATION } from './zshare';
 
 
 const item: ContentItem = {
@@ -162,6 +164,116 @@ describe('share', () => {
     fake.actionSheets[0]?.choose(0);
     await done;
     expect(fake.wechat.shares[0]).toMatchObject({ href: '', title: '', summary: '', imageUrl: '' });
+  });
+});
+
+describe('share without WeChat', () => {
+  const record = {
+    href: 'https://tv.example.cn/show/7.html',
+    title: '标题',
+    smalltext: '\n  第一行摘要  \r\n第二行',
+    titlepic: 'https://tv.example.cn/p.jpg',
+    newstime: '2026-11-30 08:00:00',
+  };
+
+  function withoutWeChat(system = false): FakePlatform {
+    const fake = createFakePlatform();
+    fake.wechat.present = false;
+    fake.sharing.system = system;
+    return fake;
+  }
+
+  /** Shares `shared`, choosing the sheet's entry `label` (null: dismissing it); resolves with the sheet's entries. */
+  async function shareChoosing(fake: FakePlatform, label: string | null, shared: ShareRecord = record): Promise<string[]> {
+    const done = zshare.shares(fake, shared);
+    await flush();
+    const sheet = fake.actionSheets[0]!;
+    if (label === null) sheet.dismiss();
+    else sheet.choose(sheet.items.indexOf(label));
+    await done;
+    return sheet.items;
+  }
+
+  it.each([
+    [true, ['分享给朋友', '复制链接', '生成海报', '取消']],
+    [false, ['复制链接', '生成海报', '取消']],
+  ])('should offer, with a system share %s, the entries %j and nothing of WeChat', async (system, items) => {
+    const fake = withoutWeChat(system);
+    expect(await shareChoosing(fake, '取消')).toEqual(items);
+    expect(fake.wechat.shares).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['shared', true, []],
+    ['closed by the user', false, []],
+    ['failed', new Error('NotAllowedError'), [{ title: '分享失败！', icon: 'none', duration: 2000 }]],
+  ])('should hand the system share the record and say only that it failed (%s)', async (_case, outcome, toasts) => {
+    const fake = withoutWeChat(true);
+    fake.sharing.systemOutcome = outcome;
+    await shareChoosing(fake, '分享给朋友');
+    expect(fake.sharing.systemShares).toEqual([{ title: record.title, text: record.smalltext, url: record.href }]);
+    expect(fake.toasts).toEqual(toasts);
+  });
+
+  it('should put the address on the clipboard and say so, or say that it could not', async () => {
+    const fake = withoutWeChat();
+    await shareChoosing(fake, '复制链接');
+    expect(fake.sharing.clipboard).toEqual([record.href]);
+    expect(fake.toasts).toEqual([{ title: '链接已复制', icon: 'none', duration: 2000 }]);
+
+    const refused = withoutWeChat();
+    refused.sharing.clipboardFault = new Error('denied');
+    await shareChoosing(refused, '复制链接');
+    expect(refused.toasts).toEqual([{ title: '复制失败！', icon: 'none', duration: 2000 }]);
+  });
+
+  it('should make the poster of the record: its first line of summary, its day, the station', async () => {
+    const fake = withoutWeChat();
+    await shareChoosing(fake, '生成海报');
+    expect(fake.sharing.posters).toEqual([
+      { title: '标题', summary: '第一行摘要', picture: record.titlepic, href: record.href, date: '2026-11-30', station: POSTER_STATION },
+    ]);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a record without a time or a picture: today and no picture', { href: record.href }, { title: '', summary: '', picture: '', date: '2026-12-01' }],
+    ['a time written without leading zeros', { href: record.href, newstime: '2026-3-5 8:00:00' }, { date: '2026-03-05' }],
+  ])('should make the poster of %s', async (_case, shared, expected) => {
+    const fake = withoutWeChat();
+    await shareChoosing(fake, '生成海报', shared);
+    expect(fake.sharing.posters[0]).toMatchObject(expected);
+  });
+
+  it('should say so when the poster cannot be made', async () => {
+    const fake = withoutWeChat();
+    fake.sharing.posterFault = new Error('no canvas');
+    await shareChoosing(fake, '生成海报');
+    expect(fake.toasts).toEqual([{ title: '海报生成失败！', icon: 'none', duration: 2000 }]);
+  });
+
+  it.each(['', 'javascript:alert(1)', 'file:///etc/passwd', undefined])(
+    'should pass on no address that is not a web address (%j)',
+    async (href) => {
+      for (const label of ['分享给朋友', '复制链接', '生成海报']) {
+        const fake = withoutWeChat(true);
+        await shareChoosing(fake, label, { ...record, href });
+        expect(fake.sharing.systemShares.length + fake.sharing.clipboard.length + fake.sharing.posters.length).toBe(0);
+        expect(fake.toasts).toEqual([{ title: '分享失败！', icon: 'none', duration: 2000 }]);
+      }
+    },
+  );
+
+  it('should share nothing when the sheet is dismissed or cannot be shown', async () => {
+    const fake = withoutWeChat(true);
+    await shareChoosing(fake, null);
+    const done = zshare.shares(fake, record);
+    await flush();
+    fake.actionSheets[1]?.fail();
+    await done;
+    expect(fake.sharing.systemShares.length + fake.sharing.clipboard.length + fake.sharing.posters.length).toBe(0);
+    expect(fake.toasts).toEqual([]);
   });
 });
 

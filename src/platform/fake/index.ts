@@ -16,12 +16,16 @@
 // `fake.modals[0]?.confirm()`, `fake.actionSheets[0]?.choose(1)`, `fake.sockets[0]?.open()`,
 // `fake.sockets[0]?.receive(text)`, `fake.setPageVisible(false)`.
 // Outcomes that may fail take an Error: `fake.wechat.login = new Error('cancelled')`.
+// Without WeChat: `fake.wechat.present = false`; `fake.sharing` plays the system share, the
+// clipboard and the poster.
 import type { ScreenChrome } from '../scope';
 import type {
   ModalOptions,
   PickedImage,
   Platform,
+  PosterOptions,
   ShareOptions,
+  SystemShareOptions,
   ToastOptions,
   WeChatUserInfo,
 } from '../types';
@@ -73,16 +77,40 @@ export interface FakeActionSheet {
 }
 
 export interface FakeWeChat {
+  /** WeChat's share is part of the platform (default true); false: a plain browser. */
+  present: boolean;
   providers: { oauth: string[] | Error; share: string[] | Error };
   /** null: the login succeeds. */
   login: Error | null;
   userInfo: WeChatUserInfo | Error;
   /** null: the share succeeds. */
   share: Error | null;
+  /** The app has come back from the provider's sign-in page (read once, as the platform does). */
+  resumed: boolean;
+  /** What loginElsewhere answers. */
+  elsewhere: string;
   /** Every login call's provider, in order. */
   logins: string[];
   /** Every share call, whatever its outcome. */
   shares: ShareOptions[];
+}
+
+/** Sharing without WeChat. */
+export interface FakeSharing {
+  /** The system's share sheet is there (default false, as in a desktop browser). */
+  system: boolean;
+  /** What shareWithSystem resolves (true: shared, false: the user closed it), or an Error to fail. */
+  systemOutcome: boolean | Error;
+  /** Every system share, whatever its outcome. */
+  systemShares: SystemShareOptions[];
+  /** What was put on the clipboard, in order. */
+  clipboard: string[];
+  /** null: the clipboard takes the text. */
+  clipboardFault: Error | null;
+  /** Every poster asked for, whatever its outcome. */
+  posters: PosterOptions[];
+  /** null: the poster is drawn and shown. */
+  posterFault: Error | null;
 }
 
 export interface StoreFaults {
@@ -132,6 +160,7 @@ export interface FakePlatform extends Platform {
   /** The user leaves the app (false) or comes back (true): the visibility handlers run. */
   setPageVisible(visible: boolean): void;
   wechat: FakeWeChat;
+  sharing: FakeSharing;
   runtime: { appId: string; versionName: string; systemName: string; installed: boolean };
   openedURLs: string[];
   portraitLocks: number;
@@ -209,6 +238,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       for (const handler of [...visibilityHandlers]) handler(visible);
     },
     wechat: {
+      present: true,
       providers: { oauth: ['weixin'], share: ['weixin'] },
       login: null,
       userInfo: {
@@ -218,8 +248,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         avatarUrl: 'https://tv.example/static/userpic.jpg',
       },
       share: null,
+      resumed: false,
+      elsewhere: '',
       logins: [],
       shares: [],
+    },
+    sharing: {
+      system: false,
+      systemOutcome: true,
+      systemShares: [],
+      clipboard: [],
+      clipboardFault: null,
+      posters: [],
+      posterFault: null,
     },
     runtime: {
       appId: options.appId ?? 'com.chengluan.tv',
@@ -325,9 +366,31 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return fake.wechat.login ? Promise.reject(fake.wechat.login) : Promise.resolve();
     },
     getUserInfo: () => outcome(fake.wechat.userInfo).then((info) => ({ ...info })),
+    loginResumed: () => {
+      const resumed = fake.wechat.resumed;
+      fake.wechat.resumed = false;
+      return resumed;
+    },
+    loginElsewhere: () => fake.wechat.elsewhere,
     share(shareOptions) {
       fake.wechat.shares.push({ ...shareOptions });
       return fake.wechat.share ? Promise.reject(fake.wechat.share) : Promise.resolve();
+    },
+    hasWeChat: () => fake.wechat.present,
+
+    canShareWithSystem: () => fake.sharing.system,
+    shareWithSystem(shareOptions) {
+      fake.sharing.systemShares.push({ ...shareOptions });
+      return outcome(fake.sharing.systemOutcome);
+    },
+    setClipboardData(text) {
+      if (fake.sharing.clipboardFault) return Promise.reject(fake.sharing.clipboardFault);
+      fake.sharing.clipboard.push(text);
+      return Promise.resolve();
+    },
+    showPoster(posterOptions) {
+      fake.sharing.posters.push({ ...posterOptions, station: { ...posterOptions.station } });
+      return fake.sharing.posterFault ? Promise.reject(fake.sharing.posterFault) : Promise.resolve();
     },
 
     appId: () => fake.runtime.appId,

@@ -8,13 +8,15 @@ import { markRaw } from 'vue';
 import type { PageBase } from '../page';
 import type { Platform } from '../types';
 import { createWebServices, type WebServicesConfig } from './services';
+import type { WebAuthorisationConfig } from './services/wechat-web';
 import { withHost } from './host/compose';
 import { browserHistory } from './host/browserEntries';
 import { ScreenHost, type ScreenLoader, type ScreenSettings } from './host/host';
 import { loadScreen, withCompanions } from './host/registry';
 
 export interface WebPlatformConfig<C> {
-  services: WebServicesConfig;
+  /** The services; WeChat's web authorisation comes back to where the host says. */
+  services: Omit<WebServicesConfig, 'wechatWeb'> & { wechatWeb?: Omit<WebAuthorisationConfig, 'returnPoint'> };
   /** The app's route table, in registry order. */
   screens: readonly ScreenSettings[];
   /** The navigation-bar title of a screen that sets none. */
@@ -50,8 +52,14 @@ export function createWebPlatform<C>(config: WebPlatformConfig<C>): WebPlatform<
       },
     }),
   );
-  const platform = withHost(createWebServices(config.services), host);
+  const { wechatWeb } = config.services;
+  const services = createWebServices({
+    ...config.services,
+    wechatWeb: wechatWeb && { ...wechatWeb, returnPoint: () => host.returnPoint() },
+  });
+  const platform = withHost(services, host);
   return { platform, host };
 }
 
 export type { Screen, ScreenHost, ScreenSettings } from './host/host';
+export { takeReturn } from './services';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { flush, type FakeAnswer, type FakePlatform } from '../../../platform/fake';
+import { createFakePlatform, flush, type FakeAnswer, type FakePlatform } from '../../../platform/fake';
+import { Session } from '../../../shared/session';
 import createPage, { type LoginPage } from './login';
 import { BASE, openScreen } from '../../../test/screen';
 
@@ -46,10 +47,10 @@ const outcomes: Outcome[] = [
 ];
 
 function opened(store: Record<string, string> = {}) {
-  return openScreen<LoginPage>(createPage, { store });
+  return openScreen<LoginPage>(createPage, { store: { agreement: '1', ...store } });
 }
 
-const session = (fake: FakePlatform) => Object.fromEntries([...fake.store].filter(([key]) => key !== 'weburl'));
+const session = (fake: FakePlatform) => Object.fromEntries([...fake.store].filter(([key]) => key !== 'weburl' && key !== 'agreement'));
 
 describe('login', () => {
   it.each(outcomes)('should end $name as its table says', async ({ arrange, answer, toasts, stored, closes }) => {
@@ -57,18 +58,18 @@ describe('login', () => {
     arrange?.(fake);
     if (answer) fake.http.reply('c=weixinlogin', answer);
     void page.getuserinfoh5appwx();
-    expect(page.data).toEqual({ loading: true, disabled: true });
+    expect(page.data).toMatchObject({ loading: true, disabled: true });
     await flush();
 
     expect(fake.toasts).toEqual(toasts);
     expect(session(fake)).toEqual(stored);
     expect(fake.http.requests).toHaveLength(answer ? 1 : 0);
-    expect(page.data).toEqual(closes ? { loading: true, disabled: true } : { loading: false, disabled: false });
+    expect(page.data).toMatchObject(closes ? { loading: true, disabled: true } : { loading: false, disabled: false });
     fake.clock.advance(799);
     expect(fake.navigation).toEqual([]);
     fake.clock.advance(1);
     expect(fake.navigation).toEqual(closes ? [{ call: 'navigateBack' }] : []);
-    expect(page.data).toEqual({ loading: false, disabled: false });
+    expect(page.data).toMatchObject({ loading: false, disabled: false });
   });
 
   it('should send the WeChat identity and write the five keys in order', async () => {
@@ -103,5 +104,84 @@ describe('login', () => {
     void page.getuserinfoh5appwx();
     page.back();
     expect(fake.navigation).toEqual([{ call: 'navigateBack' }]);
+  });
+});
+
+describe('login agreement', () => {
+  it('should send nothing and ask for the agreement while the box is unticked', async () => {
+    const { fake, page } = opened({ agreement: '' });
+    expect(page.data.agreement).toBe(false);
+    await page.getuserinfoh5appwx();
+    expect(fake.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策', icon: 'none', duration: 2000 }]);
+    expect(fake.wechat.logins).toEqual([]);
+    expect(fake.http.requests).toEqual([]);
+    expect(page.data).toMatchObject({ loading: false, disabled: false });
+  });
+
+  it('should keep the choice in the store under agreement, through a cleared store', () => {
+    const { fake, page } = opened({ agreement: '' });
+    page.tongyi(true);
+    expect(fake.store.get('agreement')).toBe('1');
+    new Session(fake).clearKeeping();
+    expect(fake.store.get('agreement')).toBe('1');
+    const { page: again } = openScreen<LoginPage>(createPage, { on: fake });
+    expect(again.data.agreement).toBe(true);
+    again.tongyi(false);
+    expect(fake.store.has('agreement')).toBe(false);
+  });
+
+  it.each([
+    ['xieyi', '用户协议', '/page/xieyi.html'],
+    ['yinsi', '隐私政策', '/page/yinsi.html'],
+  ] as const)('should open the text %s in the web-page screen', (text, title, path) => {
+    const { fake, page } = opened();
+    page.xieyi(text);
+    const [call] = fake.navigation;
+    if (call?.call !== 'navigateTo') throw new Error('the text did not open');
+    const url = new URL(call.url, 'app:/');
+    expect(url.pathname).toBe('/pages/web-view/web-view');
+    expect(JSON.parse(url.searchParams.get('detailDate')!)).toEqual({ title, href: `${BASE}${path}` });
+  });
+});
+
+describe('login back from WeChat', () => {
+  function returned(arrange: (fake: FakePlatform) => void = () => undefined) {
+    const fake = createFakePlatform({ store: { weburl: BASE, agreement: '1' } });
+    fake.wechat.resumed = true;
+    arrange(fake);
+    return openScreen<LoginPage>(createPage, { on: fake });
+  }
+
+  it('should carry the sign-in on by itself and end it as a tap would', async () => {
+    const { fake, page } = returned((f) => f.http.reply('c=weixinlogin', { data: ACCEPTED }));
+    expect(page.data).toMatchObject({ loading: true, disabled: true });
+    await flush();
+    expect(fake.wechat.logins).toEqual(['weixin']);
+    expect(fake.toasts).toEqual([{ title: '登录成功', duration: 2000 }]);
+    expect(session(fake)).toEqual(SESSION);
+    fake.clock.advance(800);
+    expect(fake.navigation).toEqual([{ call: 'navigateBack' }]);
+  });
+
+  it.each([
+    ['a refused or forged authorisation', (f: FakePlatform) => (f.wechat.login = new Error('no code'))],
+    ['a code the server could not exchange', (f: FakePlatform) => (f.wechat.userInfo = new Error('expired'))],
+  ])('should say "登录失败！" after %s, store nothing and stay', async (_name, arrange) => {
+    const { fake, page } = returned(arrange);
+    await flush();
+    expect(fake.toasts).toEqual([failed]);
+    expect(session(fake)).toEqual({});
+    expect(fake.http.requests).toEqual([]);
+    expect(page.data).toMatchObject({ loading: false, disabled: false });
+    // A later tap is an ordinary sign-in again: a failing WeChat step says nothing.
+    await page.getuserinfoh5appwx();
+    expect(fake.toasts).toEqual([failed]);
+  });
+
+  it('should show where to open the page when WeChat signs in only in its own browser', () => {
+    const { fake, page } = opened();
+    fake.wechat.elsewhere = 'https://tv.example.cn/#/pages/tabbar/home/home';
+    page.onShow();
+    expect(page.data.elsewhere).toBe('https://tv.example.cn/#/pages/tabbar/home/home');
   });
 });

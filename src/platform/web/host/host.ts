@@ -131,6 +131,17 @@ export class ScreenHost<C = unknown> {
     return this.config.screens.filter((s) => s.tab);
   }
 
+  /**
+   * The addresses of the screen in front and of the one under it (the tab, under the first
+   * screen on top), as the address bar shows them: where a sign-in that leaves the app for
+   * WeChat's page comes back to.
+   */
+  returnPoint(): { front: string; below: string } {
+    const screens = [...(this.state.tab ? [this.state.tab] : []), ...this.state.stack];
+    const at = (screen: Screen | undefined) => this.addressOf(screen?.target ?? { route: this.firstTab.route, rawQuery: '' });
+    return { front: at(screens.at(-1)), below: at(screens.at(-2) ?? screens.at(-1)) };
+  }
+
   /** The navigation bar of the screen in front, for calls made outside any screen. */
   frontChrome(): ScreenChrome | null {
     return this.front?.calls ?? null;

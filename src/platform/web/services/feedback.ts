@@ -12,6 +12,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import './toast-icons.css';
 import type { Platform, ToastOptions } from '../../types';
+import { chunkLoader } from './chunk';
 
 export type FeedbackService = Pick<
   Platform,
@@ -33,20 +34,8 @@ const AS_STATUS = { role: 'status' } as VantToastOptions;
 
 type Sheets = typeof import('./sheets');
 
-/** The sheets' chunk, fetched once; a failed fetch is not kept, so the next call asks again. */
-function sheetLoader(load: () => Promise<Sheets>): () => Promise<Sheets> {
-  let loading: Promise<Sheets> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
-
 export function createFeedback(load: () => Promise<Sheets> = () => import('./sheets')): FeedbackService {
-  const sheets = sheetLoader(load);
+  const sheets = chunkLoader(load);
   // hideLoading must not take away a toast that has replaced the indicator.
   let showing: 'toast' | 'loading' | null = null;
   const onClose = () => {

@@ -9,14 +9,17 @@ import { createHttp } from './http';
 import { createImagePicker, PickedFiles } from './image';
 import { networkType } from './network';
 import { lockPortrait, openURL, runsInstalled, setTextScale, systemName } from './runtime';
+import { createSharing } from './sharing';
 import { connectSocket } from './socket';
 import { createSpeech } from './speech';
 import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
 import type { AnswerKeeper } from '../worker';
+import type { WebAuthorisationConfig } from './wechat-web';
 
 export type { RecordedShare, WeChatMode } from './wechat';
+export { takeReturn, type AuthorisationReturn, type ReturnPoint } from './wechat-web';
 
 /** The members the host supplies: the screen stack and the calling screen's chrome. */
 export type HostMembers =
@@ -36,7 +39,7 @@ export interface WebServicesConfig {
   baseUrl: string;
   /** Reported to the update check. */
   appId: string;
-  /** "dev" offers the WeChat stand-in, "none" no WeChat. */
+  /** "dev" offers the WeChat stand-in, "none" no WeChat, "web" WeChat's web authorisation. */
   wechat: WeChatMode;
   /** The nick name the WeChat stand-in signs in with. */
   demoViewer: string;
@@ -44,9 +47,11 @@ export interface WebServicesConfig {
   stationTz: string;
   /** Puts the answers of a visit that no service worker serves into the worker's caches. */
   keep?: AnswerKeeper;
+  /** What WeChat's web authorisation works with ("web"). */
+  wechatWeb?: WebAuthorisationConfig;
 }
 
-export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep, wechatWeb }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
@@ -62,7 +67,8 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(),
-    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }),
+    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }, wechatWeb ?? null),
+    ...createSharing(),
 
     appId: () => appId,
     versionName: () => version,

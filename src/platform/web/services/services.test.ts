@@ -292,8 +292,9 @@ describe('networkType', () => {
 describe('the WeChat stand-in', () => {
   it('should offer weixin, sign in the demo viewer and record each share', async () => {
     const target = {} as Window;
-    const wechat = createWeChat('dev', { baseUrl: 'https://tv.example', nickName: '澄峦观众' }, target);
+    const wechat = createWeChat('dev', { baseUrl: 'https://tv.example', nickName: '澄峦观众' }, null, target);
 
+    expect(wechat.hasWeChat()).toBe(true);
     expect(await wechat.getProvider('oauth')).toEqual(['weixin']);
     expect(await wechat.getProvider('share')).toEqual(['weixin']);
     await wechat.login('weixin');
@@ -316,7 +317,8 @@ describe('the WeChat stand-in', () => {
 
   it('should offer nothing and refuse login and share when WeChat is off', async () => {
     const target = {} as Window;
-    const wechat = createWeChat('none', { baseUrl: 'https://tv.example', nickName: '澄峦观众' }, target);
+    const wechat = createWeChat('none', { baseUrl: 'https://tv.example', nickName: '澄峦观众' }, null, target);
+    expect(wechat.hasWeChat()).toBe(false);
     expect(await wechat.getProvider('oauth')).toEqual([]);
     expect(await wechat.getProvider('share')).toEqual([]);
     await expect(wechat.login('weixin')).rejects.toThrow();

@@ -40,15 +40,20 @@ export function confirm({ title, content, showCancel = true }: ModalOptions): Pr
 }
 
 // One sheet per call, taken down again once its closing animation has ended; `name` is what
-// assistive technology announces for it.
+// assistive technology announces for it. Once answered, the focus goes back to the control that
+// opened it (the share button), before whatever the answer opens next.
 export function chooseAction(items: string[], name?: string): Promise<number | null> {
   return new Promise((answer) => {
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const host = document.createElement('div');
     document.body.append(host);
     const show = ref(true);
     let answered = false;
     const settle = (index: number | null) => {
-      if (!answered) answer(index);
+      if (!answered) {
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
+        answer(index);
+      }
       answered = true;
       show.value = false;
     };

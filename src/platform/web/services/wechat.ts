@@ -1,9 +1,11 @@
 // WeChat in the browser: a stand-in that signs in a demo viewer and records what it shares in
-// window.__wechatShares, for development and tests ("dev"), or no WeChat at all ("none"). A native
-// shell puts the real SDK bridge behind the same members.
+// window.__wechatShares, for development and tests ("dev"); WeChat's web authorisation inside
+// WeChat's own browser ("web", see wechat-web.ts); or no WeChat at all ("none"). A native shell
+// puts the real SDK bridge behind the same members.
 import type { Platform, ShareOptions, WeChatUserInfo } from '../../types';
+import { webAuthorisation, type WebAuthorisationConfig } from './wechat-web';
 
-export type WeChatMode = 'dev' | 'none';
+export type WeChatMode = 'dev' | 'none' | 'web';
 
 /** One share, as the stand-in records it. */
 export interface RecordedShare {
@@ -20,9 +22,30 @@ declare global {
   }
 }
 
-export type WeChatService = Pick<Platform, 'getProvider' | 'login' | 'getUserInfo' | 'share'>;
+export type WeChatService = Pick<Platform, 'getProvider' | 'login' | 'getUserInfo' | 'share' | 'hasWeChat' | 'loginResumed' | 'loginElsewhere'>;
 
 const PROVIDER = 'weixin';
+
+const unavailable = (provider: string) => Promise.reject(new Error(`WeChat provider "${provider}" is not available`));
+
+/**
+ * Sign-in only, through WeChat's authorisation page. Sharing from a web page inside WeChat goes
+ * through WeChat's own menu, so no share provider is offered: the share sheet's other ways are.
+ */
+function createWebWeChat(config: WebAuthorisationConfig, target: Window): WeChatService {
+  const web = webAuthorisation(config, target);
+  const weixin = (provider: string) => provider === PROVIDER;
+  return {
+    // Sharing to WeChat from a page needs WeChat's JS-SDK: the share sheet offers the browser's own ways.
+    hasWeChat: () => false,
+    getProvider: (service) => Promise.resolve(service === 'oauth' && web.offered() ? [PROVIDER] : []),
+    login: (provider) => (weixin(provider) ? web.login() : unavailable(provider)),
+    getUserInfo: (provider) => (weixin(provider) ? web.userInfo() : unavailable(provider)),
+    loginResumed: (provider) => weixin(provider) && web.resumed(),
+    loginElsewhere: (provider) => (weixin(provider) ? web.elsewhere() : ''),
+    share: (options) => unavailable(options.provider),
+  };
+}
 
 /** Who the stand-in signs in: the avatar under the content server's origin, and the nick name. */
 export interface DemoViewer {
@@ -30,14 +53,18 @@ export interface DemoViewer {
   nickName: string;
 }
 
-export function createWeChat(mode: WeChatMode, viewer: DemoViewer, target: Window = window): WeChatService {
+export function createWeChat(mode: WeChatMode, viewer: DemoViewer, web: WebAuthorisationConfig | null, target: Window = window): WeChatService {
+  if (mode === 'web' && web) return createWebWeChat(web, target);
   const offered = (provider: string) =>
     mode === 'dev' && provider === PROVIDER
       ? Promise.resolve()
-      : Promise.reject(new Error(`WeChat provider "${provider}" is not available`));
+      : unavailable(provider);
 
   return {
+    hasWeChat: () => mode === 'dev',
     getProvider: () => Promise.resolve(mode === 'dev' ? [PROVIDER] : []),
+    loginResumed: () => false,
+    loginElsewhere: () => '',
     login: (provider) => offered(provider),
     getUserInfo: (provider) =>
       offered(provider).then(
