@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Draws the client's fixed pictures under public/static/.
 # A dev tool: run it by hand (bash scripts/media/make-static.sh) after changing a picture.
-# Needs ImageMagick 6 at /usr/bin/convert and the WenQuanYi Micro Hei font.
+# Needs ImageMagick 6 at /usr/bin/convert, pngquant and the WenQuanYi Micro Hei font
+# (Debian: imagemagick, pngquant, fonts-wqy-microhei).
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
@@ -10,6 +11,9 @@ IM=/usr/bin/convert
 FONT=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
 # Leave out time stamps so a re-run gives the same bytes.
 PNGOPT=(-strip -define png:exclude-chunks=date,time -define png:compression-level=9)
+# The tab-bar and grid icons are fetched with the first view: a palette of at most 256 colours with
+# their alpha keeps their look at half the bytes or less.
+quantize() { pngquant --quality=70-95 --speed 1 --strip --force --output "$1" "$1"; }
 
 RED=#E72F17
 RED2=#E7331C
@@ -24,6 +28,7 @@ tab_icon() { # name colour draw-commands...
   shift 2
   $IM -size 324x324 xc:none -fill none -stroke "$colour" -strokewidth 16 \
     "$@" -resize 81x81 "${PNGOPT[@]}" "PNG32:$OUT/tabbar/$name.png"
+  quantize "$OUT/tabbar/$name.png"
 }
 
 draw_home() {
@@ -67,6 +72,7 @@ tile() { # out colour-top colour-bottom draw-args...
     -compose DstIn -composite -compose Over \
     -fill white -stroke none "$@" \
     -resize 96x96 "${PNGOPT[@]}" "PNG32:$out"
+  quantize "$out"
 }
 
 ICON="$OUT/image/icon"
