@@ -8,6 +8,7 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, UserConfig } from 'vite';
+import { launchPreloads } from './build/launch.ts';
 import { loadStation, stationPlugin } from './build/station.ts';
 
 // Relative asset paths, so that the built app works wherever it is served from
@@ -31,7 +32,15 @@ export default defineConfig(async (): Promise<UserConfig> => {
       vue({ template: { compilerOptions: { hoistStatic: false } } }),
       vueWithoutOwnPolicy(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      preloadStartScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+      // The code of the screen the address opens comes with the app's own; the body view, which
+      // src/main.ts fetches beside the article and the video detail, with theirs.
+      launchPreloads({
+        first: 'pages/index/index',
+        companions: {
+          'pages/article/article_article/article_article': ['src/components/detail/BodyPieces.vue'],
+          'pages/article/article_video/article_video': ['src/components/detail/BodyPieces.vue'],
+        },
+      }),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',
@@ -191,56 +200,6 @@ export function precompress(): Plugin {
             }));
             writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
           }
-        },
-      },
-  };
-}
-
-/**
- * Names the start screen's chunks in index.html (`modulepreload`, and its styles as `preload`),
- * so that the browser fetches them beside the entry instead of one round trip after it has run.
- * `sources` are the start screen's modules, relative to the project root.
- */
-export function preloadStartScreen(sources: string[]): Plugin {
-  let root = '';
-  return {
-      name: 'app:preload-start-screen',
-      apply: 'build',
-      configResolved(config) {
-        root = config.root;
-      },
-      transformIndexHtml: {
-        order: 'post',
-        handler(_html, ctx) {
-          const bundle = ctx.bundle;
-          if (!bundle) return [];
-          const wanted = new Set(sources.map((source) => resolve(root, source)));
-          const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-          const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-
-          // What the entry already brings (Vite preloads the entry's own imports).
-          const loaded = new Set<string>();
-          const walk = (file: string, into: Set<string>) => {
-            const chunk = byFile.get(file);
-            if (!chunk || into.has(file)) return;
-            into.add(file);
-            for (const imported of chunk.imports) walk(imported, into);
-          };
-          for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, loaded);
-
-          const screen = new Set<string>();
-          for (const chunk of chunks) {
-            if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId.split('?')[0]!)) walk(chunk.fileName, screen);
-          }
-          const scripts = [...screen].filter((file) => !loaded.has(file));
-          const styles = new Set<string>();
-          for (const file of scripts) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
-
-          const base = ctx.server ? '/' : './';
-          return [
-            ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-            ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-          ];
         },
       },
   };

@@ -1,5 +1,7 @@
 // The app on a patchy network: a screen whose code cannot be fetched says so and opens on the
-// next tap, and a request that never answers gives up after its time-out.
+// next tap, a link's screen has its code on the way beside the app's, and a request that never
+// answers gives up after its time-out.
+import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import { describeBrowser, useApp } from './harness';
 
@@ -74,6 +76,35 @@ describeBrowser('on a patchy network', () => {
     await retry.click();
     await app.front().locator('.body-pieces').waitFor();
     await app.front().getByText('热点新闻').waitFor();
+  });
+
+  it("should fetch the code of the screen a link opens while the app's own is still on its way, and none of the home's", async () => {
+    const page = app.page;
+    // What the build names for each screen's launch.
+    const launch = JSON.parse(readFileSync(new URL('../dist/.vite/launch.json', import.meta.url), 'utf8')) as Record<string, string[]>;
+    const file = (url: string) => new URL(url).pathname.slice(1);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(file(request.url())));
+    // The app's code is held until the article's is all asked for.
+    const release: (() => void)[] = [];
+    await page.route(/\/assets\/shared-[^/]+\.js$/, (route) => new Promise<void>((done) => release.push(() => void route.continue().then(done, done))));
+    const list = (await (await fetch(`${app.origin}/e/extend/api/index.php?m=news&c=newlist&classid=4&start=0&limit=10`)).json()) as {
+      data: { id: number; classid: number; title: string }[];
+    };
+    const { id, classid, title } = list.data[0]!;
+    const record = encodeURIComponent(JSON.stringify({ id, classid, title }));
+    await page.goto(`${app.origin}/#/pages/article/article_article/article_article?detailDate=${record}`, { waitUntil: 'commit' });
+
+    const article = launch['pages/article/article_article/article_article']!;
+    expect(article.some((name) => /BodyPieces|RichText/.test(name))).toBe(true);
+    await expect.poll(() => article.filter((name) => !requested.includes(name))).toEqual([]);
+    expect(release.length).toBe(1);
+    for (const go of release) go();
+    await app.front().locator('.detail-title', { hasText: title }).waitFor();
+    await app.front().locator('.body-pieces').waitFor();
+    const home = launch['pages/index/index']!.filter((name) => !article.includes(name));
+    expect(home.length).toBeGreaterThan(0);
+    expect(requested.filter((name) => home.includes(name))).toEqual([]);
   });
 
   it('should end the spinner of a request held without an answer once its 15 s are up', async () => {

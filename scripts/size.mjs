@@ -1,7 +1,8 @@
-// What the first load of the home screen fetches, gzipped: index.html's script and styles with
+// What the first load of the home screen fetches, gzipped: index.html's scripts and styles with
 // their static imports, plus the home screen's own chunks (the one dynamic import that the
-// first load always makes). Run after `vite build`; `--check` fails above the budget or when
-// a font rides along.
+// first load always makes). Run after `vite build`; `--check` fails above the budget, when
+// a font rides along, or when the home's code is named neither by index.html nor by the
+// launch script (build/launch.ts), which the browser would then ask for only once the app has run.
 //
 //   node scripts/size.mjs [--check] [--dist <folder>]
 import { existsSync, readFileSync } from 'node:fs';
@@ -41,14 +42,18 @@ for (const key of entries) collect(key, files, seen);
 const missingHome = HOME_SOURCES.filter((src) => !manifest[src]);
 for (const src of HOME_SOURCES) collect(src, files, seen);
 
-// Whatever index.html itself links (a stylesheet or preload the manifest does not name).
+// Whatever index.html itself links (a stylesheet or preload the manifest does not name), and what
+// the launch script names for the home.
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const linked = new Set();
 for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) linked.add(href);
+const launchFile = join(dist, '.vite', 'launch.json');
+const launch = existsSync(launchFile) ? JSON.parse(readFileSync(launchFile, 'utf8')) : {};
+for (const file of launch['pages/index/index'] ?? []) linked.add(file);
 for (const href of linked) files.add(href);
 
-// The home screen's code must be named in index.html (the entry or a modulepreload): otherwise
-// the browser asks for it only once the entry has run, one round trip later.
+// The home screen's code must be named before the app runs (by index.html or the launch script):
+// otherwise the browser asks for it only once the entry has run, one round trip later.
 const unnamed = [...files].filter((file) => file.endsWith('.js') && !linked.has(file));
 
 const rows = [...files]
@@ -67,7 +72,7 @@ console.log(`total ${total.toFixed(1)} KB of ${BUDGET_KB} KB`);
 const withFont = rows.filter((row) => /@font-face/.test(readFileSync(join(dist, row.file), 'utf8'))).map((row) => row.file);
 if (withFont.length) console.log(`a font in the first load: ${withFont.join(', ')}`);
 
-if (unnamed.length) console.log(`not named in index.html: ${unnamed.join(', ')}`);
+if (unnamed.length) console.log(`not named in index.html or the launch script: ${unnamed.join(', ')}`);
 
 if (check && unnamed.length) {
   console.error('the first screen\'s code is not preloaded by index.html');
