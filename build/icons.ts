@@ -103,6 +103,8 @@ function png(width: number, height: number, rgba: Buffer): Buffer {
 
 /** The icons the manifest and index.html name, by their path in the build. */
 export const ICONS = [
+  // The page's own icon, in the browser's tab and history: small, as it comes with every first load.
+  { file: 'icons/favicon-48.png', size: 48, maskable: false },
   { file: 'icons/icon-192.png', size: 192, maskable: false },
   { file: 'icons/icon-512.png', size: 512, maskable: false },
   { file: 'icons/maskable-512.png', size: 512, maskable: true },

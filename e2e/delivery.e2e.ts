@@ -44,6 +44,8 @@ describeDelivery(viaNginx ? 'delivery through nginx' : 'delivery', () => {
       expect(headers['cache-control'], path).toBe('public, max-age=31536000, immutable');
       expect(headers.vary, path).toMatch(/accept-encoding/i);
       expect(headers['x-content-type-options'], path).toBe('nosniff');
+      // Code and styles are no page: the page's policy and framing rule stay off them.
+      if (/\.(?:js|css)$/.test(path)) expect([headers['content-security-policy'], headers['x-frame-options']], path).toEqual([undefined, undefined]);
       // Chromium accepts br: a file that the build compressed arrives as its brotli copy (its gzip
       // copy from an nginx without the brotli module).
       const brotli = app.nginx?.brotli ?? true;
@@ -61,9 +63,11 @@ describeDelivery(viaNginx ? 'delivery through nginx' : 'delivery', () => {
       expect(res.headers.get('cache-control'), path).toBe('no-cache');
       expect(res.headers.get('content-type'), path).toMatch(type);
     }
-    const page = await fetch(`${app.origin}/`);
-    expect(page.headers.get('x-frame-options')).toBe('DENY');
-    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+    for (const path of ['/', '/sw.js', '/manifest.webmanifest']) {
+      const res = await fetch(`${app.origin}${path}`);
+      expect(res.headers.get('x-frame-options'), path).toBe('DENY');
+      expect(res.headers.get('content-security-policy'), path).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+    }
   });
 
   it('should compress an API answer over 1 KB', async () => {

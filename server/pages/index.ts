@@ -37,6 +37,15 @@ function clientCacheControl(path: string): string {
   return /^assets[\\/][^\\/]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The build's hashed code and styles: never a page nor a worker (the worker is sw.js, beside
+ * index.html), so a policy or a framing rule on them says nothing, and would cost most of a
+ * kilobyte on each of the dozen answers of a first load.
+ */
+function isCodeAsset(path: string): boolean {
+  return /^assets[\\/][^\\/]+\.(?:js|css)(?:\.br|\.gz)?$/.test(path);
+}
+
 // Answers at or above this size go out compressed when the request accepts it.
 const COMPRESS = { compress: { threshold: 1024 } };
 
@@ -142,7 +151,8 @@ async function files(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false, dotfiles: 'deny', decorateReply: false });
   // The build's files: its brotli or gzip copy where the request accepts one (Vary: Accept-Encoding),
   // hashed assets kept for a year, everything else (index.html, the service worker, the
-  // manifest) asked again each time; the app's own CSP, and it may be framed by nobody.
+  // manifest) asked again each time; the app's own CSP, and it may be framed by nobody (both left
+  // off the hashed code and styles, which no browser treats as a page).
   await app.register(fastifyStatic, {
     root: settings.clientDir,
     prefix: '/',
@@ -152,9 +162,12 @@ async function files(app: FastifyInstance): Promise<void> {
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
-      res.setHeader('cache-control', clientCacheControl(relative(settings.clientDir, path)));
-      res.setHeader('content-security-policy', appCsp(settings, ctx.origin()));
-      res.setHeader('x-frame-options', 'DENY');
+      const file = relative(settings.clientDir, path);
+      res.setHeader('cache-control', clientCacheControl(file));
+      if (!isCodeAsset(file)) {
+        res.setHeader('content-security-policy', appCsp(settings, ctx.origin()));
+        res.setHeader('x-frame-options', 'DENY');
+      }
       // Which copy goes out depends on Accept-Encoding; the plugin does not say so itself.
       res.setHeader('vary', 'Accept-Encoding');
     },
