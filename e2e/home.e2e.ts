@@ -80,6 +80,21 @@ describeBrowser('home screen', () => {
     await expect.poll(() => askedSlides().sort()).toEqual([pics[0], pics[1], pics[2], pics[pics.length - 1]].sort());
   });
 
+  it("should ask for the strip's and the shortcuts' pictures once the first banner's picture has come", async () => {
+    const page = app.page;
+    const events: string[] = [];
+    const banner = (await api('m=swiper&c=indexswiper')).data[0]?.titlepic ?? '';
+    const isBanner = (url: string) => new URL(url).pathname === new URL(banner, app.origin).pathname;
+    const small = (url: string) => /\/static\/image\/icon2?\/|\/d\/file\/pictures\/z\d+/.test(url);
+    page.on('request', (request) => small(request.url()) && events.push('small asked'));
+    page.on('requestfinished', (request) => isBanner(request.url()) && events.push('banner come'));
+    await app.openApp();
+    const icons = app.front().locator('.shortcuts__icon');
+    await expect.poll(() => icons.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
+    expect(events[0]).toBe('banner come');
+    expect(events.filter((e) => e === 'small asked').length).toBeGreaterThanOrEqual(4);
+  });
+
   it('should ask the screen stack for the route and query of a shortcut, a banner and a slide', async () => {
     const page = await app.openApp();
     await app.front().getByRole('button', { name: '热点关注' }).click();
