@@ -11,8 +11,8 @@ IM=/usr/bin/convert
 FONT=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
 # Leave out time stamps so a re-run gives the same bytes.
 PNGOPT=(-strip -define png:exclude-chunks=date,time -define png:compression-level=9)
-# The tab-bar and grid icons are fetched with the first view: a palette of at most 256 colours with
-# their alpha keeps their look at half the bytes or less.
+# The tab-bar and grid icons and the empty-state picture come with a first view: a palette of at
+# most 256 colours with their alpha keeps their look at half the bytes or less.
 quantize() { pngquant --quality=70-95 --speed 1 --strip --force --output "$1" "$1"; }
 
 RED=#E72F17
@@ -214,6 +214,7 @@ $IM -size 600x480 xc:none \
   -fill '#dddddd' -stroke none -draw "circle 132,120 132,110" -draw "circle 476,104 476,96" \
   -draw "circle 520,300 520,293" -draw "circle 86,320 86,314" \
   -resize 300x240 "${PNGOPT[@]}" "PNG32:$OUT/error/nodata.png"
+quantize "$OUT/error/nodata.png"
 
 # ---------------------------------------------------------------- banners
 # banner out colour-left colour-right title subtitle draw-args...

@@ -1,7 +1,9 @@
-// Registers the service worker (dist/sw.js, written by the build) once the page has loaded, so
-// that its precaching never competes with the first screen. A browser without service workers,
-// or a page served where they cannot run (file://, plain http on another host), simply works
-// without one.
+// Registers the service worker (dist/sw.js, written by the build) once the first screen has come,
+// so that its precaching (every screen's code and the fixed pictures, a quarter of a megabyte)
+// never competes with it. The page's load event is not enough for that: it comes once the app's
+// code is here, before the first screen has asked for its answers and pictures; so the page waits
+// for its requests to go quiet as well. A browser without service workers, or a page served where
+// they cannot run (file://, plain http on another host), simply works without one.
 //
 // The worker sends no request of its own: on the first visit the page's requests go out before
 // any worker serves it, so the page itself puts what the worker's rules keep into the worker's
@@ -13,11 +15,37 @@ import { CACHE_NAMES, KEEP_PICTURES, earlierPictures, keptByPage, type CacheRule
 export function registerServiceWorker(url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
-  const register = () => {
+  afterFirstScreen(window, () => {
     workers.register(scriptUrl(url), { scope: './' }).catch(() => undefined);
+  });
+}
+
+/** How long no resource of the page may have come for its first screen to count as come. */
+export const QUIET_MS = 1000;
+/** The longest wait after the load event. */
+export const LATEST_MS = 10_000;
+
+/**
+ * `run` once the page has loaded and no further resource (an answer, a picture, code) has come
+ * for `QUIET_MS`, or `LATEST_MS` after the load event at the latest.
+ */
+export function afterFirstScreen(win: Pick<Window, 'document' | 'performance' | 'addEventListener' | 'setTimeout'>, run: () => void): void {
+  const watch = () => {
+    let seen = win.performance.getEntriesByType('resource').length;
+    let waited = 0;
+    const check = () => {
+      waited += QUIET_MS;
+      const count = win.performance.getEntriesByType('resource').length;
+      if (count === seen || waited >= LATEST_MS) run();
+      else {
+        seen = count;
+        win.setTimeout(check, QUIET_MS);
+      }
+    };
+    win.setTimeout(check, QUIET_MS);
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  if (win.document.readyState === 'complete') watch();
+  else win.addEventListener('load', watch, { once: true });
 }
 
 /** Sees one answer of the page's own HTTP service: the answer and its body as read. */
