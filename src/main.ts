@@ -16,7 +16,8 @@ import type { WeChatUserInfo } from './platform/types';
 
 const settings = buildSettings(window.location.origin);
 // The body view of the article and the video detail, with the sanitiser that cleans the body,
-// comes apart from their code, so that the title draws without it, but is fetched beside it.
+// comes apart from their code, so that the title draws without it, but is fetched beside it
+// (and with the launch, as `launchPreloads` in vite.config.ts names it too).
 const detailBody = () => import('./components/detail/BodyPieces.vue');
 
 // Development serves modules one by one from Vite: no worker there to keep stale copies.
