@@ -4,6 +4,8 @@
 // prints the median of three runs: performance score, LCP, CLS, TBT and the bytes transferred.
 // Lighthouse's defaults: a mobile phone with simulated 4G throttling, storage (and so the service
 // worker and its caches) cleared before each run. Chromium is found as the browser tests find it.
+// `-- --detail` names each run's largest paint and its phases; `-- --lantern` prints the requests
+// that Lighthouse's simulation weighs for it.
 // Lighthouse is no part of the project's install: the first run puts it into .cache/lighthouse/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -90,6 +92,38 @@ interface Figures {
 
 /** `--detail`: also name each screen's largest paint and its phases, to see what holds it back. */
 const DETAIL = process.argv.includes('--detail');
+/**
+ * `--lantern`: also print, for each screen's first run, the requests of the two graphs from which
+ * Lighthouse's simulation (Lantern) estimates the largest paint, with their simulated start and
+ * end: the estimate is the average of the last end of each. Lantern gives each origin six
+ * connections and shares the line evenly between the requests in flight, whatever their priority;
+ * a request it cannot tie to what started it (pictures and answers the app asks for itself, the
+ * worker's) may start as soon as the page's first byte is in.
+ */
+const LANTERN = process.argv.includes('--lantern');
+interface LanternNode {
+  type: string;
+  request?: { url: string; priority: string; resourceType?: string; transferSize: number };
+}
+const simulator = LANTERN
+  ? ((await import(pathToFileURL(join(cache, 'node_modules/@paulirish/trace_engine/models/trace/lantern/simulation/Simulator.js')).href)) as {
+      Simulator: { allNodeTimings: Map<string, Map<LanternNode, { startTime: number; endTime: number }>> };
+    }).Simulator
+  : null;
+
+function lanternGraphs(origin: string): string[] {
+  const lines: string[] = [];
+  for (const [label, timings] of simulator?.allNodeTimings ?? []) {
+    if (!/^(optimistic|pessimistic)LargestContentfulPaint$/.test(label)) continue;
+    lines.push(`    ${label}:`);
+    const requests = [...timings].filter(([node]) => node.request).sort((a, b) => a[1].startTime - b[1].startTime);
+    for (const [node, time] of requests) {
+      const r = node.request!;
+      lines.push(`      ${String(Math.round(time.startTime)).padStart(5)} ${String(Math.round(time.endTime)).padStart(5)} ms  ${r.priority.padEnd(8)} ${String(r.transferSize).padStart(6)} B  ${r.url.replace(origin, '').slice(0, 90)}`);
+    }
+  }
+  return lines;
+}
 
 function lcpWhat(lhr: { audits: Record<string, { details?: unknown }> }): string {
   const tables = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: unknown[] }[] } | undefined)?.items ?? [];
@@ -131,6 +165,7 @@ try {
         bytes: audit('total-byte-weight'),
         lcpWhat: lcpWhat(lhr),
       });
+      if (LANTERN && run === 0) console.log([`  ${name}, run 1, as Lantern simulates it (start, end):`, ...lanternGraphs(server.origin)].join('\n'));
     }
     const median = (pick: (f: Figures) => number) => runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
     rows.push(
