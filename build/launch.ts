@@ -8,6 +8,7 @@
 // those import, less what the app's own entry already brings; their styles are preloaded. It also
 // writes the table to .vite/launch.json, where scripts/size.mjs reads it.
 import { resolve } from 'node:path';
+import { minifySync } from 'rolldown/utils';
 import type { Plugin } from 'vite';
 
 /** Per route, the files to fetch with the launch: paths under the build folder. */
@@ -36,7 +37,8 @@ export function preloadLaunchScreen(files: LaunchFiles, first: string, doc: Docu
 }
 
 export function launchScript(files: LaunchFiles, first: string): string {
-  return `(${preloadLaunchScreen.toString()})(${JSON.stringify(files)}, ${JSON.stringify(first)}, document, location.hash);\n`;
+  const source = `(${preloadLaunchScreen.toString()})(${JSON.stringify(files)}, ${JSON.stringify(first)}, document, location.hash);\n`;
+  return minifySync('launch.js', source).code;
 }
 
 interface Chunk {
