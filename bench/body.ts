@@ -2,7 +2,7 @@
 // backtracking matcher slow at 100 KB and at 1 MB. Linear time shows as a ratio near 10.
 //   npm run bench:body
 import { performance } from 'node:perf_hooks';
-import { prepareBody } from '../src/shared/body';
+import { prepareBody } from '../src/shared/body/prepare';
 
 const BASE = 'https://tv.example';
 const KB = 1024;

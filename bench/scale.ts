@@ -50,17 +50,24 @@ interface Measured {
   total: number;
 }
 
+/**
+ * The request an operation is called with: only its field check reads it, which Fastify compiles
+ * from the operation's schema at the server; the fields here are the bench's own and well formed,
+ * and the check takes the same time at every size, so it passes them.
+ */
+const REQ = { compileValidationSchema: () => () => true };
+
 function measure(db: DB): Measured[] {
   const ctx = createContext(db, defaultSettings(), () => 'http://127.0.0.1:8080');
   const ops: Operations = { ...contentOperations(ctx), ...searchOperations(ctx) };
-  const call = (m: string, c: string, fields: Record<string, string>) => ops[m]![c]!.run({ fields, query: fields } as never) as { data: unknown[]; total?: number };
+  const call = (m: string, c: string, fields: Record<string, string>) => ops[m]![c]!.run({ req: REQ, fields, query: fields } as never) as { data: unknown[]; total?: number };
   const total = (m: string, c: string, fields: Record<string, string>) => call(m, c, fields).total ?? 0;
   return CASES.map((k) => {
     const fields = k.fields(total);
     // A fresh set of operations: the first call meets no kept count.
     const fresh = { ...contentOperations(ctx), ...searchOperations(ctx) };
     let t = performance.now();
-    const answer = fresh[k.m]![k.c]!.run({ fields, query: fields } as never) as { data: unknown[]; total?: number };
+    const answer = fresh[k.m]![k.c]!.run({ req: REQ, fields, query: fields } as never) as { data: unknown[]; total?: number };
     const first = performance.now() - t;
     if (answer.data.length === 0) throw new Error(`${k.label}: no items`);
     const times: number[] = [];
