@@ -80,7 +80,7 @@ describeBrowser('home screen', () => {
     await expect.poll(() => askedSlides().sort()).toEqual([pics[0], pics[1], pics[2], pics[pics.length - 1]].sort());
   });
 
-  it("should ask for the strip's and the shortcuts' pictures once the first banner's picture has come", async () => {
+  it("should ask for the strip's and the shortcuts' pictures once the first banner's picture has come, on a first visit", async () => {
     const page = app.page;
     const events: string[] = [];
     const banner = (await api('m=swiper&c=indexswiper')).data[0]?.titlepic ?? '';
@@ -93,6 +93,13 @@ describeBrowser('home screen', () => {
     await expect.poll(() => icons.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
     expect(events[0]).toBe('banner come');
     expect(events.filter((e) => e === 'small asked').length).toBeGreaterThanOrEqual(4);
+
+    // Once the app's worker serves the page, its pictures are at hand: nothing waits.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    events.length = 0;
+    await page.reload();
+    await expect.poll(() => events.includes('banner come')).toBe(true);
+    expect(events[0]).toBe('small asked');
   });
 
   it('should ask the screen stack for the route and query of a shortcut, a banner and a slide', async () => {
