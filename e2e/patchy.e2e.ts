@@ -107,6 +107,31 @@ describeBrowser('on a patchy network', () => {
     expect(requested.filter((name) => home.includes(name))).toEqual([]);
   });
 
+  it("should play an article's audio at a tap while the body's pictures are held", async () => {
+    const page = app.page;
+    const API = `${app.origin}/e/extend/api/index.php`;
+    type Item = { id: number; classid: number; title: string };
+    const list = (await (await fetch(`${API}?m=news&c=newlist&classid=4&start=0&limit=10`)).json()) as { data: Item[] };
+    let withAudio: Item | undefined;
+    for (const item of list.data) {
+      const detail = (await (await fetch(`${API}?m=news&c=detail&classid=${item.classid}&id=${item.id}`)).json()) as { data?: { newstext?: string } };
+      if (detail.data?.newstext?.includes('<audio')) withAudio = item;
+      if (withAudio) break;
+    }
+    if (!withAudio) throw new Error('no article with audio in the first page of category 4');
+    // The body's pictures never come.
+    await page.route(/\/d\/file\/pictures\//, () => new Promise<void>(() => undefined));
+    const { id, classid, title } = withAudio;
+    await app.openApp(`#/pages/article/article_article/article_article?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title }))}`);
+    const bar = app.front().locator('.audio-bar').first();
+    await bar.waitFor();
+    // No player yet: its metadata waits for the pictures.
+    expect(await bar.locator('audio').count()).toBe(0);
+    await bar.getByRole('button', { name: '播放' }).click();
+    await expect.poll(() => bar.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5);
+    await bar.getByRole('button', { name: '暂停' }).waitFor();
+  });
+
   it('should end the spinner of a request held without an answer once its 15 s are up', async () => {
     const page = app.page;
     await page.clock.install();
