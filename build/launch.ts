@@ -22,7 +22,9 @@ export type LaunchFiles = Record<string, string[]>;
  */
 export function preloadLaunchScreen(files: LaunchFiles, first: string, doc: Document, hash: string): void {
   const route = hash.replace(/^#/, '').replace(/^\/+/, '').split('?')[0] ?? '';
-  for (const file of files[route] ?? files[first] ?? []) {
+  // Own routes only: an address naming "__proto__" or "constructor" opens the first tab as well.
+  const named = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : files[first];
+  for (const file of named ?? []) {
     const link = doc.createElement('link');
     if (file.endsWith('.css')) {
       link.rel = 'preload';

@@ -61,6 +61,8 @@ describe('the launch script in the page', () => {
     ['#pages/a/a', ['./assets/a.js']],
     ['', ['./assets/home.css', './assets/home.js']],
     ['#/pages/unknown/unknown', ['./assets/home.css', './assets/home.js']],
+    ['#/__proto__', ['./assets/home.css', './assets/home.js']],
+    ['#constructor?x=1', ['./assets/home.css', './assets/home.js']],
   ])('should preload for %j: %j', (hash, hrefs) => {
     expect(run(hash).map((link) => link.href)).toEqual(hrefs);
   });
