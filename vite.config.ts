@@ -8,6 +8,7 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, UserConfig } from 'vite';
+import { fetchBeforeImport } from './build/imports.ts';
 import { launchPreloads } from './build/launch.ts';
 import { loadStation, stationPlugin } from './build/station.ts';
 
@@ -34,6 +35,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
       Components({ resolvers: [VantResolver()], dts: false }),
       // The code of the screen the address opens comes with the app's own; the body view, which
       // src/main.ts fetches beside the article and the video detail, with theirs.
+      // A later screen's code is fetched whole before it is imported: see build/imports.ts.
+      fetchBeforeImport(),
       launchPreloads({
         first: 'pages/index/index',
         companions: {

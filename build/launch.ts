@@ -33,6 +33,8 @@ export function preloadLaunchScreen(files: LaunchFiles, first: string, doc: Docu
       link.rel = 'modulepreload';
     }
     link.crossOrigin = '';
+    // Not yet known to have come (see build/imports.ts).
+    link.dataset.launch = '';
     link.href = `./${file}`;
     doc.head.appendChild(link);
   }

@@ -41,6 +41,18 @@ async function recordToasts(page: Page): Promise<void> {
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
+/**
+ * What `navigator.onLine` says in every document the page opens from now on. Chromium's offline
+ * emulation leaves it true in a new document (a reload, a new tab) whose files come from the
+ * worker or a route, while a phone without network says false from the start: a launch test sets
+ * it as the phone it plays would (`false` offline; `true` for a network that answers nothing).
+ */
+async function phoneSaysOnline(page: Page, online: boolean): Promise<void> {
+  await page.addInitScript((value) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value });
+  }, online);
+}
+
 describeBrowser('without network', () => {
   const app = useApp();
   const notice = () => app.front().getByText(NO_NETWORK, { exact: true });
@@ -67,9 +79,22 @@ describeBrowser('without network', () => {
   ])('should show the network toast at a launch without network %s', async (_name, installed) => {
     const page = await installedThenOffline();
     if (installed) await runAsInstalled(page);
+    await phoneSaysOnline(page, false);
     await page.reload();
     await page.getByRole('status').filter({ hasText: NO_NETWORK }).waitFor();
     expect(await page.locator('.start-picture').count()).toBe(installed ? 1 : 0);
+  });
+
+  it('should show the kept home and say once that the network is unavailable where the phone says it has one but nothing answers', async () => {
+    const notices = (await firstOf('gonggao', 'gonggaolist', 'classid=14')).map((n) => n.title);
+    const page = await installedThenOffline();
+    // A captive portal or a dead cell: the phone says it is online, every request fails.
+    await phoneSaysOnline(page, true);
+    await page.reload();
+    await page.getByRole('status').filter({ hasText: NO_NETWORK }).waitFor();
+    await expect.poll(() => app.front().locator('.home__ticker-item').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label') ?? i.textContent?.trim()))).toEqual(notices);
+    await page.getByRole('status').filter({ hasText: NO_NETWORK }).waitFor({ state: 'detached' });
+    expect((await toasts(page)).filter((text) => text === NO_NETWORK)).toEqual([NO_NETWORK]);
   });
 
   it('should say so on a list first opened offline, and load it on "重新加载" once the network is back', async () => {

@@ -30,8 +30,7 @@ describeBrowser('on a patchy network', () => {
     await app.tab('直播').click();
     await page.getByRole('status').filter({ hasText: NO_NETWORK }).waitFor();
     await app.waitForHash('#/pages/index/index');
-    // Each file was asked for again at once through a fresh address, which no browser keeps a failure for.
-    expect(failed.some((url) => url.includes('?retry='))).toBe(true);
+    expect(failed.length).toBeGreaterThan(0);
     offline = false;
 
     await app.tab('直播').click();
@@ -179,5 +178,105 @@ describeBrowser('on a patchy network', () => {
     await footer.click();
     await expect.poll(() => rows.count()).toBe(20);
   });
-});
 
+  it('should open an article, a video and the share sheet at the first tap once the network is back, whatever of their code failed before', async () => {
+    const page = app.page;
+    app.allowConsoleErrors(/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/);
+    const toastShown = () => page.getByRole('status').filter({ hasText: NO_NETWORK }).waitFor();
+    const gone = () => page.getByRole('status').filter({ hasText: NO_NETWORK }).waitFor({ state: 'detached' });
+
+    // Some browsers keep a module that failed to arrive for the page's whole life (Chromium 150
+    // does, later ones need not): so no module or style may ever be asked for without network,
+    // only the app's own fetches that check a chunk's files are all there.
+    const failedKinds = new Set<string>();
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/assets/')) failedKinds.add(request.resourceType());
+    });
+    await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4');
+    const row = app.front().locator('.news-row').first();
+    await row.waitFor();
+    const title = (await row.locator('.news-row__title').innerText()).replace(/\.\.\.$/, '');
+    // Each tap without network says so and leaves the list where it is: nothing it tried to fetch
+    // may stay failed for the tap after.
+    await app.context.setOffline(true);
+    for (let tap = 0; tap < 2; tap++) {
+      await row.click();
+      await toastShown();
+      await gone();
+      await app.waitForHash('#/pages/tabbar/newlist2/newlist2?classid=4');
+    }
+    await app.context.setOffline(false);
+    await row.click();
+    await app.waitForHash(/^#\/pages\/article\/article_article\/article_article\?/);
+    await app.front().locator('.detail-title', { hasText: title }).waitFor();
+    await app.front().locator('.body-pieces').waitFor();
+    await app.front().getByText(/^用户评论（\d+）$/).waitFor();
+
+    // The share sheet's code, the first time it is asked for without network.
+    await app.context.setOffline(true);
+    await app.front().getByRole('button', { name: '分享' }).click();
+    await toastShown();
+    await app.context.setOffline(false);
+    await gone();
+    await app.front().getByRole('button', { name: '分享' }).click();
+    await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '取消' }).click();
+
+    // A video from the home's programme strip, its code first asked for without network.
+    await app.front().getByRole('button', { name: '返回' }).click();
+    await app.waitForHash('#/pages/tabbar/newlist2/newlist2?classid=4');
+    await app.front().getByRole('button', { name: '返回' }).click();
+    await app.waitForHash('#/pages/index/index');
+    await app.front().getByRole('navigation', { name: '精彩点播' }).getByRole('button', { name: '澄峦新闻' }).click();
+    await app.waitForHash('#/pages/tabbar/videolist2/videolist2?classid=19');
+    const card = app.front().locator('.video-card').first();
+    await card.waitFor();
+    await app.context.setOffline(true);
+    await card.click();
+    await toastShown();
+    await app.context.setOffline(false);
+    await gone();
+    await card.click();
+    await app.waitForHash(/^#\/pages\/article\/article_video\/article_video\?/);
+    await app.front().locator('video').waitFor();
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+    expect([...failedKinds]).toEqual(['fetch']);
+  });
+
+  it('should cancel an opening at the browser\'s back: the list stays with its address, and forward opens nothing', async () => {
+    const page = app.page;
+    app.allowConsoleErrors(/Failed to load resource/);
+    // The article's own chunk is held for as long as the test likes: a slow line.
+    const held: (() => void)[] = [];
+    let hold = true;
+    await page.route(/\/assets\/article_article-[^/]+\.js(\?.*)?$/, (route) => {
+      if (!hold) return route.continue();
+      return new Promise<void>((done) => held.push(() => void route.continue().then(done, done)));
+    });
+    await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4');
+    const LIST = '#/pages/tabbar/newlist2/newlist2?classid=4';
+    const row = app.front().locator('.news-row').first();
+    await row.waitFor();
+    await row.click();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.goBack({ waitUntil: 'commit' });
+    await app.waitForHash(LIST);
+    hold = false;
+    const arrived = page.waitForResponse(/\/assets\/article_article-[^/]+\.js/);
+    for (const go of held) go();
+    await arrived;
+    // The code has come: still nothing opens, the list is in front with its rows.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.locator('.detail-title').count()).toBe(0);
+    expect(await app.front().locator('.news-row').count()).toBeGreaterThan(0);
+    await app.waitForHash(LIST);
+    expect(await page.title()).toBe('时政要闻');
+    // Nothing ahead in the history: forward stays on the list.
+    await page.goForward({ waitUntil: 'commit' }).catch(() => undefined);
+    await app.waitForHash(LIST);
+    expect(await app.front().locator('.news-row').count()).toBeGreaterThan(0);
+    // And the row opens its article as usual.
+    await row.click();
+    await app.waitForHash(/^#\/pages\/article\/article_article\/article_article\?/);
+    await app.front().locator('.body-pieces').waitFor();
+  });
+});

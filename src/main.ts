@@ -38,6 +38,7 @@ const { platform, host } = createWebPlatform({
     },
     stationTz: settings.stationTz,
     keep: worker ? firstVisitKeeper() : undefined,
+    codeMissing: () => wljc.noNetwork(platform),
   },
   screens: routes,
   companions: { 'pages/article/article_article/article_article': detailBody, 'pages/article/article_video/article_video': detailBody },

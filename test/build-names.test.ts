@@ -1,23 +1,32 @@
 // The same sources built in two folders of different names give the same file names (an
 // installed app then fetches again only what changed), and the build has nothing to warn about.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'build-names-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-/** The project's files (tracked, or new and not ignored) copied into `dir`, with its own node_modules. */
+// What a build makes or installs, and what git ignores: never part of a copy of the sources.
+const NOT_SOURCES = new Set(['.git', 'node_modules', 'dist', 'dist-server', 'data', 'coverage', 'test-results', '.cache']);
+
+/**
+ * The project's sources copied into `dir`, with its own node_modules. Read from the folder, not
+ * from git, so that the test runs as well in a source archive (a release download has no .git).
+ */
 function checkout(dir: string): void {
-  const listed = spawnSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' });
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
-    mkdirSync(join(dir, dirname(file)), { recursive: true });
-    cpSync(join(root, file), join(dir, file));
-  }
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => {
+      const path = relative(root, source);
+      if (path === '') return true;
+      const [top] = path.split(sep);
+      return !NOT_SOURCES.has(top!) && !/\.log$|(^|[\\/])\.DS_Store$/.test(path);
+    },
+  });
   // Hard links: a real folder of its own, as an install makes, in a fraction of a second.
   const linked = spawnSync('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
   if (linked.status !== 0) symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));

@@ -82,6 +82,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     request: (req) => guard(base.request(req)),
     uploadFile: (req) => guard(base.uploadFile(req)),
     getNetworkType: () => guard(base.getNetworkType()),
+    launchReachedNetwork: () => guard(base.launchReachedNetwork()),
     connectSocket(url) {
       const task = base.connectSocket(url);
       sockets.add(task);

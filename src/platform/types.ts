@@ -160,6 +160,13 @@ export interface Platform {
   connectSocket(url: string): SocketTask;
   /** "wifi", "4g", ... or "none" without a network. */
   getNetworkType(): Promise<string>;
+  /**
+   * Whether the app's first requests reached the network: true as soon as one of them has an
+   * answer from the server, false once all of those sent so far went without one (failed, timed
+   * out, or answered only with what the app kept from an earlier visit). A phone may say it has
+   * a network that answers nothing (a captive portal, a dead cell).
+   */
+  launchReachedNetwork(): Promise<boolean>;
 
   // Whether the app is in front of the user (not in the background, the phone not locked).
   isPageVisible(): boolean;

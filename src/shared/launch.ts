@@ -13,6 +13,10 @@ export function launch(platform: Platform, settings: Pick<Settings, 'baseUrl'>):
   } catch {
     // A store that refuses the write leaves the former base URL; the screens still start.
   }
-  void wljc.wangluo(platform);
+  // A phone that says it has a network may still reach nothing: once the first requests have
+  // all gone unanswered, that is said as well (once: not again where the check has said it).
+  void wljc.wangluo(platform).then(async (said) => {
+    if (!said && !(await platform.launchReachedNetwork())) wljc.noNetwork(platform);
+  });
   void gx.gengxin(platform, false, createApi(platform, settings.baseUrl));
 }

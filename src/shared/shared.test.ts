@@ -422,6 +422,19 @@ describe('launch', () => {
     expect(fake.modals).toEqual([]);
   });
 
+  it.each([
+    ['says it has one but reaches nothing', 'wifi', false, ['网络连接不可用，请稍后再试！']],
+    ['says it has none and reaches nothing', 'none', false, ['网络连接不可用，请稍后再试！']],
+    ['reaches the server', 'wifi', true, []],
+  ])('should say the network is unavailable once when the phone %s', async (_name, networkType, reached, said) => {
+    const fake = createFakePlatform({ networkType });
+    fake.launchReached = reached;
+    fake.http.reply('c=app', reached ? { data: { status: '0' } } : new Error('offline'));
+    launch(fake, { baseUrl: BASE });
+    await flush();
+    expect(fake.toasts.map((t) => t.title)).toEqual(said);
+  });
+
   it('should ask "更新提示" at launch when the server offers an update', async () => {
     const fake = createFakePlatform();
     fake.http.reply('c=app', { data: { status: '1', note: '新版本', android: 'https://tv.example.cn/app.apk' } });

@@ -5,14 +5,17 @@ export const NO_NETWORK = '网络连接不可用，请稍后再试！';
 
 type Feedback = Pick<Platform, 'hideToast' | 'hideLoading' | 'showToast'>;
 
-async function wangluo(platform: Pick<Platform, 'getNetworkType'> & Feedback): Promise<void> {
+/** Says so when the phone has no network; resolves whether it did. */
+async function wangluo(platform: Pick<Platform, 'getNetworkType'> & Feedback): Promise<boolean> {
   let type: string;
   try {
     type = await platform.getNetworkType();
   } catch {
-    return;
+    return false;
   }
-  if (type === 'none') noNetwork(platform);
+  if (type !== 'none') return false;
+  noNetwork(platform);
+  return true;
 }
 
 /** The network notice, also where a request or a screen's code found no network. */

@@ -198,3 +198,16 @@ export function picturesToDrop(kept: readonly KeptPicture[], limit: { maxEntries
   }
   return drop;
 }
+
+/**
+ * The worker's mark on an answer it gave from what it kept because the network gave none in time:
+ * the content is there, the network is not (the page's launch check reads it).
+ */
+export const KEPT_ANSWER_HEADER = 'x-kept-answer';
+
+/** The kept answer with the mark. */
+export function markedKept(response: Response): Response {
+  const headers = new Headers(response.headers);
+  headers.set(KEPT_ANSWER_HEADER, '1');
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}

@@ -18,6 +18,7 @@ import {
   LIMITS,
   EARLIER_PICTURES,
   KEEP_PICTURES,
+  markedKept,
   cacheRule,
   keepable,
   picturesToDrop,
@@ -66,15 +67,21 @@ const keepOnly = (rule: CacheRule): WorkboxPlugin => ({
       : null,
 });
 
+// A network-first strategy reads its cache only when the network gave no answer (in time): the
+// page is told so by a mark on the answer. Last, after the expiry has had its say.
+const markKept: WorkboxPlugin = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }) => (cachedResponse ? markedKept(cachedResponse) : null),
+};
+
 const strategies: Record<CacheRule, Strategy> = {
   content: new NetworkFirst({
     cacheName: CACHE_NAMES.content,
     networkTimeoutSeconds: CONTENT_TIMEOUT_SECONDS,
-    plugins: [keepOnly('content'), new ExpirationPlugin({ ...LIMITS.content, purgeOnQuotaError: true })],
+    plugins: [keepOnly('content'), new ExpirationPlugin({ ...LIMITS.content, purgeOnQuotaError: true }), markKept],
   }),
   feed: new NetworkFirst({
     cacheName: CACHE_NAMES.feed,
-    plugins: [keepOnly('feed'), new ExpirationPlugin({ ...LIMITS.feed, purgeOnQuotaError: true })],
+    plugins: [keepOnly('feed'), new ExpirationPlugin({ ...LIMITS.feed, purgeOnQuotaError: true }), markKept],
   }),
   pictures: new CacheFirst({
     cacheName: CACHE_NAMES.pictures,

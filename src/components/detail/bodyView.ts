@@ -4,7 +4,6 @@
 // What stands under the body waits for it as well (`bodyViewReady`), so that the body, once
 // drawn, never pushes it down.
 import { ref, shallowRef, type Component } from 'vue';
-import { importAfresh } from '../../platform/web/host/registry';
 
 export const bodyView = shallowRef<Component | null>(null);
 export const bodyViewReady = ref(false);
@@ -16,7 +15,7 @@ let loading: Promise<void> | null = null;
 /** Fetches the body view, once; after a failure, again on the next call. */
 export function loadBodyView(): Promise<void> {
   bodyViewFailed.value = false;
-  loading ??= importAfresh(() => import('./BodyPieces.vue'), globalThis.location?.origin ?? '')().then(
+  loading ??= import('./BodyPieces.vue').then(
     (module) => {
       bodyView.value = module.default;
       bodyViewReady.value = true;

@@ -155,6 +155,8 @@ export interface FakePlatform extends Platform {
   storeFaults: StoreFaults;
   /** What getNetworkType resolves ("none": offline); an Error makes it fail. */
   networkType: string | Error;
+  /** What launchReachedNetwork resolves (default true). */
+  launchReached: boolean;
   /** Whether the page is in front; change it with setPageVisible. */
   readonly pageVisible: boolean;
   /** The user leaves the app (false) or comes back (true): the visibility handlers run. */
@@ -229,6 +231,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     store,
     storeFaults,
     networkType: options.networkType ?? 'wifi',
+    launchReached: true,
     get pageVisible() {
       return pageVisible;
     },
@@ -310,6 +313,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return socket;
     },
     getNetworkType: () => outcome(fake.networkType),
+    launchReachedNetwork: () => Promise.resolve(fake.launchReached),
     isPageVisible: () => pageVisible,
     onPageVisibilityChange(handler) {
       // A handler of its own each time, so that one function subscribed twice is stopped twice.

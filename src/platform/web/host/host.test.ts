@@ -108,6 +108,8 @@ interface Rig {
   loads: string[];
   /** Routes whose next load fails as an import without network does. */
   failing: Set<string>;
+  /** Per route, a load that waits for this promise (a slow line). */
+  held: Map<string, Promise<void>>;
   loadFailures: string[];
 }
 
@@ -117,6 +119,7 @@ function rig(missing: string[] = []): Rig {
   const loads: string[] = [];
   const failing = new Set<string>();
   const loadFailures: string[] = [];
+  const held = new Map<string, Promise<void>>();
   const history = new FakeHistory();
   const modules = new Map<string, ScreenModule<PageBase>>();
   for (const s of SCREENS) if (!missing.includes(s.route)) modules.set(s.route, probeModule(log, s.route.split('/').at(-1) ?? ''));
@@ -126,6 +129,7 @@ function rig(missing: string[] = []): Rig {
     windowTitle: '澄峦手机台',
     loader: async (route) => {
       loads.push(route);
+      await held.get(route);
       if (failing.delete(route)) throw new TypeError(`Failed to fetch dynamically imported module: ${route}.js`);
       return modules.get(route) ?? null;
     },
@@ -134,7 +138,7 @@ function rig(missing: string[] = []): Rig {
   });
   const fake = createFakePlatform();
   const platform = withHost(fake, host);
-  return { host, history, fake, platform, log, titles, modules, loads, failing, loadFailures };
+  return { host, history, fake, platform, log, titles, modules, loads, failing, held, loadFailures };
 }
 
 const routeOf = (host: ScreenHost<PageBase>) => host.front?.settings.route;
@@ -351,6 +355,29 @@ describe('the screen stack', () => {
     await r.host.navigateBack();
     expect(r.history.index).toBe(0);
     expect(routeOf(r.host)).toBe('pages/index/index');
+  });
+
+  it("should give up an opening at the browser's back while the screen's code is coming, and keep the screen in front with its address", async () => {
+    await r.host.start('');
+    await r.host.navigateTo('/pages/tabbar/newlist2/newlist2?classid=4');
+    let arrive = () => {};
+    r.held.set('pages/article/article_article/article_article', new Promise<void>((done) => (arrive = done)));
+    const opened = r.host.navigateTo(`${ARTICLE}?id=1`);
+    await flush();
+    r.history.go(-1);
+    expect(r.history.address).toBe('#/pages/tabbar/newlist2/newlist2?classid=4');
+    arrive();
+    expect(await opened).toBe(false);
+    expect(routeOf(r.host)).toBe('pages/tabbar/newlist2/newlist2');
+    expect(r.history.entries.map((e) => e.address)).toEqual(['#/pages/index/index', '#/pages/tabbar/newlist2/newlist2?classid=4']);
+    expect(r.history.index).toBe(1);
+    expect(r.log.filter((line) => line.startsWith('article'))).toEqual([]);
+
+    // Once nothing is opening, back closes the list as always.
+    r.held.clear();
+    r.history.go(-1);
+    await r.host.navigateTo(`${ARTICLE}?id=2`);
+    expect(r.history.entries.map((e) => e.depth)).toEqual([0, 1]);
   });
 
   it('should open an address typed into the bar on top, and switch to a tab it names', async () => {

@@ -97,6 +97,8 @@ export class ScreenHost<C = unknown> {
   });
 
   private platform: Platform | null = null;
+  /** A screen opening on top while its code is still coming; back cancels it. */
+  private opening: { cancelled: boolean } | null = null;
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
   private readonly firstTab: ScreenSettings;
@@ -105,7 +107,10 @@ export class ScreenHost<C = unknown> {
     const first = config.screens.find((s) => s.tab);
     if (!first) throw new Error('the route table names no tab screen');
     this.firstTab = first;
-    config.env.history.listen((depth, address) => this.enqueue(() => this.followHistory(depth, address)));
+    config.env.history.listen((depth, address) => {
+      if (this.cancelOpening(depth)) return;
+      void this.enqueue(() => this.followHistory(depth, address));
+    });
   }
 
   /** The platform the screens are created with (scoped per instance); set once before start. */
@@ -266,8 +271,15 @@ export class ScreenHost<C = unknown> {
   private async open(target: Target, how: 'push' | 'replace' | 'adopt', fromAddress = false): Promise<boolean> {
     const settings = this.settingsOf(target.route);
     if (settings?.tab) return this.toTab(target.route, how !== 'adopt');
-    const module = await this.load(target.route);
-    if (!settings || !module) return false;
+    const opening = { cancelled: false };
+    this.opening = opening;
+    let module: ScreenModule<C> | null;
+    try {
+      module = await this.load(target.route);
+    } finally {
+      if (this.opening === opening) this.opening = null;
+    }
+    if (!settings || !module || opening.cancelled) return false;
     if (how === 'replace') this.closeTop(1);
     else this.hideFront();
     const screen = this.instantiate(module, settings, target, true, fromAddress);
@@ -306,6 +318,20 @@ export class ScreenHost<C = unknown> {
     const target = parseTarget(address);
     if (!target.route || this.settingsOf(target.route)?.private) return;
     await this.open(target, how, true);
+  }
+
+  /**
+   * Back while a screen's code is still coming: the opening is given up and the screen in front
+   * stays, with its own address again (the browser has already left its entry), so that the
+   * history holds nothing for the screen that never opened. True when it did so.
+   */
+  private cancelOpening(depth: number | null): boolean {
+    const opening = this.opening;
+    const front = this.front;
+    if (!opening || opening.cancelled || depth === null || depth >= this.state.stack.length || !front) return false;
+    opening.cancelled = true;
+    this.config.env.history.push(this.addressOf(front.target), this.state.stack.length);
+    return true;
   }
 
   /** The user went back or forward with the browser; the stack follows. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { failedModuleUrl, globLoader, importAfresh, loadScreen, withCompanions } from './registry';
+import { globLoader, loadScreen, withCompanions } from './registry';
 
 describe('the screen registry', () => {
   it('should find a screen by its route in its folder under src/pages', async () => {
@@ -29,48 +29,6 @@ describe('the screen registry', () => {
     expect((await load('named'))?.view).toBe(shared);
     expect((await load('own'))?.view).toBe(own);
     expect(await load('bare')).toBeNull();
-  });
-});
-
-describe('a screen module that failed to load', () => {
-  const ORIGIN = 'https://tv.example';
-  const chunk = `${ORIGIN}/assets/article_zhibo-w7wz.js`;
-
-  it.each([
-    ['Chromium', new TypeError(`Failed to fetch dynamically imported module: ${chunk}`), chunk],
-    ['Firefox', new TypeError(`error loading dynamically imported module: ${chunk}`), chunk],
-    ['Safari, which names none', new TypeError('Importing a module script failed.'), null],
-    ['another origin', new TypeError('Failed to fetch dynamically imported module: https://evil.example/x.js'), null],
-    ['no error at all', 'offline', null],
-  ])('is named by the error of %s', (_name, error, url) => {
-    expect(failedModuleUrl(error, ORIGIN)).toBe(url);
-  });
-
-  it('should be imported again at once through a fresh address of its own, a new one each time', async () => {
-    const imported: string[] = [];
-    const load = importAfresh(
-      () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`)),
-      ORIGIN,
-      (url) => {
-        imported.push(url);
-        return Promise.resolve({ default: 'screen' });
-      },
-    );
-    await expect(load()).resolves.toEqual({ default: 'screen' });
-    await load();
-    expect(imported).toHaveLength(2);
-    expect(imported.every((u) => u.startsWith(`${chunk}?retry=`))).toBe(true);
-    expect(imported[0]).not.toBe(imported[1]);
-  });
-
-  it('should pass on a failure that names no module of its own, without a second try', async () => {
-    const imported: string[] = [];
-    const load = importAfresh(() => Promise.reject(new Error('Unable to preload CSS for /assets/x.css')), ORIGIN, (url) => {
-      imported.push(url);
-      return Promise.resolve({ default: 'screen' });
-    });
-    await expect(load()).rejects.toThrow('Unable to preload CSS');
-    expect(imported).toEqual([]);
   });
 });
 

@@ -3,52 +3,14 @@
 // its own, or the shared view the module names (`export const view`). Both are imported on
 // first use, so the first load carries only the frame and the start screen.
 //
-// An import that fails (offline before the screen's code was ever fetched) rejects, and the
-// next use tries again. Some browsers keep a failed module for its address until the page
-// reloads; so after a failure that names the module, it is imported once more at once through
-// a fresh address (the same file with a query of its own), which no failure can be kept for.
+// An import that fails (no network) rejects, and the next use tries again: the build fetches
+// every file of a chunk's graph before importing it (build/imports.ts), so that no failure is
+// ever kept by the browser's module map.
 import type { Component } from 'vue';
 import type { PageFactory } from '../../page';
 import type { ScreenLoader, ScreenModule } from './host';
 
 type Importer<T> = () => Promise<{ default: T }>;
-
-// Chromium: "Failed to fetch dynamically imported module: <url>"; Firefox: "error loading
-// dynamically imported module: <url>". Safari names no address (and keeps no failure).
-const FAILED_MODULE = /dynamically imported module:?\s+(\S+)/i;
-
-/** The module address that a failed import names, when it is one of this app's own. */
-export function failedModuleUrl(error: unknown, origin: string): string | null {
-  const match = error instanceof Error ? FAILED_MODULE.exec(error.message) : null;
-  if (!match) return null;
-  try {
-    const url = new URL(match[1]!, origin);
-    return url.origin === origin && (url.protocol === 'https:' || url.protocol === 'http:') ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-let freshCount = 0;
-
-/** `load`, and after a failure that names its module, one more try through a fresh address of it. */
-export function importAfresh<M>(
-  load: () => Promise<M>,
-  origin: string,
-  importUrl: (url: string) => Promise<M> = (url) => import(/* @vite-ignore */ url) as Promise<M>,
-): () => Promise<M> {
-  return async () => {
-    try {
-      return await load();
-    } catch (error) {
-      const url = failedModuleUrl(error, origin);
-      if (url === null) throw error;
-      const fresh = new URL(url);
-      fresh.searchParams.set('retry', `${Date.now().toString(36)}${++freshCount}`);
-      return importUrl(fresh.href);
-    }
-  };
-}
 
 /**
  * `load`, and beside it the code that a route names as needed right after its screen opens (not
@@ -80,8 +42,7 @@ export function globLoader<C>(
     const loadPage = pages[`${prefix}${route}.ts`];
     const loadView = views[`${prefix}${route}.vue`];
     if (!loadPage) return null;
-    const origin = globalThis.location?.origin ?? '';
-    const [page, own] = await Promise.all([importAfresh(loadPage, origin)(), loadView ? importAfresh(loadView, origin)() : null]);
+    const [page, own] = await Promise.all([loadPage(), loadView ? loadView() : null]);
     const view = own?.default ?? page.view;
     if (!view) return null;
     const module: ScreenModule<C> = { factory: page.default as PageFactory<C>, view };

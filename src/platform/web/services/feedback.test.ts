@@ -119,7 +119,9 @@ describe('the views fetched on first use', () => {
     expect(load).toHaveBeenCalledTimes(2);
 
     load.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
-    const again = createFeedback(load);
+    const missing = vi.fn();
+    const again = createFeedback(load, missing);
     await expect(again.showActionSheet(['微信朋友圈'])).rejects.toThrow('Failed to fetch');
+    expect(missing).toHaveBeenCalledOnce();
   });
 });

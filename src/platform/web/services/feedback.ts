@@ -34,8 +34,17 @@ const AS_STATUS = { role: 'status' } as VantToastOptions;
 
 type Sheets = typeof import('./sheets');
 
-export function createFeedback(load: () => Promise<Sheets> = () => import('./sheets')): FeedbackService {
-  const sheets = chunkLoader(load);
+/**
+ * `codeMissing` is told when a sheet's or a dialog's code could not be fetched (no network): the
+ * tap then says so, and the next one asks for the code again.
+ */
+export function createFeedback(load: () => Promise<Sheets> = () => import('./sheets'), codeMissing?: () => void): FeedbackService {
+  const sheets = chunkLoader(() =>
+    load().catch((error: unknown) => {
+      codeMissing?.();
+      throw error;
+    }),
+  );
   // hideLoading must not take away a toast that has replaced the indicator.
   let showing: 'toast' | 'loading' | null = null;
   const onClose = () => {

@@ -4,8 +4,35 @@ import { RequestTimeout, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../tim
 import type { HttpAnswer, Platform } from '../../types';
 import type { PickedFiles } from './image';
 import type { AnswerKeeper } from '../worker';
+import { KEPT_ANSWER_HEADER } from '../../../sw/rules';
 
-export type HttpService = Pick<Platform, 'request' | 'uploadFile'>;
+export type HttpService = Pick<Platform, 'request' | 'uploadFile' | 'launchReachedNetwork'>;
+
+/** Follows the first requests until one has the network's answer or all so far have none. */
+class LaunchWatch {
+  private inFlight = 0;
+  private decided = false;
+  private decide: (reached: boolean) => void = () => {};
+  readonly reached = new Promise<boolean>((resolve) => {
+    this.decide = resolve;
+  });
+
+  /** A request goes out; call what this returns with whether the network answered it. */
+  sent(): (answered: boolean) => void {
+    if (this.decided) return () => {};
+    this.inFlight += 1;
+    let once = false;
+    return (answered) => {
+      if (once || this.decided) return;
+      once = true;
+      this.inFlight -= 1;
+      if (answered || this.inFlight === 0) {
+        this.decided = true;
+        this.decide(answered);
+      }
+    };
+  }
+}
 
 async function answerOf(response: Response): Promise<HttpAnswer> {
   return { statusCode: response.status, data: await response.text() };
@@ -37,19 +64,26 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 }
 
 export function createHttp(files: PickedFiles, fetchFn: typeof fetch = (...args) => fetch(...args), keep?: AnswerKeeper): HttpService {
+  const launch = new LaunchWatch();
   return {
     request(req) {
       const method = req.method ?? 'GET';
-      return withTimeout(REQUEST_TIMEOUT_MS, async (signal) => {
+      const settled = launch.sent();
+      const sent = withTimeout(REQUEST_TIMEOUT_MS, async (signal) => {
         const init: RequestInit = { method, headers: req.header ?? {}, signal };
         if (method === 'POST' && req.data !== undefined) init.body = req.data;
         const watch = method === 'GET' ? keep?.(method, req.url) : null;
         const response = await fetchFn(req.url, init);
         const answer = await answerOf(response);
         watch?.(response, answer.data);
+        settled(response.headers.get(KEPT_ANSWER_HEADER) === null);
         return answer;
       });
+      sent.catch(() => settled(false));
+      return sent;
     },
+
+    launchReachedNetwork: () => launch.reached,
 
     uploadFile(req) {
       return withTimeout(UPLOAD_TIMEOUT_MS, async (signal) => {

@@ -49,9 +49,11 @@ export interface WebServicesConfig {
   keep?: AnswerKeeper;
   /** What WeChat's web authorisation works with ("web"). */
   wechatWeb?: WebAuthorisationConfig;
+  /** Says that code a tap needs (a sheet's, a dialog's) could not be fetched. */
+  codeMissing?: () => void;
 }
 
-export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep, wechatWeb }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep, wechatWeb, codeMissing }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
@@ -66,7 +68,7 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     now: () => Date.now(),
     parseDateTime: (text) => parseDateTime(text, stationTz),
 
-    ...createFeedback(),
+    ...createFeedback(undefined, codeMissing),
     ...createWeChat(wechat, { baseUrl, nickName: demoViewer }, wechatWeb ?? null),
     ...createSharing(),
 

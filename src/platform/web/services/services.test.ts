@@ -166,6 +166,33 @@ describe('http', () => {
     });
   });
 
+  describe('whether the launch reached the network', () => {
+    type Outcome = 'answer' | 'kept' | 'fail';
+    const reply = (outcome: Outcome): Promise<Response> =>
+      outcome === 'fail'
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(new Response('{}', { headers: outcome === 'kept' ? { 'x-kept-answer': '1' } : {} }));
+
+    it.each<[string, Outcome[], boolean]>([
+      ['every first request failed', ['fail', 'fail', 'fail'], false],
+      ['the worker answered them all from what it kept', ['kept', 'fail', 'kept'], false],
+      ['one of them had the server\'s answer', ['fail', 'answer', 'kept'], true],
+    ])('should tell when %s', async (_name, outcomes, reached) => {
+      const queue = [...outcomes];
+      const http = createHttp(new PickedFiles(), (() => reply(queue.shift()!)) as typeof fetch);
+      await Promise.allSettled(outcomes.map((_, i) => http.request({ url: `https://tv.example/${i}` })));
+      await expect(http.launchReachedNetwork()).resolves.toBe(reached);
+    });
+
+    it('should decide at the first answer, whatever later requests meet', async () => {
+      const queue: Outcome[] = ['answer', 'fail'];
+      const http = createHttp(new PickedFiles(), (() => reply(queue.shift()!)) as typeof fetch);
+      await http.request({ url: 'https://tv.example/a' });
+      await http.request({ url: 'https://tv.example/b' }).catch(() => undefined);
+      await expect(http.launchReachedNetwork()).resolves.toBe(true);
+    });
+  });
+
   it('should upload the picked file with the text fields as multipart form data', async () => {
     const files = new PickedFiles();
     const handle = files.add(new File(['jpeg bytes'], 'me.jpg', { type: 'image/jpeg' }));
