@@ -9,7 +9,9 @@ import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { HEADER_HEIGHT, PICTURE_HEIGHT } from '../src/platform/web/services/poster/layout';
-import { describeBrowser, useApp, type AppHandle } from './harness';
+import { describeBrowser, PHONE, useApp, type AppHandle } from './harness';
+
+const qrInput = (png: PNG): [Uint8ClampedArray, number, number] => [new Uint8ClampedArray(png.data), png.width, png.height];
 
 const ROUTE = '#/pages/article/article_article/article_article';
 const API = '/e/extend/api/index.php';
@@ -137,6 +139,27 @@ describeBrowser('sharing without WeChat', () => {
     await poster.waitFor({ state: 'detached' });
     // Back on the article, on the share button that opened the sheet.
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('分享');
+  });
+
+  it("should draw the poster at the tap after one whose poster code could not come for want of network", async () => {
+    const record = await articleRecord(app);
+    // A first visit without the worker, so that the poster's code is asked of the network.
+    const context = await app.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => app.errors.push(`uncaught: ${error.message}`));
+      await openShareSheet(app, record, page);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: '生成海报' }).click();
+      await page.getByRole('status').filter({ hasText: '海报生成失败！' }).waitFor();
+      await context.setOffline(false);
+      await page.getByRole('status').filter({ hasText: '海报生成失败！' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '分享' }).click();
+      await page.getByRole('button', { name: '生成海报' }).click();
+      expect(jsQR(...qrInput(await shownPoster(page)))?.data).toBe(record.href);
+    } finally {
+      await context.close();
+    }
   });
 
   // Another origin's pictures: a green one that allows reading by any page (CORS) and one that
