@@ -49,7 +49,7 @@ describe('the launch script in the page', () => {
   function run(hash: string): { rel: string; as?: string; href: string; crossOrigin: string | null }[] {
     const links: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
     const doc = {
-      createElement: () => ({ rel: '', href: '', crossOrigin: null }),
+      createElement: () => ({ rel: '', href: '', crossOrigin: null, dataset: {} }),
       head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
     } as unknown as Document;
     preloadLaunchScreen(files, 'pages/index/index', doc, hash);
@@ -76,7 +76,7 @@ describe('the launch script in the page', () => {
 
   it('should be a script that runs on its own', () => {
     const links: string[] = [];
-    const document = { createElement: () => ({}), head: { appendChild: (link: { href: string }) => links.push(link.href) } };
+    const document = { createElement: () => ({ dataset: {} }), head: { appendChild: (link: { href: string }) => links.push(link.href) } };
     new Function('document', 'location', launchScript(files, 'pages/index/index'))(document, { hash: '#/pages/a/a' });
     expect(links).toEqual(['./assets/a.js']);
   });
