@@ -26,4 +26,18 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      // The build wraps `import(x).then(f, g)` whole in its preload helper, whose own failure (a
+      // file of the chunk that cannot come, see build/imports.ts) would then pass f and g by.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='MemberExpression'][callee.object.type='ImportExpression'][callee.property.name=/^(then|catch|finally)$/]",
+          message: 'Call a function that returns the import(), then chain on its result (see build/imports.ts).',
+        },
+      ],
+    },
+  },
 );

@@ -11,11 +11,12 @@ export const bodyViewReady = ref(false);
 export const bodyViewFailed = ref(false);
 
 let loading: Promise<void> | null = null;
+const importBodyView = () => import('./BodyPieces.vue');
 
 /** Fetches the body view, once; after a failure, again on the next call. */
 export function loadBodyView(): Promise<void> {
   bodyViewFailed.value = false;
-  loading ??= import('./BodyPieces.vue').then(
+  loading ??= importBodyView().then(
     (module) => {
       bodyView.value = module.default;
       bodyViewReady.value = true;
