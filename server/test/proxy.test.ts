@@ -70,3 +70,15 @@ describe('limits behind a trusted proxy', () => {
     expect((await signIn('198.51.100.9', '203.0.113.5', 5)).statusCode).toBe(429);
   });
 });
+
+describe('the public address', () => {
+  const env = (PUBLIC_ORIGIN: string) => settingsFromEnv({ DATA_DIR: '/tmp/proxy-test', LIVE_TOKEN: 't', PUBLIC_ORIGIN });
+
+  it('reads PUBLIC_ORIGIN as one origin, and refuses a path or another scheme in one line', () => {
+    expect(env(' https://TV.example.gov.cn/ ').publicOrigin).toBe('https://tv.example.gov.cn');
+    expect(env('http://192.168.1.20:8080').publicOrigin).toBe('http://192.168.1.20:8080');
+    expect(() => env('https://tv.example.gov.cn/app')).toThrow('PUBLIC_ORIGIN must be an origin without a path, such as https://tv.example.gov.cn, not "https://tv.example.gov.cn/app"');
+    expect(() => env('tv.example.gov.cn')).toThrow('PUBLIC_ORIGIN must be');
+    expect(() => env('ftp://tv.example.gov.cn')).toThrow('PUBLIC_ORIGIN must be http or https origins');
+  });
+});
