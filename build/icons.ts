@@ -1,7 +1,9 @@
 // Draws the app's home-screen icons from the station's drawing colours: a television whose screen
 // shows two hills over a river, in the mark's colour on the background. Written with Node's zlib
 // alone (a minimal PNG encoder), so that no image tool is needed; the build writes them into
-// dist/icons/ for whichever station it builds.
+// dist/icons/ for whichever station it builds. Also a tab icon again in another colour (pngjs
+// reads it), for the selected tab.
+import { PNG } from 'pngjs';
 import { deflateSync } from 'node:zlib';
 
 type Rgb = [number, number, number];
@@ -114,4 +116,17 @@ export const ICONS = [
 /** Every icon as PNG bytes, drawn in `mark` on `background` ("#rrggbb"). */
 export function drawIcons(background: string, mark: string): Map<string, Buffer> {
   return new Map(ICONS.map((icon) => [icon.file, draw(icon.size, icon.maskable, rgb(background), rgb(mark))]));
+}
+
+/** A one-colour picture (a tab icon) in `colour` ("#rrggbb"): its shape, from its alpha, kept. */
+export function tintedIcon(picture: Buffer, colour: string): Buffer {
+  const { width, height, data } = PNG.sync.read(picture);
+  const [r, g, b] = rgb(colour);
+  const rgba = Buffer.from(data);
+  for (let i = 0; i < rgba.length; i += 4) {
+    rgba[i] = r;
+    rgba[i + 1] = g;
+    rgba[i + 2] = b;
+  }
+  return png(width, height, rgba);
 }

@@ -2,12 +2,16 @@
 // built file, hashed assets kept for a year and the rest asked again, big API answers
 // compressed; and, past an address's rate, the refusal that the app tells as its own failure.
 // With DELIVERY_VIA=nginx (a step of `npm test`), the same files go out through Debian's nginx
-// with deploy/nginx.conf, in front of the demo server.
+// with deploy/nginx.conf, in front of the demo server started as the guide says (PUBLIC_ORIGIN
+// nginx's origin, TRUST_PROXY nginx's address): then the live feed, every address and the
+// limits per viewer work through it too.
 import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_RATES } from '../server/settings';
+import { stationClock } from '../server/time';
 import { describeBrowser, tapWeChatLogin, useApp } from './harness';
 import { nginxPath } from './nginx';
 
@@ -136,6 +140,80 @@ describeDelivery(viaNginx ? 'delivery through nginx' : 'delivery', () => {
       await article.getByRole('button', { name: '发送' }).click();
       expect((await answer).status()).toBe(429);
       await toast(page, '发表太快，稍后再试！');
+    });
+  });
+
+  // What a station gets by following the guide: the server behind nginx, started with its
+  // PUBLIC_ORIGIN and TRUST_PROXY.
+  describe.runIf(viaNginx)('behind nginx', () => {
+    const ROUTE = '#/pages/article/article_zhibo/article_zhibo';
+
+    it('should open the live channel through nginx and show an entry pushed while the screen is open', async () => {
+      const local = (text: string) => stationClock().parse(text);
+      let broadcast: Record<string, string | number> | undefined;
+      for (let start = 0; !broadcast; start += 10) {
+        const { data } = (await (await fetch(`${app.origin}${API}?m=zhibo&c=zhibolist&classid=2&start=${start}&limit=10`)).json()) as { data: Record<string, string>[] };
+        if (data.length === 0) throw new Error('the seed has no broadcast on air');
+        broadcast = data.find((b) => local(b.begintimes!) <= Date.now() && Date.now() <= local(b.downtimes!));
+      }
+      const { id, classid, title, titlepic, smalltext, begintimes, downtimes } = broadcast;
+      const page = await app.openApp(`${ROUTE}?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title, titlepic, smalltext, begintimes, downtimes }))}`);
+      await app.front().getByText('直播中', { exact: true }).waitFor();
+      await expect.poll(() => app.server.live.clients()).toBe(1);
+      const feed = app.front().locator('.feed-entry');
+      await feed.first().waitFor();
+      const before = await feed.count();
+      app.server.live.publish(Number(id), { zhengwen: '记者在现场', morepic: ['/d/file/pictures/p01.jpg'], username: '现场记者' });
+      await expect.poll(() => feed.count()).toBe(before + 1);
+      expect(await feed.first().locator('.feed-entry__name').textContent()).toBe('现场记者');
+      expect(await feed.first().locator('.feed-entry__pic').getAttribute('src')).toBe(`${app.origin}/d/file/pictures/p01.jpg`);
+      expect(await page.getByText('连接已断开，正在重连…').count()).toBe(0);
+    });
+
+    it('should ask nginx for every picture and answer, never the content server behind it', async () => {
+      const asked = new Set<string>();
+      app.page.on('request', (req) => {
+        if (/^https?:/.test(req.url())) asked.add(req.url());
+      });
+      const pictures = async () => app.page.evaluate(() => [...document.images].map((img) => img.currentSrc || img.src).filter((src) => /^https?:/.test(src)));
+      const shown: string[] = [];
+      await app.openApp();
+      await expect.poll(async () => (await pictures()).length).toBeGreaterThan(4);
+      shown.push(...(await pictures()));
+      await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4');
+      await app.front().locator('.news-row').first().waitFor();
+      shown.push(...(await pictures()));
+      await app.openApp('#/pages/tabbar/videolist2/videolist2?classid=26');
+      await app.front().locator('img').first().waitFor();
+      shown.push(...(await pictures()));
+      expect(shown.length).toBeGreaterThan(10);
+      expect(shown.filter((src) => new URL(src).origin !== app.origin)).toEqual([]);
+      expect([...asked].filter((url) => new URL(url).origin !== app.origin)).toEqual([]);
+    });
+
+    /** A sign-in sent to nginx from one of this machine's loopback addresses, as a viewer of its own. */
+    const signInFrom = (localAddress: string, n: number, forwarded?: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = `password=o-viewer-${n}&username=x&userpic=`;
+        const url = new URL(`${app.origin}${API}?m=user&c=weixinlogin&do=weixin`);
+        const req = request(url, { method: 'POST', localAddress, headers: { ...FORM, 'content-length': String(body.length), ...(forwarded && { 'x-forwarded-for': forwarded }) } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+
+    it('should count each viewer behind nginx by their own address, past any address they forge', async () => {
+      const rate = DEFAULT_RATES.login.max;
+      const viewers = Array.from({ length: rate + 1 }, (_, i) => `127.0.0.${10 + i}`);
+      const many: number[] = [];
+      for (const [i, address] of viewers.entries()) many.push(await signInFrom(address, i));
+      expect(many).toEqual(viewers.map(() => 200));
+      // one viewer, each time with another address of their own making in front
+      const one: number[] = [];
+      for (let i = 0; i <= rate; i++) one.push(await signInFrom('127.0.0.40', 100 + i, `198.51.100.${i + 1}`));
+      expect(one).toEqual([...Array<number>(rate).fill(200), 429]);
     });
   });
 });

@@ -23,7 +23,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } fr
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildClient, type ClientBuild } from './build';
 import { chromiumPath, launchChromium } from './chromium';
-import { startNginx, type RunningNginx } from './nginx';
+import { freePort, startNginx, type RunningNginx } from './nginx';
 import { PHONE } from './phone';
 import type { StartOptions } from '../server/app';
 import { startDemoServer as startDemo, type DemoServer } from '../server/demo';
@@ -146,8 +146,15 @@ export function useApp(options: UseAppOptions = {}): AppHandle {
 
   beforeAll(async () => {
     if (options.build) client = buildClient(options.build);
-    server = await startDemoServer({ ...options.settings, ...(client && { clientDir: client.dir }) });
-    if (options.via === 'nginx') nginx = await startNginx(client?.dir ?? join(root, 'dist'), server.origin);
+    if (options.via === 'nginx') {
+      // As the guide says: the server knows nginx's origin as its public address and believes
+      // the viewer's address that nginx forwards.
+      const port = await freePort();
+      server = await startDemoServer({ publicOrigin: `http://127.0.0.1:${port}`, trustProxy: ['127.0.0.1'], ...options.settings, ...(client && { clientDir: client.dir }) });
+      nginx = await startNginx(client?.dir ?? join(root, 'dist'), `http://127.0.0.1:${server.port}`, port);
+    } else {
+      server = await startDemoServer({ ...options.settings, ...(client && { clientDir: client.dir }) });
+    }
     browser = await launchChromium();
   });
 

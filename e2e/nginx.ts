@@ -25,7 +25,8 @@ export interface RunningNginx {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A free port of 127.0.0.1: nginx's, chosen before the demo server starts with it as its public origin. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -36,12 +37,12 @@ function freePort(): Promise<number> {
   });
 }
 
-/** nginx on a free port of 127.0.0.1 serving `dist`, with the content server at `upstream`. */
-export async function startNginx(dist: string, upstream: string): Promise<RunningNginx> {
+/** nginx on `port` (default: a free one) of 127.0.0.1 serving `dist`, with the content server at `upstream` (its origin). */
+export async function startNginx(dist: string, upstream: string, port?: number): Promise<RunningNginx> {
   if (!nginxPath) throw new Error('nginx is not installed (apt-get install nginx), or set NGINX_PATH');
   const module = process.env.NGINX_BROTLI_MODULE ?? BROTLI_MODULE;
   const brotli = existsSync(module);
-  const port = await freePort();
+  port ??= await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'nginx-'));
   for (const sub of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, sub));
 
@@ -49,7 +50,7 @@ export async function startNginx(dist: string, upstream: string): Promise<Runnin
   let site = readFileSync(join(root, 'deploy', 'nginx.conf'), 'utf8')
     .replace(marked('listen 80;'), `$1listen 127.0.0.1:${port};`)
     .replace(marked('root /var/www/station/dist;'), `$1root ${dist};`)
-    .replaceAll('http://127.0.0.1:8080;', `${upstream};`);
+    .replace(marked('server 127.0.0.1:8080;'), `$1server ${new URL(upstream).host};`);
   if (!brotli) site = site.replace(marked('brotli_static on;'), '$1# brotli_static: no module here');
   writeFileSync(join(dir, 'site.conf'), site);
   writeFileSync(

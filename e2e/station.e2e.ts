@@ -69,6 +69,40 @@ describeBrowser('a second station', () => {
     expect(`rgb(${corner.join(', ')})`).toBe(rgb(qinghe.drawing.background));
   });
 
+  it('should draw its selected tab icons and its login badge in its own colours, with no word of a placeholder', async () => {
+    const page = await app.openApp();
+    /** The colour of the picture's most opaque pixel, as the page draws it. */
+    const inkOf = (selector: string) =>
+      page.locator(selector).first().evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const c = canvas.getContext('2d')!;
+        c.drawImage(img, 0, 0);
+        const { data } = c.getImageData(0, 0, canvas.width, canvas.height);
+        let best = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > data[best + 3]!) best = i - 3;
+        return `rgb(${[...data.slice(best, best + 3)].join(', ')})`;
+      });
+    expect(await inkOf('.tabbar__tab--selected .tabbar__icon')).toBe(rgb(qinghe.colours.text));
+    await app.tab('我的').click();
+    await expect.poll(() => inkOf('.tabbar__tab--selected .tabbar__icon')).toBe(rgb(qinghe.colours.text));
+
+    await app.front().getByRole('button', { name: '登录/注册' }).click();
+    const badge = app.front().getByRole('img', { name: qinghe.name });
+    await badge.waitFor();
+    expect(await app.front().getByText('LOGO').count()).toBe(0);
+    // the corner of the badge's square picture is the station's drawing background
+    const corner = await badge.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = document.createElement('canvas').getContext('2d')!;
+      c.drawImage(img, 0, 0);
+      return `rgb(${[...c.getImageData(2, 2, 1, 1).data.slice(0, 3)].join(', ')})`;
+    });
+    expect(corner).toBe(rgb(qinghe.drawing.background));
+  });
+
   it('should open its categories from its three shortcuts', async () => {
     const page = await app.openApp();
     const grid = app.front().getByRole('navigation', { name: '栏目' });

@@ -18,7 +18,8 @@ import { createCleaner } from './pages/render';
 import { sharedResource } from './headers';
 import { hostPolicy } from './hosts';
 import { livePlugin } from './live';
-import { lockDataDir } from './lock';
+import { lockDatabase, lockDataDir } from './lock';
+import { trustProxyOption } from './proxy';
 import { registerReports } from './reports';
 import { seed } from './seed';
 
@@ -48,9 +49,16 @@ export interface StartOptions {
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const unlock = lockDataDir(settings.dataDir);
+  const unlockFolder = lockDataDir(settings.dataDir);
+  let unlockDatabase = (): void => {};
+  const unlock = (): void => {
+    unlockDatabase();
+    unlockFolder();
+  };
   let db: DB;
   try {
+    // The database a test hands over is its own: no file of the settings is opened.
+    if (!options.db) unlockDatabase = lockDatabase(settings.databaseFile);
     db = options.db ?? openDatabase(settings.databaseFile, settings.stationTz);
   } catch (error) {
     unlock();
@@ -74,7 +82,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const app = Fastify({
     logger: false,
     bodyLimit: settings.maxBodyBytes,
-    trustProxy: false,
+    // The client address behind the proxies TRUST_PROXY names (proxy.ts); without them, the socket's.
+    trustProxy: trustProxyOption(settings.trustProxy),
     serverFactory,
     ajv: { customOptions: INPUT_VALIDATOR as unknown as Record<string, unknown> },
   });

@@ -1,8 +1,9 @@
 // Limits per network address: how often one address may do an operation, and how many live
-// channels it may hold open. The address is the socket's own: a header such as X-Forwarded-For is
-// written by the sender and proves nothing.
+// channels it may hold open. The address is the sender's as proxy.ts finds it: the socket's own,
+// or behind a trusted proxy the viewer's that the proxy forwards.
 import { isIPv6 } from 'node:net';
 import type { Operation } from './api/router';
+import { senderOf } from './proxy';
 import type { Rate, RatedOperation, Settings } from './settings';
 
 /**
@@ -146,7 +147,7 @@ export function limited(limits: Limits, name: RatedOperation, refusal: Record<st
   return {
     ...operation,
     run(call) {
-      const wait = limits.take(name, call.req.socket.remoteAddress);
+      const wait = limits.take(name, senderOf(call.req));
       if (wait === 0) return operation.run(call);
       void call.reply.code(429).header('retry-after', String(Math.ceil(wait / 1000)));
       return { ...refusal, error: 'too many requests' };

@@ -1,16 +1,20 @@
 // The endpoint that browsers send the app's CSP violations to (`report-uri`; the form of
 // `report-to` is read too):
 // each report is written as one line of the server's output, a few per address and minute at
-// most. Addresses in it lose their query and fragment (they may carry what a user typed), and
+// most, and `REPORT_LINES_PER_MINUTE` in all. Addresses in it lose their query and fragment (they may carry what a user typed), and
 // no sample of the offending code is kept.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
+import { senderOf } from './proxy';
+import { cappedLog } from './capped-log';
 
 export const REPORT_PATH = '/csp-report';
 
 const REPORT_TYPES = ['application/csp-report', 'application/reports+json'];
 const MAX_REPORT_BYTES = 16 * 1024;
 const MAX_FIELD = 200;
+/** Report lines written a minute for the whole server; then one line says how many were dropped. */
+export const REPORT_LINES_PER_MINUTE = 60;
 
 type Fields = Record<string, unknown>;
 
@@ -53,7 +57,12 @@ function violations(body: unknown): Fields[] {
   return [];
 }
 
-export function registerReports(app: FastifyInstance, ctx: ServerContext, log: (line: string) => void): void {
+export function registerReports(app: FastifyInstance, ctx: ServerContext, write: (line: string) => void): void {
+  const log = cappedLog(write, REPORT_LINES_PER_MINUTE, 'csp violation reports');
+  app.addHook('onClose', (_app, done) => {
+    log.flush();
+    done();
+  });
   void app.register(async (scope) => {
     scope.addContentTypeParser([...REPORT_TYPES, 'application/json'], { parseAs: 'string', bodyLimit: MAX_REPORT_BYTES }, (_req, text, done) => {
       try {
@@ -63,7 +72,7 @@ export function registerReports(app: FastifyInstance, ctx: ServerContext, log: (
       }
     });
     scope.post(REPORT_PATH, { bodyLimit: MAX_REPORT_BYTES }, async (req, reply) => {
-      if (ctx.limits.take('report', req.socket.remoteAddress) !== 0) return reply.code(429).send();
+      if (ctx.limits.take('report', senderOf(req)) !== 0) return reply.code(429).send();
       for (const report of violations(req.body).slice(0, 10)) log(`csp violation: ${violation(report)}`);
       return reply.code(204).send();
     });

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { ROOT } from './root';
 import { servedStation, type Station } from './station';
 import { isTimeZone } from './time';
+import { trustedProxies } from './proxy';
 import { WECHAT_API_URL, WECHAT_TIMEOUT_MS, type WeChatConfig } from './api/wechat';
 
 /** A newer client version offered to one application id by the update check. */
@@ -23,8 +24,13 @@ export interface Settings {
   host: string;
   /** Port to listen on; 0 picks a free one (tests). */
   port: number;
-  /** Origin put in front of every address the client uses unchanged; by default the listening address. */
+  /**
+   * The one public address (PUBLIC_ORIGIN): put in front of every address the server hands out,
+   * and accepted as Origin and Host; by default the listening address.
+   */
   publicOrigin: string | null;
+  /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For is believed (TRUST_PROXY); none by default. */
+  trustProxy: string[];
   /** Folder of the database and the uploads. */
   dataDir: string;
   /** Database file; ":memory:" keeps everything in memory. */
@@ -136,6 +142,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     host: '127.0.0.1',
     port: 8080,
     publicOrigin: null,
+    trustProxy: [],
     dataDir,
     databaseFile: join(dataDir, 'content.db'),
     clientDir,
@@ -232,6 +239,16 @@ function origin(name: string, text: string): string {
   return url.origin;
 }
 
+/** PUBLIC_ORIGIN: an origin, without a path (a trailing "/" is forgiven). */
+function publicOrigin(text: string): string {
+  const url = origin('PUBLIC_ORIGIN', text);
+  const { pathname, search, hash } = new URL(text.trim());
+  if (pathname.replace(/\/+$/, '') !== '' || search || hash) {
+    throw new Error(`PUBLIC_ORIGIN must be an origin without a path, such as https://tv.example.gov.cn, not "${text}"`);
+  }
+  return url;
+}
+
 function origins(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
   const text = env[name];
   if (text === undefined) return fallback;
@@ -280,7 +297,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...base,
     host: env.HOST ?? base.host,
     port: integer(env, 'PORT', base.port),
-    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : null,
+    publicOrigin: env.PUBLIC_ORIGIN?.trim() ? publicOrigin(env.PUBLIC_ORIGIN) : null,
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     databaseFile: env.DATABASE_FILE ?? base.databaseFile,
     closedClasses: numberList(env, 'CLOSED_CLASSES', base.closedClasses),
     moderatedClasses: numberList(env, 'MODERATED_CLASSES', base.moderatedClasses),

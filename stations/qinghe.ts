@@ -1,6 +1,7 @@
 // 青禾手机台, a made-up station of a made-up county: the second station the tests build, to show
 // that one file makes another station's client. Its shortcuts open categories of the demo seed
-// under its own names; its pictures are the demo's own.
+// under its own names; its pictures are the demo's own, its selected tab icons drawn by the build
+// in its colour.
 import { defineStation } from './station';
 
 export default defineStation({
@@ -11,10 +12,10 @@ export default defineStation({
   appId: 'cn.qinghe.media',
   timeZone: 'Asia/Shanghai',
   tabs: {
-    home: { text: '首页', icon: 'static/tabbar/home.png', selectedIcon: 'static/tabbar/home_d.png' },
-    ondemand: { text: '看点', icon: 'static/tabbar/redian.png', selectedIcon: 'static/tabbar/redian_d.png' },
-    live: { text: '直播', icon: 'static/tabbar/zhibo.png', selectedIcon: 'static/tabbar/zhibo_d.png' },
-    mine: { text: '我的', icon: 'static/tabbar/user.png', selectedIcon: 'static/tabbar/user_d.png' },
+    home: { text: '首页', icon: 'static/tabbar/home.png' },
+    ondemand: { text: '看点', icon: 'static/tabbar/redian.png' },
+    live: { text: '直播', icon: 'static/tabbar/zhibo.png' },
+    mine: { text: '我的', icon: 'static/tabbar/user.png' },
   },
   home: {
     shortcuts: [

@@ -13,10 +13,17 @@ export type ListKind = 'news' | 'sections' | 'videos';
 
 export interface Tab {
   text: string;
-  /** Picture under public/, e.g. "static/tabbar/home.png". */
+  /** Picture under public/, e.g. "static/tabbar/home.png": one colour on a clear ground. */
   icon: string;
-  selectedIcon: string;
+  /** The selected tab's picture under public/; left out, the build draws `icon` in `colours.text`. */
+  selectedIcon?: string;
 }
+
+export type TabKey = 'home' | 'ondemand' | 'live' | 'mine';
+export const TAB_KEYS: readonly TabKey[] = ['home', 'ondemand', 'live', 'mine'];
+
+/** Where the build puts the selected icon it draws for a tab. */
+export const drawnTabIcon = (key: TabKey): string => `icons/tab-${key}-selected.png`;
 
 /** A home shortcut: its picture above its text, opening a category's list. */
 export interface Shortcut {
@@ -55,7 +62,7 @@ export interface Station {
   /** IANA zone of the station's clock, e.g. "Asia/Shanghai". */
   timeZone: string;
   /** The tab bar, in its fixed order. */
-  tabs: { home: Tab; ondemand: Tab; live: Tab; mine: Tab };
+  tabs: Record<TabKey, Tab>;
   home: {
     /** The shortcut grid under the notices. */
     shortcuts: Shortcut[];
@@ -172,7 +179,9 @@ export function checkStation(value: unknown, file: string, hasPicture: (path: st
   };
   const tab = (v: unknown, field: string): Tab => {
     const o = object(v, field);
-    return { text: text(o, 'text', field), icon: picture(o, 'icon', field), selectedIcon: picture(o, 'selectedIcon', field) };
+    const checked: Tab = { text: text(o, 'text', field), icon: picture(o, 'icon', field) };
+    if (o.selectedIcon !== undefined) checked.selectedIcon = picture(o, 'selectedIcon', field);
+    return checked;
   };
   const shortcut = (v: unknown, field: string): Shortcut => {
     const o = object(v, field);

@@ -2,6 +2,7 @@
 import type { ServerContext } from '../context';
 import { feedPictures, type ClassesRow, type FeedRow, type ItemsRow, type Tb } from '../db';
 import { DOTTED_VERSION } from '../settings';
+import { senderOf } from '../proxy';
 import { ApiError, PAGE_FIELDS, id, input, num, pageOf, str, text, word } from './input';
 import { get, listing, type Operations } from './router';
 import {
@@ -132,7 +133,7 @@ export function contentOperations(ctx: ServerContext): Operations {
       if (!row) return { status: 0, error: 'no such item' };
       // A view is counted once per address and item in the view window; a repeat is answered
       // with the count as it stands.
-      const counted = action === 'set' && ctx.limits.countsView(req.socket.remoteAddress, row.id);
+      const counted = action === 'set' && ctx.limits.countsView(senderOf(req), row.id);
       const count = counted ? (countView.get(row.id)?.onclick ?? row.onclick) : row.onclick;
       return { status: 1, data: count };
     });

@@ -1,12 +1,13 @@
 // The avatar upload: one picture in the multipart part "file", the user's name and open id as fields.
 // What one user keeps is bounded (a count and bytes), nothing is written while the data folder's
-// disk is nearly full, and a picture is stored as its image alone: see `imageBytes`.
+// disk is nearly full, and a picture is stored as its pixels alone: see `storedPicture`.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import type { FastifyRequest } from 'fastify';
-import { detectImage, imageBytes } from './images';
+import { detectImage } from './images';
+import { storedPicture } from './picture-store';
 import { ApiError, badRequest, input, word, type Fields } from './input';
 import { post, type Operation } from './router';
 import type { UserRow } from './users';
@@ -69,9 +70,10 @@ export function uploadOperation(ctx: ServerContext, authenticate: (req: FastifyR
     if (!(user ??= authenticate(req, fields))) return { status: 0, error: 'unknown user' };
     if (!file || file.length === 0) throw badRequest('the part "file" is missing');
     if (file.length > settings.maxUploadBytes) throw new ApiError(413, 'the picture is too large');
-    const image = detectImage(file);
-    const picture = image && imageBytes(file, image);
-    if (!image || !picture) throw badRequest('not a JPEG, PNG, GIF or WebP picture');
+    const upload = detectImage(file);
+    const stored = upload && (await storedPicture(file, upload));
+    if (!stored) throw badRequest('not a JPEG, PNG, GIF or WebP picture');
+    const { bytes: picture, type: image } = stored;
     checkRoom(user, picture.length);
 
     const name = `${randomBytes(16).toString('hex')}.${image.ext}`;

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WebSocket } from 'ws';
 import { originCheck } from '../hosts';
 import { addressKey, OpenCount } from '../limits';
+import { senderOf } from '../proxy';
 
 export const CHANNEL_PATH = '/wss';
 /** Dead phones (lost network, no close frame) are found by a ping they never answer. */
@@ -77,7 +78,7 @@ export async function registerChannel(app: FastifyInstance, perAddress: number):
         if (!isUpgrade(req)) return done();
         const id = new URLSearchParams(req.url.split('?')[1] ?? '').get('id') ?? '';
         if (id !== '' && !BROADCAST_ID.test(id)) return refuse(reply, 400, 'id must be a broadcast id');
-        const address = addressKey(req.socket.remoteAddress);
+        const address = addressKey(senderOf(req));
         if (!open.acquire(address)) return refuse(reply, 429, 'too many channels');
         // The place is given back when the socket closes, also after a handshake that failed.
         req.raw.socket.once('close', () => open.release(address));

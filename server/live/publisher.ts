@@ -4,14 +4,16 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIPv4 } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveHub } from '../context';
+import { senderOf } from '../proxy';
 import { LiveError } from './entry';
 
 export const PUBLISH_PATH = '/live/publish';
 const PUBLISH_BODY_LIMIT = 64 * 1024;
 
 /**
- * Whether a peer address is this machine. Only the socket's own address counts: a header such as
- * X-Forwarded-For is written by the sender and proves nothing.
+ * Whether a peer address is this machine. The sender's address as proxy.ts finds it: behind the
+ * station's nginx (a trusted proxy on this machine) a viewer is the address nginx forwards, never
+ * nginx's own loopback address.
  */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
@@ -56,7 +58,7 @@ export function registerPublisher(app: FastifyInstance, hub: LiveHub): void {
       bodyLimit: PUBLISH_BODY_LIMIT,
       // Before the body is read: a stranger gets nothing parsed and no hint of what is wrong.
       onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (!isLoopbackAddress(req.socket.remoteAddress)) return fail(reply, 403, 'forbidden');
+        if (!isLoopbackAddress(senderOf(req))) return fail(reply, 403, 'forbidden');
         if (!tokenMatches(req.headers.authorization, ctx.settings.liveToken)) {
           void reply.header('www-authenticate', 'Bearer');
           return fail(reply, 401, 'unauthorized');

@@ -8,6 +8,7 @@ import { join, relative } from 'node:path';
 import { VISITS } from '../db';
 import { appCsp } from '../headers';
 import { originCheck } from '../hosts';
+import { senderOf } from '../proxy';
 import { IMAGE_MIMES } from '../api/images';
 import { uploadDir } from '../api/upload';
 import { privacyPolicy, userAgreement } from './agreement';
@@ -87,7 +88,7 @@ export async function pagesPlugin(app: FastifyInstance, { pages }: { pages: Item
 
   // An address past its rate of visits is shown the count without raising it.
   app.get(STAT_PATH, { ...COMPRESS, onRequest: originCheck(ctx) }, async (req, reply) => {
-    const counted = ctx.limits.take('visit', req.socket.remoteAddress) === 0;
+    const counted = ctx.limits.take('visit', senderOf(req)) === 0;
     const visits = counted ? countVisit.get(VISITS)!.value : (visitsSoFar.get(VISITS) ?? 0);
     return reply
       .type('text/plain; charset=utf-8')

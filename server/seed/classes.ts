@@ -1,6 +1,8 @@
-// The station's categories. Their ids are fixed: the client's shortcuts and banners name them.
+// The station's categories. Their ids are fixed: the client's shortcuts and banners name them,
+// and the build checks a station file's against them (build/station.ts: Vite's config loader
+// reads this file as Node would, hence the extension).
 import type { ClassesRow } from '../db';
-import { picture } from './util';
+import { picture } from './util.ts';
 
 type ClassKind = ClassesRow['kind'];
 

@@ -2,7 +2,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { detectImage } from '../api/images';
+import { storedPicture } from '../api/picture-store';
 import { TINY_PNG, credentials, login, startTestServer, type TestServer, type TestUser } from './helpers';
+
+/** What the server stores of a picture: its pixels, written again. */
+const asStored = async (picture: Buffer): Promise<Buffer> => (await storedPicture(picture, detectImage(picture)!))!.bytes;
 
 let ts: TestServer;
 let user: TestUser;
@@ -46,9 +51,10 @@ describe('avatar upload', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(mime);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
+    const picture = await asStored(data);
+    expect(Buffer.from(await res.arrayBuffer()).equals(picture)).toBe(true);
     const name = filepath.split('/').pop();
-    expect(ts.db.prepare('SELECT mime, userid, bytes FROM uploads WHERE name = ?').get(name)).toEqual({ mime, userid: user.userid, bytes: data.length });
+    expect(ts.db.prepare('SELECT mime, userid, bytes FROM uploads WHERE name = ?').get(name)).toEqual({ mime, userid: user.userid, bytes: picture.length });
   });
 
   it('reads the file only after the fields have named a known user', async () => {
@@ -168,9 +174,10 @@ describe('what an upload stores', () => {
   ])('keeps the image alone of %s', async (_what, sent, image) => {
     const { body } = await ts.upload(fields(), { data: sent, name: 'a.bin', type: 'image/png' });
     expect(body.status).toBe(1);
-    expect(storedBytes(body.filepath).equals(image)).toBe(true);
+    const picture = await asStored(image);
+    expect(storedBytes(body.filepath).equals(picture)).toBe(true);
     const name = String(body.filepath).split('/').pop();
-    expect(ts.db.prepare('SELECT bytes FROM uploads WHERE name = ?').pluck().get(name)).toBe(image.length);
+    expect(ts.db.prepare('SELECT bytes FROM uploads WHERE name = ?').pluck().get(name)).toBe(picture.length);
   });
 
   it('refuses a JPEG whose image never ends', async () => {
@@ -199,7 +206,7 @@ describe('room for uploads', () => {
     } finally {
       await byCount.close();
     }
-    const byBytes = await startTestServer({ settings: { uploadQuotaBytes: TINY_PNG.length * 2 + 10 } });
+    const byBytes = await startTestServer({ settings: { uploadQuotaBytes: (await asStored(TINY_PNG)).length * 2 + 10 } });
     try {
       const u = await login(byBytes, 'oBytes');
       for (let i = 0; i < 2; i++) expect((await byBytes.upload(named(u), { data: TINY_PNG, name: 'a.png', type: 'image/png' })).body.status).toBe(1);

@@ -1,10 +1,10 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from '../app';
-import { lockFile } from '../lock';
+import { databaseLockFile, lockFile } from '../lock';
 import { defaultSettings } from '../settings';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -56,5 +56,45 @@ describe('one server per data folder', () => {
     writeFileSync(lockFile(dataDir), `${gone}\n`);
     const server = await startServer(settingsIn(dataDir), { seedIfEmpty: false });
     await server.close();
+  });
+});
+
+describe('one server per database file', () => {
+  it('refuses a second server on the database from another data folder, in one line naming the file and the pid', async () => {
+    const top = folder();
+    for (const sub of ['data1', 'data6']) mkdirSync(join(top, sub));
+    const databaseFile = join(top, 'data1', 'content.db');
+    const onFile = (dataDir: string, file: string) => ({ ...settingsIn(dataDir), databaseFile: file });
+    const first = await startServer(onFile(join(top, 'data1'), databaseFile), { seedIfEmpty: false });
+    try {
+      // another folder, and another spelling of the same file through a linked folder
+      symlinkSync(join(top, 'data1'), join(top, 'link'));
+      for (const file of [databaseFile, join(top, 'data6', '..', 'data1', 'content.db'), join(top, 'link', 'content.db')]) {
+        await expect(startServer(onFile(join(top, 'data6'), file), { seedIfEmpty: false }), file).rejects.toThrow(
+          new Error(`another demo server (pid ${process.pid}) is running on the database file ${databaseFile}: stop it, or set DATABASE_FILE to another file`),
+        );
+      }
+      // the refused start took nothing: its own folder is free
+      expect(existsSync(lockFile(join(top, 'data6')))).toBe(false);
+      const second = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+        cwd: root,
+        env: { ...process.env, DATA_DIR: join(top, 'data6'), DATABASE_FILE: databaseFile, PORT: '0', TICKER_MS: '0' },
+      });
+      let stderr = '';
+      second.stderr.on('data', (chunk) => (stderr += String(chunk)));
+      expect(await new Promise((resolve) => second.on('exit', resolve))).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([
+        `the demo server cannot start: another demo server (pid ${process.pid}) is running on the database file ${databaseFile}: stop it, or set DATABASE_FILE to another file`,
+      ]);
+    } finally {
+      await first.close();
+    }
+    expect(existsSync(databaseLockFile(databaseFile)!)).toBe(false);
+    const other = await startServer(onFile(join(top, 'data6'), databaseFile), { seedIfEmpty: false });
+    await other.close();
+  });
+
+  it('keeps no lock for a memory database', () => {
+    expect(databaseLockFile(':memory:')).toBeNull();
   });
 });

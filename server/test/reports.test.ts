@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cappedLog } from '../capped-log';
 import { startServer, type RunningServer } from '../app';
 import { DEFAULT_RATES, defaultSettings } from '../settings';
 
@@ -85,5 +86,44 @@ describe('the headers of the app and of the answers', () => {
     const media = await fetch(`${server.origin}/d/file/pictures/p01.jpg`);
     expect(media.status).toBe(200);
     expect(media.headers.get('cross-origin-resource-policy')).toBeNull();
+  });
+});
+
+describe('the report log in all', () => {
+  it('writes at most 60 report lines a minute from any number of addresses, then one line saying how many were dropped', async () => {
+    const { server, lines } = await start();
+    const report = JSON.stringify({ 'csp-report': { 'document-uri': 'http://localhost/', 'effective-directive': 'img-src', 'blocked-uri': 'https://evil.example/x.png' } });
+    const codes = new Set<number>();
+    for (let i = 0; i < 2000; i++) {
+      const res = await server.app.inject({ method: 'POST', url: '/csp-report', remoteAddress: `127.0.${i >> 8}.${(i & 255) + 1}`, headers: { 'content-type': 'application/csp-report' }, payload: report });
+      codes.add(res.statusCode);
+    }
+    expect(codes).toEqual(new Set([204]));
+    expect(lines).toHaveLength(60);
+    running.splice(0);
+    await server.close();
+    expect(lines.slice(60)).toEqual(['csp violation reports: 1940 dropped in the last minute (at most 60 are logged a minute)']);
+  });
+
+  it('tells the dropped count when the minute ends, and logs again in the next one', async () => {
+    vi.useFakeTimers();
+    try {
+      const lines: string[] = [];
+      const log = cappedLog((line) => lines.push(line), 2, 'reports');
+      for (const n of [1, 2, 3, 4, 5]) log(`r${n}`);
+      expect(lines).toEqual(['r1', 'r2']);
+      vi.advanceTimersByTime(59_999);
+      expect(lines).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(lines).toEqual(['r1', 'r2', 'reports: 3 dropped in the last minute (at most 2 are logged a minute)']);
+      log('r6');
+      log('r7');
+      log('r8');
+      expect(lines.slice(3)).toEqual(['r6', 'r7']);
+      log.flush();
+      expect(lines.slice(5)).toEqual(['reports: 1 dropped in the last minute (at most 2 are logged a minute)']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,7 +3,8 @@
 // module (src/pages/<route>.ts, and its .vue where it has a view of its own) supplies its page
 // object and view. Every other place names a screen by its route, checked against this table,
 // and builds it with `routeTo`.
-import type { RouteSettings } from '../platform/routeSettings';
+import type { RouteSettings, TabInfo } from '../platform/routeSettings';
+import { drawnTabIcon, type TabKey } from '../../stations/station';
 import { station } from './station';
 
 export type { NavButtons, RouteSettings, TabInfo } from '../platform/routeSettings';
@@ -11,16 +12,22 @@ export type { NavButtons, RouteSettings, TabInfo } from '../platform/routeSettin
 /** The window's navigation-bar title unless a screen sets its own. */
 export const windowTitle = station.name;
 
+/** A tab of the station: its selected icon its own, or the one the build drew in its colour. */
+function tab(key: TabKey): TabInfo {
+  const { text, icon, selectedIcon } = station.tabs[key];
+  return { text, icon, selectedIcon: selectedIcon ?? drawnTabIcon(key) };
+}
+
 export const routes = [
   {
     route: 'pages/index/index',
-    tab: station.tabs.home,
+    tab: tab('home'),
     pullDownRefresh: true,
     navButtons: 'search',
   },
   {
     route: 'pages/tabbar/newlist/newlist',
-    tab: station.tabs.ondemand,
+    tab: tab('ondemand'),
     pullDownRefresh: true,
     navButtons: 'share-search',
   },
@@ -28,7 +35,7 @@ export const routes = [
   { route: 'pages/tabbar/newlist3/newlist3', pullDownRefresh: true, navButtons: 'share-search' },
   {
     route: 'pages/tabbar/zhibolist/zhibolist',
-    tab: station.tabs.live,
+    tab: tab('live'),
     pullDownRefresh: true,
     navButtons: 'share-search',
   },
@@ -36,7 +43,7 @@ export const routes = [
   { route: 'pages/tabbar/videolist2/videolist2', pullDownRefresh: true, navButtons: 'share-search' },
   {
     route: 'pages/tabbar/home/home',
-    tab: station.tabs.mine,
+    tab: tab('mine'),
     navButtons: 'search',
   },
   { route: 'pages/article/article_article/article_article', navButtons: 'share-search' },
