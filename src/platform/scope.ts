@@ -141,7 +141,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     showLoading: (title) => base.showLoading(title),
     hideLoading: () => base.hideLoading(),
     showModal: (options) => guard(base.showModal(options)),
-    showActionSheet: (items, name) => guard(base.showActionSheet(items, name)),
+    showActionSheet: (items, name, options) => guard(base.showActionSheet(items, name, options)),
 
     getProvider: (service) => guard(base.getProvider(service)),
     login: (provider) => guard(base.login(provider)),

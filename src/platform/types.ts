@@ -49,6 +49,14 @@ export interface ToastOptions {
   mask?: boolean;
 }
 
+/** How an action sheet offers its items. */
+export interface ActionSheetOptions {
+  /** The items are choices of one, and this one is in force: it is marked, and checked for assistive technology. */
+  checked?: number;
+  /** A last button apart from the items, which closes the sheet as a dismissal. */
+  cancel?: string;
+}
+
 export interface ModalOptions {
   title: string;
   content: string;
@@ -187,7 +195,7 @@ export interface Platform {
    * Resolves the tapped index, or null when the sheet is dismissed; rejects when it cannot be
    * shown. `name` is what assistive technology announces for the sheet.
    */
-  showActionSheet(itemList: string[], name?: string): Promise<number | null>;
+  showActionSheet(itemList: string[], name?: string, options?: ActionSheetOptions): Promise<number | null>;
 
   // WeChat through the platform.
   getProvider(service: 'oauth' | 'share'): Promise<string[]>;

@@ -20,6 +20,7 @@
 // clipboard and the poster.
 import type { ScreenChrome } from '../scope';
 import type {
+  ActionSheetOptions,
   ModalOptions,
   PickedImage,
   Platform,
@@ -69,6 +70,8 @@ export interface FakeModal {
 
 export interface FakeActionSheet {
   items: string[];
+  /** What the sheet was asked to offer beside its items. */
+  options: ActionSheetOptions;
   settled: boolean;
   choose(index: number): void;
   dismiss(): void;
@@ -343,7 +346,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.modals.push(modal);
       });
     },
-    showActionSheet(items) {
+    showActionSheet(items, _name, options = {}) {
       return new Promise((resolve, reject) => {
         const once = (act: () => void) => {
           if (sheet.settled) throw new Error('the action sheet was already answered');
@@ -352,6 +355,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         };
         const sheet: FakeActionSheet = {
           items: [...items],
+          options: { ...options },
           settled: false,
           choose: (index) => once(() => resolve(index)),
           dismiss: () => once(() => resolve(null)),
