@@ -41,7 +41,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     });
 
   const platform: Platform = {
-    navigateTo: (url, opened) => {
+    navigateTo: (url, opened, title) => {
       if (disposed) return;
       base.navigateTo(
         url,
@@ -49,6 +49,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
           (() => {
             if (!disposed) opened();
           }),
+        title,
       );
     },
     redirectTo: (url) => {

@@ -142,8 +142,12 @@ export interface SpeechHandle {
 
 export interface Platform {
   // Screen stack. Addresses are routes with a leading "/" and an optional query string.
-  /** `opened` runs once the screen is open; never when it could not open (its code not fetched). */
-  navigateTo(url: string, opened?: () => void): void;
+  /**
+   * `opened` runs once the screen is open; never when it could not open (its code not fetched).
+   * `title`: what the tap showed (a shortcut's or a banner's name), which a screen that takes its
+   * title from the server shows until the server names it.
+   */
+  navigateTo(url: string, opened?: () => void, title?: string): void;
   redirectTo(url: string): void;
   navigateBack(): void;
   switchTab(url: string): void;

@@ -48,7 +48,7 @@ export type FeedbackCall =
   | { call: 'hideLoading' };
 
 export type NavigationCall =
-  | { call: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
+  | { call: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string; title?: string }
   | { call: 'navigateBack' };
 
 export type ChromeCall =
@@ -278,8 +278,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pickedImage: null,
     speech: new FakeSpeech(),
 
-    navigateTo(url, opened) {
-      fake.navigation.push({ call: 'navigateTo', url });
+    navigateTo(url, opened, title) {
+      fake.navigation.push({ call: 'navigateTo', url, ...(title !== undefined && { title }) });
       if (fake.opensScreens) opened?.();
     },
     redirectTo: (url) => fake.navigation.push({ call: 'redirectTo', url }),

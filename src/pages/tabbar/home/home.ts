@@ -99,9 +99,9 @@ export class HomePage extends ScreenPage<HomeData> {
     this.platform.navigateTo(withDetailDate(FAVA_ROUTE, { userid, username, password: openid, userpic }));
   }
 
-  /** "系统公告" needs no user. */
+  /** "系统公告" needs no user; the list shows that name until its server names it. */
   gonggao(): void {
-    this.platform.navigateTo(NOTICES_ROUTE);
+    this.platform.navigateTo(NOTICES_ROUTE, undefined, '系统公告');
   }
 
   /** "浏览记录" is kept on the device and needs no user either. */

@@ -37,6 +37,19 @@ describe('category news list', () => {
     expect(fake.http.requests.slice(2).map(op)).toEqual(['news newlist classid=4 start=0 limit=10']);
   });
 
+  it.each([
+    ['the name the tap showed until the category names it', '时政要闻', ['时政要闻', '时政要闻（县）']],
+    ['the window\'s until the category names it, without a name', undefined, ['时政要闻（县）']],
+    ['the window\'s until the category names it, for a blank name', ' ', ['时政要闻（县）']],
+  ])('should show %s', async (_case, tapped, titles) => {
+    const { fake } = openScreen<Newlist2Page>(createPage, { query: { classid: '4' }, load: { fromAddress: false, ...(tapped !== undefined && { title: tapped }) } });
+    const shown = () => fake.screenChrome.calls.flatMap((c) => (c.call === 'setNavigationBarTitle' ? [c.title] : []));
+    fake.http.fail(1);
+    await flush();
+    await answer(fake, 0, { data: { ...CATEGORY, title: '时政要闻（县）' } });
+    expect(shown()).toEqual(titles);
+  });
+
   it('should cut the rows\' titles and complete pictures on the first page and on further pages, and hand on the whole title', async () => {
     const { fake, page } = opened();
     const long = '澄'.repeat(27);
