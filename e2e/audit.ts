@@ -8,7 +8,11 @@ export interface ShownText {
   /** The words, with the count of the same words before them on the page. */
   key: string;
   size: number;
-  /** Not wholly inside the boxes that clip it: the class of the box that cuts it, or "". */
+  /**
+   * Not wholly inside the boxes that clip it: the class of the box that cuts it, or "". A line
+   * that ends in an ellipsis by design (the navigation bar's title) is not cut while the same
+   * words stand whole elsewhere on the screen (the detail's title block): nothing is lost.
+   */
   cut: string;
 }
 
@@ -30,7 +34,9 @@ export function measure(page: Page): Promise<Measure> {
       return null;
     };
     const seen = new Map<string, number>();
-    const texts: (ShownText & { rect: DOMRect; layer: Element | null; bar: Element | null })[] = [];
+    const texts: (ShownText & { rect: DOMRect; layer: Element | null; bar: Element | null; words: string; elided: boolean })[] = [];
+    // A box that cuts its one line with an ellipsis on purpose.
+    const elides = (s: CSSStyleDeclaration) => s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap';
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const intersect = (a: DOMRect, b: DOMRect) =>
       new DOMRect(Math.max(a.left, b.left), Math.max(a.top, b.top), Math.min(a.right, b.right) - Math.max(a.left, b.left), Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
@@ -52,6 +58,7 @@ export function measure(page: Page): Promise<Measure> {
       // waiting its turn) is not shown, one clipped in part is cut.
       let visible = new DOMRect(rect.x, rect.y, rect.width, rect.height);
       let cut = '';
+      let elided = false;
       for (let box = parent as Element | null; box && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box);
         const scrolls = /auto|scroll/.test(s.overflowX + s.overflowY);
@@ -62,15 +69,20 @@ export function measure(page: Page): Promise<Measure> {
           visible = inside;
           break;
         }
-        if (!scrolls && !cut && (inside.width < visible.width - 1 || inside.height < visible.height - 1)) cut = `.${box.className || box.tagName}`;
+        if (!scrolls && !cut && (inside.width < visible.width - 1 || inside.height < visible.height - 1)) {
+          cut = `.${box.className || box.tagName}`;
+          elided = elides(s) && inside.height >= visible.height - 1;
+        }
         visible = inside;
         if (scrolls) break;
       }
       if (visible.width <= 0 || visible.height <= 0) continue;
       const n = seen.get(words) ?? 0;
       seen.set(words, n + 1);
-      texts.push({ key: `${words.slice(0, 40)}#${n}`, size: Number.parseFloat(style.fontSize), cut, rect: visible, layer, bar: fixedBar(parent) });
+      texts.push({ key: `${words.slice(0, 40)}#${n}`, size: Number.parseFloat(style.fontSize), cut, rect: visible, layer, bar: fixedBar(parent), words, elided });
     }
+    const whole = new Set(texts.filter((t) => !t.cut).map((t) => t.words));
+    for (const t of texts) if (t.elided && whole.has(t.words)) t.cut = '';
     const overlaps: string[] = [];
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
@@ -88,13 +100,15 @@ export function measure(page: Page): Promise<Measure> {
 /**
  * The texts of the page wider than the box that holds them (the nearest element that is not
  * inline): a line that neither wraps nor fits, cut by its box or running out of it. Screen-reader
- * only boxes (a pixel wide) hold no shown text.
+ * only boxes (a pixel wide) hold no shown text. A line that its box ends with an ellipsis on
+ * purpose counts only where its words are not shown whole elsewhere on the screen.
  */
 export function widerThanTheirBox(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const LAYERS = '.van-popup, [role="dialog"]';
     const popupUp = [...document.querySelectorAll(LAYERS)].some((el) => !el.matches('.van-toast') && el.getClientRects().length > 0);
-    const found: string[] = [];
+    const found: { words: string; text: string; elided: boolean }[] = [];
+    const fits: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const words = node.textContent?.trim() ?? '';
@@ -114,9 +128,16 @@ export function widerThanTheirBox(page: Page): Promise<string[]> {
       const text = range.getBoundingClientRect();
       if (text.width === 0 || text.height === 0) continue;
       const room = outer.width - Number.parseFloat(boxStyle.paddingLeft) - Number.parseFloat(boxStyle.paddingRight) - Number.parseFloat(boxStyle.borderLeftWidth) - Number.parseFloat(boxStyle.borderRightWidth);
-      if (text.width > room + 1) found.push(`"${words.slice(0, 40)}" ${Math.round(text.width)} px in ${Math.round(room)} (.${box.className || box.tagName})`);
+      if (text.width <= room + 1) {
+        fits.push(words);
+        continue;
+      }
+      // A line cut with an ellipsis on purpose, its words whole elsewhere on the screen, loses nothing.
+      const elided = boxStyle.textOverflow === 'ellipsis' && boxStyle.whiteSpace === 'nowrap';
+      found.push({ words, elided, text: `"${words.slice(0, 40)}" ${Math.round(text.width)} px in ${Math.round(room)} (.${box.className || box.tagName})` });
     }
-    return found;
+    const whole = new Set(fits);
+    return found.filter((f) => !(f.elided && whole.has(f.words))).map((f) => f.text);
   });
 }
 

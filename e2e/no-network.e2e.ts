@@ -97,12 +97,14 @@ describeBrowser('without network', () => {
     expect((await toasts(page)).filter((text) => text === NO_NETWORK)).toEqual([NO_NETWORK]);
   });
 
-  it('should say so on a list first opened offline, and load it on "重新加载" once the network is back', async () => {
+  it('should say so on a list first opened offline, titled as its shortcut, and load it on "重新加载" once the network is back', async () => {
     const page = await installedThenOffline();
     await app.front().getByRole('button', { name: '时政要闻' }).click();
     await app.waitForHash('#/pages/tabbar/newlist2/newlist2?classid=4');
     await notice().waitFor();
     expect(await app.front().getByText('暂无数据').count()).toBe(0);
+    expect(await page.title()).toBe('时政要闻');
+    expect(await app.front().getByRole('heading', { level: 1 }).innerText()).toBe('时政要闻');
     // The list's request is over: the navigation bar's indicator has ended.
     expect(await app.front().getByRole('progressbar').count()).toBe(0);
 
@@ -120,7 +122,12 @@ describeBrowser('without network', () => {
     await page.goto(`${app.origin}/${ARTICLE}?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title }))}`);
     await page.reload();
     await notice().waitFor();
-    await expect.poll(() => toasts(page)).toContain('加载失败！');
+    // The detail's toast is the one left showing, the comments failing beside it.
+    const comments = app.front().locator('.comments');
+    await comments.getByText('加载失败！', { exact: true }).waitFor();
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('加载失败！');
+    await page.getByRole('status').filter({ hasText: '加载失败！' }).waitFor();
+    expect(await comments.getByRole('heading').innerText()).toBe('用户评论');
     expect(await app.front().getByText('浏览量').count()).toBe(0);
     expect(await app.front().getByRole('article').getByRole('heading', { name: title }).count()).toBe(1);
 
@@ -129,6 +136,7 @@ describeBrowser('without network', () => {
     await app.front().locator('.article__body').waitFor();
     await app.front().getByText(/^浏览量: \d+$/).waitFor();
     expect(await notice().count()).toBe(0);
+    await expect.poll(() => comments.getByRole('heading').innerText()).toMatch(/^用户评论（\d+）$/);
   });
 
   it('should fail a live screen first opened offline with "加载失败！" and load its feed on "重新加载"', async () => {
@@ -179,5 +187,19 @@ describeBrowser('without network', () => {
     await app.front().locator('.article__body').waitFor();
     expect(await page.title()).toBe(title);
     expect(await app.front().getByRole('article').getByRole('heading', { name: title, exact: true }).innerText()).toBe(title);
+  });
+});
+
+describeBrowser('a view count the server will not give', () => {
+  // The count's answers are the test's own, so its requests must reach the page's routes.
+  const app = useApp({ context: { serviceWorkers: 'block' } });
+
+  it('should show "浏览量: 0" when both count requests are answered with another status', async () => {
+    const [item] = (await (await fetch(`${app.origin}${API}?m=news&c=newlist&classid=4&start=0&limit=1`)).json() as { data: Item[] }).data;
+    await app.context.route(/c=gsonclick&/, (route) => route.fulfill({ json: { status: 0 } }));
+    const { id, classid, title } = item!;
+    await app.openApp(`${ARTICLE}?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title }))}`);
+    await app.front().locator('.article__body').waitFor();
+    await app.front().getByText('浏览量: 0', { exact: true }).waitFor();
   });
 });

@@ -67,7 +67,7 @@ describeBrowser('text size', () => {
     const bodySize = () => page.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize));
     const before = await bodySize();
     await app.front().getByRole('button', { name: /^字体大小/ }).click();
-    await page.getByRole('dialog', { name: '字体大小' }).getByRole('button', { name: '特大' }).click();
+    await page.getByRole('dialog', { name: '字体大小' }).getByRole('radio', { name: '特大' }).click();
     // At once, without a reload, and kept where the settings keep it.
     await expect.poll(bodySize).toBeCloseTo(before * BIGGEST, 1);
     await expect.poll(() => app.front().getByRole('button', { name: /^字体大小/ }).innerText()).toMatch(/特大$/);

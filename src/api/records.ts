@@ -41,6 +41,8 @@ export interface DisplayFlags {
   show?: boolean;
   /** The real picture failed to load. */
   errorpic?: boolean;
+  /** The title as a news row shows it, cut to its length; the item's own `title` stays whole. */
+  rowtitle?: string;
   /** A live broadcast's badge from its times, "直播中", "未开始" or "已结束", and its colour. */
   zhibozt?: string;
   bgcolor?: string;

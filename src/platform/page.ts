@@ -12,6 +12,8 @@ export interface LoadOptions {
    * address bar): its query was written by whoever made the link, not by the app's navigation.
    */
   fromAddress: boolean;
+  /** What the tap that opened it showed, where the opener named it (see `navigateTo`). */
+  title?: string;
 }
 
 export interface PageEvents {

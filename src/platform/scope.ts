@@ -41,7 +41,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     });
 
   const platform: Platform = {
-    navigateTo: (url, opened) => {
+    navigateTo: (url, opened, title) => {
       if (disposed) return;
       base.navigateTo(
         url,
@@ -49,6 +49,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
           (() => {
             if (!disposed) opened();
           }),
+        title,
       );
     },
     redirectTo: (url) => {
@@ -142,7 +143,7 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     showLoading: (title) => base.showLoading(title),
     hideLoading: () => base.hideLoading(),
     showModal: (options) => guard(base.showModal(options)),
-    showActionSheet: (items, name) => guard(base.showActionSheet(items, name)),
+    showActionSheet: (items, name, options) => guard(base.showActionSheet(items, name, options)),
 
     getProvider: (service) => guard(base.getProvider(service)),
     login: (provider) => guard(base.login(provider)),

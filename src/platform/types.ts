@@ -49,6 +49,14 @@ export interface ToastOptions {
   mask?: boolean;
 }
 
+/** How an action sheet offers its items. */
+export interface ActionSheetOptions {
+  /** The items are choices of one, and this one is in force: it is marked, and checked for assistive technology. */
+  checked?: number;
+  /** A last button apart from the items, which closes the sheet as a dismissal. */
+  cancel?: string;
+}
+
 export interface ModalOptions {
   title: string;
   content: string;
@@ -134,8 +142,12 @@ export interface SpeechHandle {
 
 export interface Platform {
   // Screen stack. Addresses are routes with a leading "/" and an optional query string.
-  /** `opened` runs once the screen is open; never when it could not open (its code not fetched). */
-  navigateTo(url: string, opened?: () => void): void;
+  /**
+   * `opened` runs once the screen is open; never when it could not open (its code not fetched).
+   * `title`: what the tap showed (a shortcut's or a banner's name), which a screen that takes its
+   * title from the server shows until the server names it.
+   */
+  navigateTo(url: string, opened?: () => void, title?: string): void;
   redirectTo(url: string): void;
   navigateBack(): void;
   switchTab(url: string): void;
@@ -194,7 +206,7 @@ export interface Platform {
    * Resolves the tapped index, or null when the sheet is dismissed; rejects when it cannot be
    * shown. `name` is what assistive technology announces for the sheet.
    */
-  showActionSheet(itemList: string[], name?: string): Promise<number | null>;
+  showActionSheet(itemList: string[], name?: string, options?: ActionSheetOptions): Promise<number | null>;
 
   // WeChat through the platform.
   getProvider(service: 'oauth' | 'share'): Promise<string[]>;

@@ -53,10 +53,13 @@ export function detailButtonTap(platform: Platform, index: number, banner: Detai
   else zsearch.searchs(platform);
 }
 
+/** How long the failed detail's toast shows. */
+export const DETAIL_FAILED_MS = 1500;
+
 /** The detail request got no answer: the indicator goes, and the default icon goes with the text. */
 export function detailFailed(platform: Platform): void {
   platform.hideNavigationBarLoading();
-  platform.showToast({ title: '加载失败！', duration: 1500, mask: false });
+  platform.showToast({ title: '加载失败！', duration: DETAIL_FAILED_MS, mask: false });
 }
 
 /** The part every detail screen is made of; a screen adds what is its own. */
@@ -65,6 +68,8 @@ export abstract class DetailScreen<D extends CommentData> extends ScreenPage<D> 
   readonly comments: Comments;
   /** Opened from an address: the record's title is the link maker's, until the server names the item. */
   protected fromAddress = false;
+  /** When the screen last said that its detail failed. */
+  private detailFailedAt = -Infinity;
 
   constructor(
     context: ScreenContext,
@@ -74,7 +79,16 @@ export abstract class DetailScreen<D extends CommentData> extends ScreenPage<D> 
   ) {
     super(context);
     this.data = this.record(data());
-    this.comments = new Comments(this.platform, this.data, this.api, this.session);
+    // Offline, the detail and the comments fail together: the detail's "加载失败！" is the one
+    // the reader sees, and the comments say theirs in their status line.
+    const failureShowing = () => this.platform.now() - this.detailFailedAt < DETAIL_FAILED_MS;
+    this.comments = new Comments(this.platform, this.data, this.api, this.session, failureShowing);
+  }
+
+  /** The detail request got no answer: "加载失败！", which the comments' failure leaves showing. */
+  protected detailFailed(): void {
+    this.detailFailedAt = this.platform.now();
+    detailFailed(this.platform);
   }
 
   /** A sign-in on another screen counts here without a reload. */

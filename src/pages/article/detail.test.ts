@@ -142,6 +142,24 @@ describe.each<[string, ScreenFactory, string, object]>([
     await flush();
     expect(page.data.noanswer).toBe(false);
   });
+
+  it('should leave the detail\'s "加载失败！" showing when the comments fail with it, and say theirs in their status line', async () => {
+    const { fake, page } = openScreen<PageEvents & { data: CommentData; reload(): void }>(create, { query: { detailDate: JSON.stringify(RECORD) } });
+    const index = (op: string) => fake.http.requests.findIndex((r) => r.url.includes(op));
+    fake.http.fail(index(detail));
+    await flush();
+    fake.http.fail(index('c=pinlunlist'));
+    await flush();
+    expect(fake.toasts.map((t) => t.title)).toEqual(['加载失败！']);
+    expect(page.data.loadingText).toBe('加载失败！');
+
+    // Once that toast is gone, a comment list that fails again says so itself.
+    page.reload();
+    fake.clock.advance(1500);
+    fake.http.fail(fake.http.requests.length - 1 - [...fake.http.requests].reverse().findIndex((r) => r.url.includes('c=pinlunlist')));
+    await flush();
+    expect(fake.toasts.map((t) => t.title)).toEqual(['加载失败！', '加载评论失败！']);
+  });
 });
 
 describe('the article\'s view count', () => {

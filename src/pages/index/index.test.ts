@@ -206,14 +206,15 @@ describe('home screen taps', () => {
   it('should open shortcuts on top, switch to the on-demand tab on "更多", and search on button 0 only', () => {
     const fake = createFakePlatform();
     const page = new IndexPage(screenContext(fake));
-    page.navto(page.data.nav.itemList[0]!.url);
-    page.navto(page.data.daibiaowy.url);
+    const cell = page.data.nav.itemList[0]!;
+    page.navto(cell.url, cell.text);
+    page.navto(page.data.daibiaowy.url, '代表委员');
     page.gengduo();
     page.onNavigationBarButtonTap?.(1);
     page.onNavigationBarButtonTap?.(0);
     expect(fake.navigation).toEqual([
-      { call: 'navigateTo', url: '/pages/tabbar/newlist2/newlist2?classid=4' },
-      { call: 'navigateTo', url: '/pages/tabbar/newlist2/newlist2?classid=40' },
+      { call: 'navigateTo', url: '/pages/tabbar/newlist2/newlist2?classid=4', title: '时政要闻' },
+      { call: 'navigateTo', url: '/pages/tabbar/newlist2/newlist2?classid=40', title: '代表委员' },
       { call: 'switchTab', url: '/pages/tabbar/newlist/newlist' },
       { call: 'navigateTo', url: '/pages/common/search/search' },
     ]);

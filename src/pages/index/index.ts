@@ -176,9 +176,12 @@ export class IndexPage extends ScreenPage<IndexData> {
     if (slide) slide.show = true;
   }
 
-  /** A shortcut cell, the representative banner or a fixed banner: its route on top of home. */
-  navto(url: string): void {
-    this.platform.navigateTo(url);
+  /**
+   * A shortcut cell, the representative banner or a fixed banner: its route on top of home, with
+   * the name the tap showed for the list to show until its server names it.
+   */
+  navto(url: string, title?: string): void {
+    this.platform.navigateTo(url, undefined, title);
   }
 
   /** "更多" beside "精彩点播": the on-demand tab, switched to, never stacked. */

@@ -20,6 +20,7 @@
 // clipboard and the poster.
 import type { ScreenChrome } from '../scope';
 import type {
+  ActionSheetOptions,
   ModalOptions,
   PickedImage,
   Platform,
@@ -47,7 +48,7 @@ export type FeedbackCall =
   | { call: 'hideLoading' };
 
 export type NavigationCall =
-  | { call: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
+  | { call: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string; title?: string }
   | { call: 'navigateBack' };
 
 export type ChromeCall =
@@ -69,6 +70,8 @@ export interface FakeModal {
 
 export interface FakeActionSheet {
   items: string[];
+  /** What the sheet was asked to offer beside its items. */
+  options: ActionSheetOptions;
   settled: boolean;
   choose(index: number): void;
   dismiss(): void;
@@ -278,8 +281,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pickedImage: null,
     speech: new FakeSpeech(),
 
-    navigateTo(url, opened) {
-      fake.navigation.push({ call: 'navigateTo', url });
+    navigateTo(url, opened, title) {
+      fake.navigation.push({ call: 'navigateTo', url, ...(title !== undefined && { title }) });
       if (fake.opensScreens) opened?.();
     },
     redirectTo: (url) => fake.navigation.push({ call: 'redirectTo', url }),
@@ -347,7 +350,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.modals.push(modal);
       });
     },
-    showActionSheet(items) {
+    showActionSheet(items, _name, options = {}) {
       return new Promise((resolve, reject) => {
         const once = (act: () => void) => {
           if (sheet.settled) throw new Error('the action sheet was already answered');
@@ -356,6 +359,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         };
         const sheet: FakeActionSheet = {
           items: [...items],
+          options: { ...options },
           settled: false,
           choose: (index) => once(() => resolve(index)),
           dismiss: () => once(() => resolve(null)),

@@ -85,7 +85,7 @@ export class DetailBody {
     this.data.audioss = body.audioss;
   }
 
-  /** A list of rows: titles cut to 26. */
+  /** A list of rows: the rows show their titles cut to 26, the items keep them whole. */
   showRows(items: ContentItem[]): void {
     this.data.newsList = items.map(newsItem);
   }

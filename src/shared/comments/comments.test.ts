@@ -154,7 +154,8 @@ describe('posting a comment', () => {
 
 describe('what the panel shows', () => {
   it.each<[Numeric | undefined, string, boolean]>([
-    [undefined, '用户评论（）', false],
+    [undefined, '用户评论', false],
+    ['', '用户评论', false],
     [0, '用户评论（0）', true],
     ['0', '用户评论（0）', true],
     [3, '用户评论（3）', false],

@@ -62,9 +62,9 @@ export function commentFields(): CommentFields {
   };
 }
 
-/** The panel header: nothing between the brackets while the count is not set. */
+/** The panel header: the count in brackets once one is set, no empty brackets before. */
 export function commentHeader(plnum: Numeric | undefined): string {
-  return `用户评论（${plnum ?? ''}）`;
+  return plnum === undefined || plnum === '' ? '用户评论' : `用户评论（${plnum}）`;
 }
 
 /** "暂无评论，快来抢沙发吧~" shows while the count is below 1; an unset count is not. */
@@ -91,6 +91,11 @@ export class Comments {
     private readonly data: CommentData,
     private readonly api: Pick<Api, 'pinglun'>,
     private readonly session: Pick<Session, 'read'>,
+    /**
+     * True while the screen's own failure toast shows (its detail's "加载失败！"): the list's
+     * failure then says so in its status line alone, and does not take that toast's place.
+     */
+    private readonly screenFailureShowing: () => boolean = () => false,
   ) {}
 
   /** Reads the session into `userinfo`: at load and at every show, so a fresh sign-in counts. */
@@ -117,7 +122,7 @@ export class Comments {
         },
         () => {
           this.data.loadingText = FAILED;
-          this.platform.showToast({ title: '加载评论失败！', icon: 'none', duration: 1500, mask: false });
+          if (!this.screenFailureShowing()) this.platform.showToast({ title: '加载评论失败！', icon: 'none', duration: 1500, mask: false });
         },
       );
   }

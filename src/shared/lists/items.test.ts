@@ -11,9 +11,9 @@ describe('news-row items', () => {
     [chars(27), `${chars(26)}...`],
     ['', ''],
     ['<b>粗体</b>', '<b>粗体</b>'],
-  ])('should cut %j to 26 characters and "..." only when it is longer', (title, shown) => {
+  ])('should cut %j for its row to 26 characters and "..." only when it is longer, keeping it whole in the item', (title, shown) => {
     expect(wordlimit(title, 26)).toBe(shown);
-    expect(newsItem({ title }).title).toBe(shown);
+    expect(newsItem({ title })).toEqual({ title, rowtitle: shown });
   });
 
   it.each<[string, ContentItem, ContentItem]>([

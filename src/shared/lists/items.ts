@@ -1,6 +1,8 @@
-// What the news-row lists do to an item: the title cut, and the view count raised on a tap. (Its
-// picture arrives completed, an empty one left empty: the row then has no picture column.)
-import { numericValue, type ContentItem } from '../../api';
+// What the news-row lists do to an item: the title cut for the row, and the view count raised on
+// a tap. (Its picture arrives completed, an empty one left empty: the row then has no picture
+// column.) The cut is the row's alone: the item keeps its whole `title`, so the detail it opens,
+// its share and poster and the history show the whole headline.
+import { numericValue, type ContentItem, type ListItem } from '../../api';
 
 /** The news rows' title length. */
 export const TITLE_LIMIT = 26;
@@ -10,10 +12,13 @@ export function wordlimit(text: string, n: number): string {
   return text.length > n ? `${text.slice(0, n)}...` : text;
 }
 
-/** A news-row item on arrival; fields it lacks stay missing, so the detail record leaves them out. */
-export function newsItem(raw: ContentItem): ContentItem {
-  const item = { ...raw };
-  if (typeof item.title === 'string') item.title = wordlimit(item.title, TITLE_LIMIT);
+/**
+ * A news-row item on arrival: its whole title kept, the row's cut beside it. Fields it lacks stay
+ * missing, so the detail record leaves them out.
+ */
+export function newsItem(raw: ContentItem): ListItem {
+  const item: ListItem = { ...raw };
+  if (typeof item.title === 'string') item.rowtitle = wordlimit(item.title, TITLE_LIMIT);
   return item;
 }
 

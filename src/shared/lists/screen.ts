@@ -9,6 +9,7 @@
 //   goDetail(item, index)                             the rules' `open`
 //   reload       "重新加载", where nothing came: the first page, and the category's record if it never came
 import type { Api, CategoryRecord, ContentItem, Id, ListItem, PagedEnvelope } from '../../api';
+import type { LoadOptions } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { ScreenPage, type ScreenContext } from '../context';
 import { wljc } from '../wljc';
@@ -96,9 +97,10 @@ export class ListScreen<D extends ListData<K>, K extends string = string> extend
     this.onReachBottom = this.list.reachBottom;
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Query, options?: LoadOptions): void {
     void wljc.wangluo(this.platform);
     this.rules.read?.(this.platform, query, this);
+    this.showTappedTitle(options);
     this.loadCategory(query);
     if (this.rules.firstOnLoad !== false) this.list.first();
   }
@@ -124,6 +126,14 @@ export class ListScreen<D extends ListData<K>, K extends string = string> extend
 
   goDetail(item: ContentItem, index?: number): void {
     this.rules.open(this.platform, item, index, this);
+  }
+
+  /**
+   * On a screen titled by its category: the name the tap showed (a shortcut's, a banner's) until
+   * the category's record names it, so that a list opened without network is not left nameless.
+   */
+  protected showTappedTitle(options?: LoadOptions): void {
+    if (this.rules.category?.titled && options?.title?.trim()) this.platform.setNavigationBarTitle(options.title);
   }
 
   /** The query's category and a request for its record, on the screens of a category. */

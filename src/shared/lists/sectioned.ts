@@ -11,6 +11,7 @@ import {
   type SubCategoryEntry,
 } from '../../api';
 import type { ScreenContext } from '../context';
+import type { LoadOptions } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { wljc } from '../wljc';
 import { swiperData, type SwiperRecord } from '../swiper';
@@ -118,9 +119,10 @@ export class SectionedListPage extends ListScreen<SectionedData, 'newsList'> {
     });
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Query, options?: LoadOptions): void {
     void wljc.wangluo(this.platform);
     if (query.classid) this.data.classid = query.classid;
+    this.showTappedTitle(options);
     this.loadCategory(query);
     this.getnav();
     this.getnewsList();

@@ -91,7 +91,19 @@ describe('article detail', () => {
     expect(page.data.onclick).toBe(12);
   });
 
-  it('should cut hot titles to 26, complete relative pictures, and open an entry in place of this screen', async () => {
+  it.each<[string, FakeAnswer]>([
+    ['another status', { data: { status: 0, data: 99 } }],
+    ['an unreadable answer', { data: '<html>' }],
+  ])('should show the count 0 once both counts are answered with %s', async (_name, reply) => {
+    const { fake, page } = opened();
+    expect(page.data.counted).toBe(false);
+    fake.http.respond(1, reply);
+    fake.http.respond(2, reply);
+    await flush();
+    expect(page.data).toMatchObject({ counted: true, onclick: 0 });
+  });
+
+  it('should cut hot rows\' titles to 26, complete relative pictures, and open an entry in place of this screen with its whole title', async () => {
     const { fake, page } = opened();
     const long = '澄'.repeat(27);
     fake.http.respond(4, {
@@ -104,7 +116,7 @@ describe('article detail', () => {
       },
     });
     await flush();
-    expect(page.data.newsList.map((e) => [e.title, e.titlepic])).toEqual([
+    expect(page.data.newsList.map((e) => [e.rowtitle, e.titlepic])).toEqual([
       [`${'澄'.repeat(26)}...`, `${BASE}/d/file/1.jpg`],
       ['澄'.repeat(26), ''],
       ['三', 'https://cdn.example.cn/3.jpg'],
@@ -120,7 +132,7 @@ describe('article detail', () => {
     expect(JSON.parse(decodeURIComponent(url.split('detailDate=')[1] ?? ''))).toEqual({
       id: 1,
       classid: 4,
-      title: `${'澄'.repeat(26)}...`,
+      title: long,
       newstime: '2026-11-29',
       titlepic: `${BASE}/d/file/1.jpg`,
     });

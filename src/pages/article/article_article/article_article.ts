@@ -9,14 +9,17 @@ import { commentFields, type CommentData } from '../../../shared/comments';
 import { keepPosition, openedFromHistory, rememberDetail, type ReadingSpot } from '../../../shared/viewedItems';
 import { listenData, Reader, type ListenData } from '../../../shared/listen';
 import type { ScreenContext, ScreenFactory } from '../../../shared/context';
-import { DetailScreen, detailFailed } from '../../../shared/detailScreen';
+import { DetailScreen } from '../../../shared/detailScreen';
 import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 
 export interface ArticleData extends BodyData, CommentData {
   /** The view count of the meta line, as the server sent it. */
   onclick: Numeric;
-  /** A view count has come: until then the meta line shows none (never a 0 that nobody counted). */
+  /**
+   * The server has answered a view-count request: the meta line shows the count from then on, 0
+   * until an answer with status 1 brings one. Without any answer (no network) it shows none.
+   */
   counted: boolean;
   /** The body's request got no answer at all: the screen says so, with a button that asks again. */
   noanswer: boolean;
@@ -129,7 +132,7 @@ export class ArticlePage extends DetailScreen<ArticleData> {
       () => {
         this.data.noanswer = this.data.cont.length === 0;
         this.body.bodyOver();
-        detailFailed(this.platform);
+        this.detailFailed();
       },
     );
   }
@@ -145,14 +148,15 @@ export class ArticlePage extends DetailScreen<ArticleData> {
     this.comments.reload();
   }
 
-  /** "set" counts this view, "get" reads the count; either answer with status 1 sets it. */
+  /**
+   * "set" counts this view, "get" reads the count; either answer with status 1 sets it, and an
+   * answer of any other kind leaves the count shown as it was.
+   */
   gsonclick(mode: 'set' | 'get'): void {
     const { classid = '', id = '' } = this.data.banner;
     this.api.news.gsonclick(classid, id, mode).then((answer) => {
-      if (answer && sameValue(answer.status, 1) && answer.data !== undefined) {
-        this.data.onclick = answer.data;
-        this.data.counted = true;
-      }
+      if (answer && sameValue(answer.status, 1) && answer.data !== undefined) this.data.onclick = answer.data;
+      this.data.counted = true;
     }, keep);
   }
 

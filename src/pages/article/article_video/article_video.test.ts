@@ -140,7 +140,7 @@ describe('video detail: the topic block', () => {
       { id: 3, classid: 19, title: '外链图', titlepic: 'https://img.example/p.jpg' },
     ));
     await flush();
-    expect(page.data.newsList.map((v) => [v.title, v.titlepic])).toEqual([
+    expect(page.data.newsList.map((v) => [v.rowtitle, v.titlepic])).toEqual([
       [`${long.slice(0, 26)}...`, `${BASE}/d/file/p1.jpg`],
       ['短标题', ''],
       ['外链图', 'https://img.example/p.jpg'],
@@ -191,7 +191,7 @@ describe('video detail: the topic block', () => {
     expect(other.fake.toasts).toEqual([{ title: '加载失败！', icon: 'none', duration: 1500, mask: false }]);
   });
 
-  it('should open a topic video in place of this screen with the entry as the list holds it', async () => {
+  it('should open a topic video in place of this screen with the entry as the list holds it, its title whole', async () => {
     const { fake, page } = await withTopics('一');
     const long = '这是一个超过二十六个字的很长很长很长很长的视频节目标题啊';
     answer(fake, 'ztinfo', videos({ id: 9, classid: 19, title: long, titlepic: '/p.jpg', newstime: 't', plnum: 2, titleurl: 'https://x/9?a=1&b=%' }));
@@ -204,7 +204,7 @@ describe('video detail: the topic block', () => {
     expect(route).toBe('/pages/article/article_video/article_video');
     // The screen's own flags stay behind.
     expect(JSON.parse(decodeURIComponent(query!))).toEqual({
-      id: 9, classid: 19, title: `${long.slice(0, 26)}...`, newstime: 't', titlepic: `${BASE}/p.jpg`, plnum: 2, href: 'https://x/9?a=1&b=%',
+      id: 9, classid: 19, title: long, newstime: 't', titlepic: `${BASE}/p.jpg`, plnum: 2, href: 'https://x/9?a=1&b=%',
     });
   });
 });

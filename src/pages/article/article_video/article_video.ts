@@ -7,7 +7,7 @@ import { DetailBody, PICLOAD, type BodyOptions, type BodyData } from '../../../s
 import { commentFields, type CommentData } from '../../../shared/comments';
 import { keepPosition, rememberDetail, resumeSecond } from '../../../shared/viewedItems';
 import type { ScreenContext, ScreenFactory } from '../../../shared/context';
-import { DetailScreen, detailFailed } from '../../../shared/detailScreen';
+import { DetailScreen } from '../../../shared/detailScreen';
 import type { LoadOptions } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 import { actingUser } from '../../../shared/session';
@@ -155,7 +155,7 @@ export class VideoPage extends DetailScreen<VideoData> {
       () => {
         this.data.noanswer = this.data.videourl === '' && this.data.cont.length === 0;
         this.body.bodyOver();
-        detailFailed(this.platform);
+        this.detailFailed();
       },
     );
   }

@@ -7,7 +7,7 @@ import { numericValue, type FeedEntry, type Numeric } from '../../../api';
 import { BADGES, broadcastState } from '../../../shared/broadcast';
 import { commentFields, type CommentData } from '../../../shared/comments';
 import type { ScreenContext, ScreenFactory } from '../../../shared/context';
-import { DetailScreen, detailFailed } from '../../../shared/detailScreen';
+import { DetailScreen } from '../../../shared/detailScreen';
 import { rememberDetail } from '../../../shared/viewedItems';
 import { announcement, Announcer, type Announcement } from '../../../shared/live/announce';
 import { LiveChannel } from '../../../shared/live/channel';
@@ -147,7 +147,7 @@ export class ZhiboPage extends DetailScreen<ZhiboData> {
       },
       () => {
         if (asked === this.fetches) this.data.noanswer = this.data.zhibolist.length === 0;
-        detailFailed(this.platform);
+        this.detailFailed();
       },
     );
   }

@@ -76,19 +76,21 @@ describe('my page', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('should offer "字体大小" signed out, apply the size picked at once and keep it under fontsize', async () => {
+  it('should offer "字体大小" signed out with the size in force marked, apply the size picked at once and keep it under fontsize', async () => {
     const { fake, page } = shown({ weburl: SESSION.weburl, fontsize: '1.15' });
     expect(page.textSizeLabel()).toBe('大');
     page.ziti();
     expect(fake.actionSheets[0]?.items).toEqual(['标准', '大', '特大']);
+    expect(fake.actionSheets[0]?.options).toEqual({ checked: 1, cancel: '取消' });
     fake.actionSheets[0]?.choose(2);
     await Promise.resolve();
     expect(fake.textScales.at(-1)).toBe(1.3);
     expect(fake.store.get('fontsize')).toBe('1.3');
     expect(page.textSizeLabel()).toBe('特大');
     expect(fake.navigation).toEqual([]);
-    // Dismissed, or a sheet that cannot show: nothing changes.
+    // Dismissed ("取消" among the ways), or a sheet that cannot show: nothing changes.
     page.ziti();
+    expect(fake.actionSheets[1]?.options.checked).toBe(2);
     fake.actionSheets[1]?.dismiss();
     page.ziti();
     fake.actionSheets[2]?.fail();

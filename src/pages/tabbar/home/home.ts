@@ -99,9 +99,9 @@ export class HomePage extends ScreenPage<HomeData> {
     this.platform.navigateTo(withDetailDate(FAVA_ROUTE, { userid, username, password: openid, userpic }));
   }
 
-  /** "系统公告" needs no user. */
+  /** "系统公告" needs no user; the list shows that name until its server names it. */
   gonggao(): void {
-    this.platform.navigateTo(NOTICES_ROUTE);
+    this.platform.navigateTo(NOTICES_ROUTE, undefined, '系统公告');
   }
 
   /** "浏览记录" is kept on the device and needs no user either. */
@@ -115,11 +115,14 @@ export class HomePage extends ScreenPage<HomeData> {
   }
 
   /**
-   * "字体大小", which needs no user: the three sizes in a sheet; the one picked shows on every
-   * screen at once and is kept where the settings keep it.
+   * "字体大小", which needs no user: the three sizes in a sheet, the one in force marked, then
+   * "取消", which changes nothing; the one picked shows on every screen at once and is kept where
+   * the settings keep it.
    */
   ziti(): void {
-    this.platform.showActionSheet(TEXT_SIZES.map((size) => size.label), '字体大小').then(
+    const checked = TEXT_SIZES.findIndex((size) => size.scale === this.data.textScale);
+    const sheet = { cancel: '取消', ...(checked >= 0 && { checked }) };
+    this.platform.showActionSheet(TEXT_SIZES.map((size) => size.label), '字体大小', sheet).then(
       (index) => {
         const size = index === null ? undefined : TEXT_SIZES[index];
         if (!size) return;

@@ -37,20 +37,37 @@ describe('category news list', () => {
     expect(fake.http.requests.slice(2).map(op)).toEqual(['news newlist classid=4 start=0 limit=10']);
   });
 
-  it('should cut titles and complete pictures on the first page and on further pages', async () => {
+  it.each([
+    ['the name the tap showed until the category names it', '时政要闻', ['时政要闻', '时政要闻（县）']],
+    ['the window\'s until the category names it, without a name', undefined, ['时政要闻（县）']],
+    ['the window\'s until the category names it, for a blank name', ' ', ['时政要闻（县）']],
+  ])('should show %s', async (_case, tapped, titles) => {
+    const { fake } = openScreen<Newlist2Page>(createPage, { query: { classid: '4' }, load: { fromAddress: false, ...(tapped !== undefined && { title: tapped }) } });
+    const shown = () => fake.screenChrome.calls.flatMap((c) => (c.call === 'setNavigationBarTitle' ? [c.title] : []));
+    fake.http.fail(1);
+    await flush();
+    await answer(fake, 0, { data: { ...CATEGORY, title: '时政要闻（县）' } });
+    expect(shown()).toEqual(titles);
+  });
+
+  it('should cut the rows\' titles and complete pictures on the first page and on further pages, and hand on the whole title', async () => {
     const { fake, page } = opened();
     const long = '澄'.repeat(27);
     await answer(fake, 1, { total: 12, data: [article(1, { title: long }), ...articles(2, 9)] });
     page.tapjiazai();
     fake.clock.advance(500);
     await answer(fake, 2, { data: [article(11, { title: long, titlepic: '' }), article(12, { titlepic: 'http://cdn.example/12.jpg' })] });
-    const shown = page.data.newsList.map((r) => [r.title, r.titlepic]);
+    const shown = page.data.newsList.map((r) => [r.rowtitle, r.titlepic]);
     expect(shown[0]).toEqual([`${'澄'.repeat(26)}...`, `${BASE}/d/file/1.jpg`]);
     expect(shown.slice(10)).toEqual([
       [`${'澄'.repeat(26)}...`, ''],
       ['第12条', 'http://cdn.example/12.jpg'],
     ]);
     expect(op(fake.http.requests[2]!)).toBe('news newlist classid=4 start=10 limit=10');
+
+    page.goDetail(page.data.newsList[10]!, 10);
+    const url = fake.navigation[0]?.call === 'navigateTo' ? fake.navigation[0].url : '';
+    expect(JSON.parse(decodeURIComponent(url.split('detailDate=')[1] ?? '')).title).toBe(long);
   });
 
   it.each([

@@ -11,8 +11,8 @@ type HostPort = Pick<
 
 export function withHost(services: WebServices, host: HostPort): Platform {
   const hostPart: Pick<Platform, HostMembers> = {
-    navigateTo: (url, opened) =>
-      void host.navigateTo(url).then((open) => {
+    navigateTo: (url, opened, title) =>
+      void host.navigateTo(url, title).then((open) => {
         if (open) opened?.();
       }),
     redirectTo: (url) => void host.redirectTo(url),

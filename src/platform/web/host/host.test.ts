@@ -54,6 +54,8 @@ class FakeHistory implements HistoryPort {
 interface ProbeData {
   query: Query;
   fromAddress?: boolean;
+  /** The name the tap that opened it showed. */
+  tapped?: string;
   answer: string;
   shows: number;
 }
@@ -75,6 +77,7 @@ function probeModule(log: string[], name: string, behave: (page: Probe) => void 
     onLoad(query: Query, options?: LoadOptions) {
       this.data.query = query;
       this.data.fromAddress = options?.fromAddress;
+      this.data.tapped = options?.title;
       log.push(`${this.tag}:load`);
     }
     onShow() {
@@ -209,7 +212,11 @@ describe('the screen stack', () => {
 
     // The app's own navigation opens screens that were not opened from an address.
     await r.host.navigateTo(`${ARTICLE}?id=2`);
-    expect(pageOf(r.host)?.data.fromAddress).toBe(false);
+    expect(pageOf(r.host)?.data).toMatchObject({ fromAddress: false, tapped: undefined });
+    await r.host.navigateBack();
+    // A tap that names what it opens tells the screen at its load.
+    await r.host.navigateTo(`${ARTICLE}?id=3`, '时政要闻');
+    expect(pageOf(r.host)?.data.tapped).toBe('时政要闻');
     await r.host.navigateBack();
     expect(r.log.filter((l) => l === 'index#1:load')).toHaveLength(1);
   });

@@ -182,11 +182,14 @@ export class ScreenHost<C = unknown> {
     });
   }
 
-  /** Resolves true once the screen is open (in front), false when it could not be opened. */
-  navigateTo(url: string): Promise<boolean> {
+  /**
+   * Resolves true once the screen is open (in front), false when it could not be opened. `title`:
+   * what the tap showed, told to the screen at its load.
+   */
+  navigateTo(url: string, title?: string): Promise<boolean> {
     let opened = false;
     return this.enqueue(async () => {
-      opened = await this.open(parseTarget(url), 'push');
+      opened = await this.open(parseTarget(url), 'push', false, title);
     }).then(() => opened);
   }
 
@@ -268,7 +271,7 @@ export class ScreenHost<C = unknown> {
    * 'push' opens on top, 'replace' in place of the screen in front; 'adopt' opens on top for an
    * entry that the browser has already added (an address typed into the bar).
    */
-  private async open(target: Target, how: 'push' | 'replace' | 'adopt', fromAddress = false): Promise<boolean> {
+  private async open(target: Target, how: 'push' | 'replace' | 'adopt', fromAddress = false, title?: string): Promise<boolean> {
     const settings = this.settingsOf(target.route);
     if (settings?.tab) return this.toTab(target.route, how !== 'adopt');
     const opening = { cancelled: false };
@@ -282,7 +285,7 @@ export class ScreenHost<C = unknown> {
     if (!settings || !module || opening.cancelled) return false;
     if (how === 'replace') this.closeTop(1);
     else this.hideFront();
-    const screen = this.instantiate(module, settings, target, true, fromAddress);
+    const screen = this.instantiate(module, settings, target, true, fromAddress, title);
     this.state.stack = [...this.state.stack, screen];
     const depth = this.state.stack.length;
     if (how === 'push') this.config.env.history.push(this.addressOf(target), depth);
@@ -353,7 +356,7 @@ export class ScreenHost<C = unknown> {
     }
   }
 
-  private instantiate(module: ScreenModule<C>, settings: ScreenSettings, target: Target, pushed: boolean, fromAddress = false): Screen {
+  private instantiate(module: ScreenModule<C>, settings: ScreenSettings, target: Target, pushed: boolean, fromAddress = false, title?: string): Screen {
     const chrome = reactive<ChromeState>({
       title: this.config.windowTitle,
       loading: false,
@@ -392,7 +395,7 @@ export class ScreenHost<C = unknown> {
       scope,
       bottom: new BottomWatch(),
     });
-    this.call(() => page.onLoad?.(decodeQuery(target.rawQuery), { fromAddress }));
+    this.call(() => page.onLoad?.(decodeQuery(target.rawQuery), { fromAddress, ...(title !== undefined && { title }) }));
     return screen;
   }
 

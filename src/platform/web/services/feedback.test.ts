@@ -103,6 +103,22 @@ describe('dialog and action sheet', () => {
     visible('.van-overlay').at(-1)?.click();
     await expect(dismissed).resolves.toBeNull();
   });
+
+  it('should offer choices of one as radios, the one in force checked and ticked, and answer "取消" as a dismissal', async () => {
+    const sizes = ['标准', '大', '特大'];
+    const chosen = feedback.showActionSheet(sizes, '字体大小', { checked: 1, cancel: '取消' });
+    await vi.waitFor(() => expect(visible('.van-action-sheet [role="radio"]')).toHaveLength(3));
+    const radios = visible('.van-action-sheet [role="radio"]');
+    expect(radios.map((r) => [r.textContent, r.getAttribute('aria-checked')])).toEqual([['标准', 'false'], ['大✓', 'true'], ['特大', 'false']]);
+    expect(radios[1]!.querySelector('.sheet-choice__mark')?.getAttribute('aria-hidden')).toBe('true');
+    expect(visible('.van-action-sheet [role="radiogroup"]')[0]?.getAttribute('aria-label')).toBe('字体大小');
+    radios[2]!.click();
+    await expect(chosen).resolves.toBe(2);
+
+    const cancelled = feedback.showActionSheet(sizes, '字体大小', { checked: 2, cancel: '取消' });
+    (await button('取消')).click();
+    await expect(cancelled).resolves.toBeNull();
+  });
 });
 
 describe('the views fetched on first use', () => {

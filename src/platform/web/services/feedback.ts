@@ -88,8 +88,8 @@ export function createFeedback(load: () => Promise<Sheets> = () => import('./she
       );
     },
 
-    showActionSheet(itemList, name) {
-      return sheets().then(({ chooseAction }) => chooseAction(itemList, name));
+    showActionSheet(itemList, name, options) {
+      return sheets().then(({ chooseAction }) => chooseAction(itemList, name, options));
     },
   };
 }
