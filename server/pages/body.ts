@@ -88,15 +88,15 @@ const AUDIO_OPEN = /<audio\b/gi;
 const CONTROLS = /\bcontrols\b/gi;
 
 /**
- * Every `div`, `p` or `span` block whose start tag carries `datavideosrc` (up to the first end
- * tag of its name) becomes a player of that source (`absolute` makes it a full address), or
- * goes when the source is empty; every `audio` start tag without `controls` gets them.
+ * Every `div`, `p` or `span` start tag that carries `datavideosrc` gets a player of that source
+ * (`absolute` makes it a full address) right before it, unless the source is empty; the element
+ * itself stays, with what it holds, so that no text written around or inside a player is lost
+ * (the cleaning drops the attribute). Every `audio` start tag without `controls` gets them.
  */
 export function playableMarkup(html: string, absolute: (path: string) => string): string {
   const lower = lowerAscii(html);
   const tagEnd = nextOf(lower, '>');
   const videoAttribute = nextMatch(lower, VIDEO_ATTRIBUTE);
-  const closing = new Map<string, NextHit>();
   const out: string[] = [];
   let copied = 0;
   VIDEO_OPEN.lastIndex = 0;
@@ -104,16 +104,13 @@ export function playableMarkup(html: string, absolute: (path: string) => string)
     const at = m.index;
     const name = m[1]!;
     const gt = tagEnd.get(at);
-    if (gt >= lower.length || videoAttribute.get(at + 1 + name.length) >= gt) continue;
-    const endTag = `</${name}>`;
-    if (!closing.has(name)) closing.set(name, nextOf(lower, endTag));
-    const close = closing.get(name)!.get(gt + 1);
-    if (close >= lower.length) continue;
+    if (gt >= lower.length) break;
+    if (videoAttribute.get(at + 1 + name.length) >= gt) continue;
     const src = VIDEO_SOURCE.exec(html.slice(at + 1 + name.length, gt))?.[2] ?? '';
-    out.push(html.slice(copied, at));
-    if (src !== '') out.push(`<video controls playsinline preload="metadata" src="${escapeHtml(absolute(src))}"></video>`);
-    copied = close + endTag.length;
-    VIDEO_OPEN.lastIndex = copied;
+    if (src === '') continue;
+    out.push(html.slice(copied, at), `<video controls playsinline preload="metadata" src="${escapeHtml(absolute(src))}"></video>`);
+    copied = at;
+    VIDEO_OPEN.lastIndex = gt + 1;
   }
   out.push(html.slice(copied));
   return withAudioControls(out.join(''));

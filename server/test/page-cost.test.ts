@@ -8,12 +8,12 @@ import { FX, startTestServer, type Body, type TestServer } from './helpers';
 
 const absolute = (path: string) => (path.startsWith('/') ? `http://tv.example${path}` : path);
 
-/** The rewrite as a pair of patterns once did it (it backtracks: only for small inputs). */
+/** The rewrite as a pair of patterns would do it (they backtrack: only for small inputs). */
 function byPatterns(html: string): string {
   return html
-    .replace(/<(div|p|span)\b([^>]*\bdatavideosrc\s*=[^>]*)>[\s\S]*?<\/\1>/gi, (_block, _tag: string, attrs: string) => {
+    .replace(/<(div|p|span)\b([^>]*\bdatavideosrc\s*=[^>]*)>/gi, (tag: string, _name: string, attrs: string) => {
       const src = /\bdatavideosrc\s*=\s*(["']?)([^"'\s>]*)\1/i.exec(attrs)?.[2] ?? '';
-      return src === '' ? '' : `<video controls playsinline preload="metadata" src="${absolute(src)}"></video>`;
+      return src === '' ? tag : `<video controls playsinline preload="metadata" src="${absolute(src)}"></video>${tag}`;
     })
     .replace(/<audio\b(?![^>]*\bcontrols\b)/gi, '<audio controls');
 }
@@ -27,8 +27,15 @@ describe('the video and audio rewrite', () => {
     ['a tag that never ends', '<div datavideosrc="/a.webm" <div x'],
     ['audio with and without controls', '<audio src="/a.ogg"></audio><AUDIO controls src="/b.ogg"></AUDIO><audio-x><audio'],
     ['words that only look like the attribute', '<div xdatavideosrc="/a.webm">n</div><div data-datavideosrc="/b">m</div>'],
-  ])('rewrites %s as the patterns did', (_what, html) => {
+  ])('rewrites %s as the patterns would', (_what, html) => {
     expect(playableMarkup(html, absolute)).toBe(byPatterns(html));
+  });
+
+  it('shows a player without class="play" and keeps the text around and inside it, in order', () => {
+    expect(playableMarkup('<p>before</p><div datavideosrc="/d/file/video/v1.webm">说明</div><p>after</p>', absolute)).toBe(
+      '<p>before</p><video controls playsinline preload="metadata" src="http://tv.example/d/file/video/v1.webm"></video>' +
+        '<div datavideosrc="/d/file/video/v1.webm">说明</div><p>after</p>',
+    );
   });
 
   it('takes a body written to make a matcher retry in one pass', () => {

@@ -221,17 +221,18 @@ export function bouncer(list: ReadonlyArray<string | null | undefined>): string[
 
 /** Cuts the prepared body into pieces and makes one fresh audio state per audio piece; null when it stops. */
 export function ExAudioVideotext(prepared: string, base: string, options: BodyOptions = ARTICLE): PreparedBody | null {
-  const parts: string[] = [];
+  const parts: { html: string; block: boolean }[] = [];
   let copied = 0;
   for (const block of findBlocks(prepared)) {
-    parts.push(prepared.slice(copied, block.start), prepared.slice(block.start, block.end));
+    parts.push({ html: prepared.slice(copied, block.start), block: false }, { html: prepared.slice(block.start, block.end), block: true });
     copied = block.end;
   }
-  parts.push(prepared.slice(copied));
+  parts.push({ html: prepared.slice(copied), block: false });
 
   const cont: BodyPiece[] = [];
   const audioss: AudioState[] = [];
-  for (const part of bouncer(parts)) {
+  for (const { html: part, block } of parts) {
+    if (part === '') continue;
     if (holdsAudioTag(part)) {
       const src = ExAudio(part, base);
       if (src === null) return null;
@@ -239,13 +240,64 @@ export function ExAudioVideotext(prepared: string, base: string, options: BodyOp
       cont.push(src === undefined ? { type: 'audio', audioindex } : { type: 'audio', data: src, audioindex });
       audioss.push(freshAudioState());
     } else if (part.includes('datavideosrc')) {
-      const src = Exvideo(part, options);
-      cont.push(src === undefined ? { type: 'video' } : { type: 'video', data: src });
+      if (block) {
+        const src = Exvideo(part, options);
+        cont.push(src === undefined ? { type: 'video' } : { type: 'video', data: src });
+      } else {
+        cont.push(...strayVideos(part, options));
+      }
     } else {
       cont.push({ type: 'text', data: withFontStyle(part) });
     }
   }
   return { cont, audioss };
+}
+
+const VIDEO_WORD = 'datavideosrc';
+
+/**
+ * A piece that is no video block but names `datavideosrc` (a player an editor wrote without
+ * class="play", or across lines): each start tag that names it with a source becomes a player
+ * in its place (with its end tag when the element is empty), and the text around it stays, in
+ * order, as text pieces. The word outside a tag is only text.
+ */
+function strayVideos(piece: string, options: BodyOptions): BodyPiece[] {
+  const pieces: BodyPiece[] = [];
+  const addText = (html: string): void => {
+    if (html !== '') pieces.push({ type: 'text', data: withFontStyle(html) });
+  };
+  const gt = nextOf(piece, '>');
+  // The last "<" and ">" before the scan's position, read forward once over the whole piece.
+  let lastLt = -1;
+  let lastGt = -1;
+  let scanned = 0;
+  let copied = 0;
+  // Where the tag last read ends: the word again inside it is read no more.
+  let readTo = 0;
+  for (let at = piece.indexOf(VIDEO_WORD); at >= 0; at = piece.indexOf(VIDEO_WORD, at + 1)) {
+    if (at < readTo) continue;
+    for (; scanned < at; scanned++) {
+      const code = piece.charCodeAt(scanned);
+      if (code === 0x3c) lastLt = scanned;
+      else if (code === 0x3e) lastGt = scanned;
+    }
+    const tagEnd = gt.get(at);
+    if (tagEnd >= piece.length) break;
+    if (lastLt <= lastGt || lastLt < copied) continue;
+    readTo = tagEnd;
+    const tag = piece.slice(lastLt, tagEnd + 1);
+    const src = Exvideo(tag, options);
+    if (src === undefined) continue;
+    const name = /^<([a-z][^\s/>]*)/i.exec(tag)?.[1];
+    let end = tagEnd + 1;
+    const endTag = name === undefined ? '' : `</${lowerAscii(name)}>`;
+    if (endTag !== '' && lowerAscii(piece.slice(end, end + endTag.length)) === endTag) end += endTag.length;
+    addText(piece.slice(copied, lastLt));
+    pieces.push({ type: 'video', data: src });
+    copied = readTo = end;
+  }
+  addText(piece.slice(copied));
+  return pieces;
 }
 
 /** A lower-case `audio` start or end tag anywhere in the piece. */
