@@ -115,6 +115,11 @@ describe('body preparation of the article', () => {
       ],
     ],
     [
+      'a picture left for a script to load gets the base URL in its data-src and data-original too',
+      '<img data-src="/d/a.jpg" src="data:image/gif;base64,R0"><img data-original="/d/b.jpg" data-src="https://cdn.example/c.jpg">',
+      [text(`<img class='imgclass' data-src="${BASE}/d/a.jpg" src="data:image/gif;base64,R0"><img class='imgclass' data-original="${BASE}/d/b.jpg" data-src="https://cdn.example/c.jpg">`)],
+    ],
+    [
       'an img alt that mentions src is not taken for the src',
       '<img alt="src=/x" src="/y">',
       [text(`<img class='imgclass' alt="src=/x" src="${BASE}/y">`)],

@@ -74,7 +74,7 @@ export function removeSections(text: string): string {
 /**
  * Every lower-case `img` start tag gets class='imgclass' right after its name, and the first
  * `src` of any `img` tag that is a site-relative path ("/..." but not "//host/...") gets the base
- * URL in front of it. Absolute addresses stay as they are.
+ * URL in front of it, as do its `data-src` and `data-original`. Absolute addresses stay as they are.
  */
 const IMG_OPEN = '<img';
 
@@ -96,9 +96,11 @@ export function completeImages(text: string, base: string): string {
       copied = nameEnd;
     }
     const tag = readTag(lower, nameEnd);
-    if (tag.src && text.charCodeAt(tag.src) === 0x2f && text.charCodeAt(tag.src + 1) !== 0x2f) {
-      out.push(text.slice(copied, tag.src), base);
-      copied = tag.src;
+    for (const value of tag.addresses) {
+      if (text.charCodeAt(value) === 0x2f && text.charCodeAt(value + 1) !== 0x2f) {
+        out.push(text.slice(copied, value), base);
+        copied = value;
+      }
     }
     from = tag.end;
   }
@@ -107,16 +109,23 @@ export function completeImages(text: string, base: string): string {
   return out.join('');
 }
 
-/** Reads a tag's attributes from after its name: where its first `src` value starts (0: none) and where the tag ends. */
-function readTag(lower: string, from: number): { src: number; end: number } {
+/**
+ * The attributes that carry a picture's address: `src`, and those where an editor's page leaves
+ * it for a script to load later (the rich-text view shows them).
+ */
+const ADDRESS_NAMES = ['src', 'data-src', 'data-original'];
+
+/** Reads a tag's attributes from after its name: where the first value of each address attribute starts, in order, and where the tag ends. */
+function readTag(lower: string, from: number): { addresses: number[]; end: number } {
   let i = from;
-  let src = 0;
+  const found = new Map<string, number>();
+  const done = () => [...found.values()].sort((a, b) => a - b);
   const n = lower.length;
   const isNameEnd = (c: number) => isTagSpace(c) || c === 0x2f || c === 0x3e || c === 0x3d;
   for (;;) {
     while (i < n && (isTagSpace(lower.charCodeAt(i)) || lower.charCodeAt(i) === 0x2f)) i++;
-    if (i >= n) return { src, end: n };
-    if (lower.charCodeAt(i) === 0x3e) return { src, end: i + 1 };
+    if (i >= n) return { addresses: done(), end: n };
+    if (lower.charCodeAt(i) === 0x3e) return { addresses: done(), end: i + 1 };
     const nameStart = i;
     while (i < n && !isNameEnd(lower.charCodeAt(i))) i++;
     const name = lower.slice(nameStart, i);
@@ -133,7 +142,7 @@ function readTag(lower: string, from: number): { src: number; end: number } {
     } else {
       while (i < n && !isTagSpace(lower.charCodeAt(i)) && lower.charCodeAt(i) !== 0x3e) i++;
     }
-    if (name === 'src' && src === 0) src = valueStart;
+    if (ADDRESS_NAMES.includes(name) && !found.has(name)) found.set(name, valueStart);
   }
 }
 
