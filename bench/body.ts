@@ -43,6 +43,9 @@ function adversarialBody(size: number): string {
     '<section x',
     '<img src=/a ',
     '<p x <span <a ',
+    // stray players: the word without a source inside one endless tag, and players never closed
+    '<x datavideosrc ',
+    '<div datavideosrc="/v.webm">',
   ];
   const share = Math.floor(size / traps.length);
   return traps.map((trap) => trap.repeat(Math.ceil(share / trap.length)).slice(0, share)).join('\n');

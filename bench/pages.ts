@@ -3,20 +3,24 @@
 // answer is measured alone, then while 16 clients keep asking for the hostile pages, both while
 // the content stays the same (the pages are kept) and while it changes every 200 ms (each is
 // made again). Target: the busy median under 3x the idle one. Then the time the body
-// preparation of an item page takes for a 1 MB hostile body and a 100 KB nested one.
-import { mkdtempSync, rmSync } from 'node:fs';
+// preparation of an item page takes for a 1 MB hostile body and a 100 KB nested one. Beside it:
+// an ordinary item page's time alone and beside 16 clients of 50 misnested items, the refusal
+// time of the three misnesting forms, and the server's resident memory after 300 items just
+// under the bounds.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { openDatabase } from '../server/db';
-import { bodyWithinBounds, playableMarkup } from '../server/pages/body';
+import { bodyWithinBounds, MAX_BODY_CHARS, playableMarkup } from '../server/pages/body';
 import { cleanHtml } from '../server/pages/clean';
 import { seed } from '../server/seed';
 import { children, startChild } from './child';
 
 const CLIENTS = 16;
 const SAMPLES = 300;
+const SAMPLES_PAGES = 100;
 const KB = 1024;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'chengluan-bench-pages-'));
@@ -43,6 +47,18 @@ const HOSTILE = [
   [990004, hostile.videoBlocks(100 * KB)],
 ] as const;
 for (const [id, body] of HOSTILE) add.run(id, `恶意正文 ${id}`, body);
+
+/** The three misnesting forms, each repeated up to the size bound: end tags that close nothing open. */
+const MISNESTED = ['<div></span>', '<b></i>', '<span></div>'].map((unit) => [unit, unit.repeat(Math.floor(MAX_BODY_CHARS / unit.length))] as const);
+const MISNESTED_IDS = Array.from({ length: 50 }, (_, i) => 991000 + i);
+for (const [i, id] of MISNESTED_IDS.entries()) add.run(id, `嵌错正文 ${id}`, MISNESTED[i % 3]![1]);
+/** Ordinary articles, each asked for once (so made, not taken from the kept pages). */
+const ORDINARY_IDS = Array.from({ length: 2 * SAMPLES_PAGES }, (_, i) => 992000 + i);
+for (const id of ORDINARY_IDS) add.run(id, `普通正文 ${id}`, `<p>第${id}号普通稿件。</p><p><img src="/d/file/pictures/p01.jpg"></p>`.repeat(20));
+/** Items just under the bounds, each a different body. */
+const HEAVY_IDS = Array.from({ length: 300 }, (_, i) => 993000 + i);
+const heavyUnit = hostile.markup(MAX_BODY_CHARS - 1024);
+for (const id of HEAVY_IDS) add.run(id, `大正文 ${id}`, `<p>${id}</p>${heavyUnit}`);
 
 async function startServer(): Promise<string> {
   const [, origin] = await startChild(['--import', 'tsx', 'server/main.ts'], { DATA_DIR: dataDir, PORT: '0', TICKER_MS: '0', LOG_REQUESTS: '0' }, /open (http:\/\/[^/\s]+)\//);
@@ -95,8 +111,39 @@ async function underLoad(origin: string, changing: boolean): Promise<{ times: nu
   return { times, pages };
 }
 
+async function pageLatencies(origin: string, ids: number[]): Promise<number[]> {
+  const times: number[] = [];
+  for (const id of ids) {
+    const start = performance.now();
+    const res = await fetch(`${origin}/show/${id}.html`);
+    await res.arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+/** Resident memory of the server's process, in MB. */
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
 try {
   const origin = await startServer();
+  const server = children[children.length - 1]!;
+  const idlePages = await pageLatencies(origin, ORDINARY_IDS.slice(0, SAMPLES_PAGES));
+  const misnested = new Worker(CLIENTS_CODE, { eval: true, workerData: { origin, paths: MISNESTED_IDS.map((id) => `/show/${id}.html`), clients: CLIENTS } });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const busyPages = await pageLatencies(origin, ORDINARY_IDS.slice(SAMPLES_PAGES));
+  const stopped = new Promise<number>((resolve) => misnested.once('message', resolve));
+  misnested.postMessage('stop');
+  const misnestedPages = await stopped;
+  await misnested.terminate();
+  console.log(
+    `ordinary item page alone: median ${ms(at(idlePages, 0.5))}; beside ${CLIENTS} clients of 50 misnested items: median ${ms(at(busyPages, 0.5))}, ` +
+      `p95 ${ms(at(busyPages, 0.95))}, ratio ${(at(busyPages, 0.5) / at(idlePages, 0.5)).toFixed(2)}x (target <= 3x); ${misnestedPages} misnested pages answered`,
+  );
+
   await listLatencies(origin); // warm
   const idle = await listLatencies(origin);
   console.log(`list answer alone: median ${ms(at(idle, 0.5))}, p95 ${ms(at(idle, 0.95))}`);
@@ -108,8 +155,22 @@ try {
         `ratio to alone ${(at(times, 0.5) / at(idle, 0.5)).toFixed(2)}x (target under 3x); ${pages} hostile pages answered`,
     );
   }
+  const before = residentMb(server.pid!);
+  for (let i = 0; i < HEAVY_IDS.length; i += 4) await pageLatencies(origin, HEAVY_IDS.slice(i, i + 4));
+  const after = residentMb(server.pid!);
+  await new Promise((resolve) => setTimeout(resolve, 12_000));
+  console.log(
+    `server resident memory: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after 300 items just under the bounds (target <= 600 MB), ` +
+      `${residentMb(server.pid!).toFixed(0)} MB once its cleaning threads have rested`,
+  );
 } finally {
   for (const child of children) child.kill();
+}
+
+for (const [unit, body] of MISNESTED) {
+  const start = performance.now();
+  const within = bodyWithinBounds(body);
+  console.log(`misnesting form ${unit} x ${body.length / unit.length}: ${within ? 'let through' : 'refused'} in ${ms(performance.now() - start)} (target under 50 ms)`);
 }
 
 /** The body preparation an item page makes, in this thread: bounds, rewrite, cleaning. */

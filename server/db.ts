@@ -175,6 +175,11 @@ INSERT INTO search_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM searc
 -- kept until then.
 CREATE TABLE IF NOT EXISTS content_generation (n INTEGER NOT NULL);
 INSERT INTO content_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM content_generation);
+
+-- Raised with every counted view: a view is no change of content, and list answers that carry
+-- the counts are made again for it at most once in a while (listGeneration).
+CREATE TABLE IF NOT EXISTS view_generation (n INTEGER NOT NULL);
+INSERT INTO view_generation (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM view_generation);
 `;
 
 /**
@@ -195,7 +200,6 @@ const SEARCH_KEY = (row: 'NEW' | 'OLD'): string =>
 // are made afresh on every open, so that a file always carries this server's.
 /** Every write to these tables raises the content generation (see DERIVED). */
 const GENERATION_TRIGGERS = ([
-  ['items_written', 'UPDATE', 'items'],
   ['items_inserted', 'INSERT', 'items'],
   ['items_deleted', 'DELETE', 'items'],
   ['classes_written', 'UPDATE', 'classes'],
@@ -369,7 +373,7 @@ const DATE_TIMES: Record<string, string[]> = {
  * loop: the requests that one turn handles came in together, and see the same value; anything
  * written before a later turn, by this server, `npm run seed` or any SQLite tool, is seen then.
  */
-export function counterReader(db: DB, table: 'content_generation' | 'search_generation'): () => number {
+export function counterReader(db: DB, table: 'content_generation' | 'search_generation' | 'view_generation'): () => number {
   const read = db.prepare<[], number>(`SELECT n FROM ${table}`).pluck();
   let value: number | undefined;
   const forget = (): void => {
@@ -393,6 +397,30 @@ export function contentGeneration(db: DB): () => string {
   return () => String(generation());
 }
 
+/** How late a list answer may show the view counts: they are read again at most this often. */
+export const VIEW_COUNTS_LAG_MS = 60_000;
+
+/**
+ * The generation of the list answers, which carry view counts: the content generation, and the
+ * view generation as it stood when last read, read again once `lagMs` have passed since. A view
+ * shows in the lists at most `lagMs` after it was counted, and a flood of views makes them again
+ * at most once in that time.
+ */
+export function listGeneration(db: DB, now: () => number, lagMs: number = VIEW_COUNTS_LAG_MS): () => string {
+  const content = counterReader(db, 'content_generation');
+  const views = counterReader(db, 'view_generation');
+  let shown = views();
+  let readAt = now();
+  return () => {
+    const t = now();
+    if (t - readAt >= lagMs || t < readAt) {
+      shown = views();
+      readAt = t;
+    }
+    return `${content()}.${shown}`;
+  };
+}
+
 /**
  * Opens (and creates or brings up to date) the database whose date-times are station time in
  * `zone`. The zone they were written in is kept with them, so that they keep naming the same
@@ -408,8 +436,26 @@ export function openDatabase(file: string, zone: string = DEFAULT_STATION_TZ): D
   db.exec(SCHEMA);
   upgrade(db);
   db.exec(DERIVED);
+  db.exec(itemsWrittenTriggers(db));
   keepZone(db, zone);
   return db;
+}
+
+/**
+ * A change to an item raises the content generation, a change of its view count alone the view
+ * generation: views come from anyone, many a minute, and must not throw away every kept page and
+ * list. The columns are read from the table itself, so that one added later counts as content.
+ */
+function itemsWrittenTriggers(db: DB): string {
+  const columns = (db.prepare(`SELECT name FROM pragma_table_info('items')`).pluck().all() as string[]).filter((name) => name !== 'onclick');
+  return `DROP TRIGGER IF EXISTS items_written;
+CREATE TRIGGER items_written AFTER UPDATE OF ${columns.map((name) => `"${name}"`).join(', ')} ON items BEGIN
+  UPDATE content_generation SET n = n + 1;
+END;
+DROP TRIGGER IF EXISTS items_viewed;
+CREATE TRIGGER items_viewed AFTER UPDATE OF onclick ON items BEGIN
+  UPDATE view_generation SET n = n + 1;
+END;`;
 }
 
 const hasColumn = (db: DB, table: string, column: string): boolean =>

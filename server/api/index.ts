@@ -1,6 +1,6 @@
 // The operations under /e/extend/api/index.php, chosen by `m` and `c`.
 import type { FastifyInstance } from 'fastify';
-import { contentGeneration } from '../db';
+import { listGeneration } from '../db';
 import { originCheck } from '../hosts';
 import { COMPRESS_THRESHOLD, keptAnswers, sendKept } from '../kept';
 import { contentOperations } from './content';
@@ -37,9 +37,10 @@ export async function apiPlugin(app: FastifyInstance): Promise<void> {
   const exchangedOnly = wechat !== null || builtWeChatMode(clientDir) === 'web';
   const operations = merge(contentOperations(ctx), userOperations(ctx, { wechat, exchangedOnly }), searchOperations(ctx));
   // Answers of the listed reads, by address, while the content stays the same: every comment,
-  // view, new item or category change lets them all go. They go out with the compressed copies
-  // they keep; only the other answers are compressed as they go.
-  const kept = keptAnswers(contentGeneration(ctx.db), KEPT_ANSWERS);
+  // new item or category change lets them all go, and views once a minute at most (their counts
+  // may show that much late). They go out with the compressed copies they keep; only the other
+  // answers are compressed as they go.
+  const kept = keptAnswers(listGeneration(ctx.db, () => ctx.now().getTime()), KEPT_ANSWERS);
 
   app.route({
     method: ['GET', 'POST'],

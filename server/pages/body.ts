@@ -1,7 +1,8 @@
-// The station's body on its way into an item page, before it is cleaned: bounded first (its size
-// and how deep its elements nest, both read in one pass, before any parser sees it), then its
+// The station's body on its way into an item page, before it is cleaned: bounded first (its size,
+// then how deep the parser would nest its elements, a measure that stops at the bound), then its
 // video blocks turned into players and its audio given controls. Every pass moves forward only,
 // so that a body costs time in proportion to its length, whatever it was written to do.
+import { defaultTreeAdapter, parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { lowerAscii, NextHit, nextOf } from '../../src/shared/body/scan';
 import { escapeHtml } from './html';
 
@@ -13,25 +14,57 @@ export const MAX_BODY_DEPTH = 100;
 /** What an item page shows in place of a body it will not parse; the app (`appName`) shows it as ever. */
 export const bodyNotShown = (appName: string): string => `<p class="summary">正文无法在此页面显示，请在${escapeHtml(appName)}客户端中阅读。</p>`;
 
-// Elements without content, and those the parser closes by itself when a sibling starts: neither
-// deepens the tree however many there are.
-const FLAT = new Set([
-  'area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr',
-  'p', 'li', 'dt', 'dd', 'option', 'optgroup', 'tr', 'td', 'th', 'thead', 'tbody', 'tfoot', 'rt', 'rp',
-]);
+/** The measure stopped: the body nests deeper than its limit. */
+class TooDeep extends Error {}
 
-/** The deepest nesting of the body's start and end tags, as far as `limit` (then it stops). */
+/**
+ * The deepest nesting of the body's elements as the HTML parser builds them (parse5, the parser
+ * of the DOM that cleans the body), as far as `limit` (then it stops). Counting tags would miss
+ * what the parser does with them: an end tag that closes nothing open (`<div></span>`) leaves its
+ * element open, a formatting element closed early is opened again where the text goes on, and a
+ * table cell closes what it holds. Both the parser's stack of open elements and the depth of each
+ * element in the tree it builds are followed; the deeper counts.
+ */
 export function nestingDepth(html: string, limit: number = Number.POSITIVE_INFINITY): number {
-  const tag = /<(\/?)([a-zA-Z][^\s/>]*)/g;
-  let depth = 0;
+  let open = 0;
   let deepest = 0;
-  for (let m = tag.exec(html); m; m = tag.exec(html)) {
-    const name = m[2]!.toLowerCase();
-    if (FLAT.has(name)) continue;
-    if (m[1]) depth = Math.max(0, depth - 1);
-    else if (++depth > deepest && (deepest = depth) > limit) break;
+  const depths = new WeakMap<object, number>();
+  const reached = (depth: number): void => {
+    if (depth > deepest && (deepest = depth) > limit) throw new TooDeep();
+  };
+  // html and body are open around every body: the elements of the body start below them.
+  const placed = (parent: object, child: object): void => {
+    if (!defaultTreeAdapter.isElementNode(child as DefaultTreeAdapterTypes.Node)) return;
+    const depth = (depths.get(parent) ?? -1) + 1;
+    depths.set(child, depth);
+    reached(depth - 2);
+  };
+  const treeAdapter: typeof defaultTreeAdapter = {
+    ...defaultTreeAdapter,
+    appendChild(parent, child) {
+      defaultTreeAdapter.appendChild(parent, child);
+      placed(parent, child);
+    },
+    insertBefore(parent, child, reference) {
+      defaultTreeAdapter.insertBefore(parent, child, reference);
+      placed(parent, child);
+    },
+    // The measure reads no text: none is kept.
+    insertText() {},
+    insertTextBefore() {},
+    onItemPush() {
+      reached(++open - 2);
+    },
+    onItemPop() {
+      open--;
+    },
+  };
+  try {
+    parse(html, { treeAdapter });
+  } catch (error) {
+    if (!(error instanceof TooDeep)) throw error;
   }
-  return deepest;
+  return Math.max(deepest, 0);
 }
 
 /** Whether an item page may parse the body: within the size and the nesting depth. */
@@ -55,15 +88,15 @@ const AUDIO_OPEN = /<audio\b/gi;
 const CONTROLS = /\bcontrols\b/gi;
 
 /**
- * Every `div`, `p` or `span` block whose start tag carries `datavideosrc` (up to the first end
- * tag of its name) becomes a player of that source (`absolute` makes it a full address), or
- * goes when the source is empty; every `audio` start tag without `controls` gets them.
+ * Every `div`, `p` or `span` start tag that carries `datavideosrc` gets a player of that source
+ * (`absolute` makes it a full address) right before it, unless the source is empty; the element
+ * itself stays, with what it holds, so that no text written around or inside a player is lost
+ * (the cleaning drops the attribute). Every `audio` start tag without `controls` gets them.
  */
 export function playableMarkup(html: string, absolute: (path: string) => string): string {
   const lower = lowerAscii(html);
   const tagEnd = nextOf(lower, '>');
   const videoAttribute = nextMatch(lower, VIDEO_ATTRIBUTE);
-  const closing = new Map<string, NextHit>();
   const out: string[] = [];
   let copied = 0;
   VIDEO_OPEN.lastIndex = 0;
@@ -71,16 +104,13 @@ export function playableMarkup(html: string, absolute: (path: string) => string)
     const at = m.index;
     const name = m[1]!;
     const gt = tagEnd.get(at);
-    if (gt >= lower.length || videoAttribute.get(at + 1 + name.length) >= gt) continue;
-    const endTag = `</${name}>`;
-    if (!closing.has(name)) closing.set(name, nextOf(lower, endTag));
-    const close = closing.get(name)!.get(gt + 1);
-    if (close >= lower.length) continue;
+    if (gt >= lower.length) break;
+    if (videoAttribute.get(at + 1 + name.length) >= gt) continue;
     const src = VIDEO_SOURCE.exec(html.slice(at + 1 + name.length, gt))?.[2] ?? '';
-    out.push(html.slice(copied, at));
-    if (src !== '') out.push(`<video controls playsinline preload="metadata" src="${escapeHtml(absolute(src))}"></video>`);
-    copied = close + endTag.length;
-    VIDEO_OPEN.lastIndex = copied;
+    if (src === '') continue;
+    out.push(html.slice(copied, at), `<video controls playsinline preload="metadata" src="${escapeHtml(absolute(src))}"></video>`);
+    copied = at;
+    VIDEO_OPEN.lastIndex = gt + 1;
   }
   out.push(html.slice(copied));
   return withAudioControls(out.join(''));

@@ -13,7 +13,7 @@ export function escapeHtml(value: string): string {
 
 const STYLE = `
 *{box-sizing:border-box}
-html{-webkit-text-size-adjust:100%}
+html{-webkit-text-size-adjust:100%;--tpx:1px}
 body{margin:0;background:#f4f4f4;color:#222;font:16px/1.7 -apple-system,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC",sans-serif}
 main{max-width:750px;margin:0 auto;background:#fff;padding:16px 16px 32px;min-height:100vh}
 h1{font-size:22px;line-height:1.4;margin:4px 0 8px}
@@ -22,6 +22,7 @@ h2{font-size:18px;margin:28px 0 8px;padding-left:8px;border-left:4px solid #e72f
 .body img,.body video,.feed img,video.main{max-width:100%;height:auto;display:block;margin:8px auto}
 .body video,video.main{width:100%;background:#000}
 .body audio{width:100%}
+.body table{display:block;max-width:100%;overflow-x:auto;border-collapse:collapse}
 .summary{color:#555;background:#fafafa;border-left:3px solid #ddd;padding:8px 12px}
 .feed{list-style:none;padding:0}
 .feed li{border-bottom:1px solid #eee;padding:10px 0}

@@ -1,7 +1,8 @@
 // Readable pages of one item (its titleurl, also what the web-page screen shows for category 13)
 // and of one category (its share address).
 // Both are made at a bounded cost (render.ts): a body is bounded before it is parsed, cleaned in a
-// worker thread, and each page is kept until the content changes.
+// worker thread of capped memory, and each page is kept until the content changes (within a total
+// of bytes); a body that could not be made is remembered as such until then.
 import type { ServerContext } from '../context';
 import { contentGeneration, feedPictures, type FeedRow, type ItemsRow } from '../db';
 import { IN_CLASS, itemPage } from '../api/items';
@@ -48,12 +49,21 @@ export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
     `SELECT i.id, i.title, i.newstime FROM items i WHERE ${IN_CLASS} ORDER BY i.newstime DESC, i.id DESC LIMIT ?`,
   );
 
-  /** The body as the page shows it: bounded, its video and audio made playable, cleaned. */
-  async function bodyHtml(html: string): Promise<string> {
-    if (!bodyWithinBounds(html)) return bodyNotShown(station.name);
+  /**
+   * The body of the page under `key` as it shows it: bounded, its video and audio made playable,
+   * cleaned. A body that could not be made is remembered until the content changes: the page
+   * says so at once, instead of spending a cleaning thread's time and memory on it again.
+   */
+  async function bodyHtml(key: string, html: string): Promise<string> {
+    if (keeper.refused(key)) return bodyNotShown(station.name);
+    if (!bodyWithinBounds(html)) {
+      keeper.refuse(key);
+      return bodyNotShown(station.name);
+    }
     try {
       return (await cleaner.clean([playableMarkup(html, (path) => ctx.absolute(path))]))[0]!;
     } catch {
+      keeper.refuse(key);
       return bodyNotShown(station.name);
     }
   }
@@ -97,7 +107,7 @@ export function itemPages(ctx: ServerContext, cleaner: Cleaner): ItemPages {
       if (row.titlepic) parts.push(`<img class="main" src="${escapeHtml(row.titlepic)}" alt="">`);
     }
     if (row.smalltext !== '' && row.newstext === '') parts.push(`<p class="summary">${escapeHtml(row.smalltext)}</p>`);
-    if (row.newstext !== '') parts.push(`<div class="body">${await bodyHtml(row.newstext)}</div>`);
+    if (row.newstext !== '') parts.push(`<div class="body">${await bodyHtml(`show/${itemid}`, row.newstext)}</div>`);
     if (row.tb === 'zhibo') parts.push('<h2>图文直播</h2>', await feedHtml(row.id));
     return page(station, `${row.title} - ${station.name}`, parts.join('\n'), preview(row));
   }

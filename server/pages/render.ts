@@ -18,13 +18,24 @@ interface Job extends CleanJob {
 // dist-server/ (scripts/build-server.mjs), the worker's own bundle beside it.
 const WORKER = import.meta.url.endsWith('.ts') ? new URL('./clean-thread.mjs', import.meta.url) : new URL('./clean-worker.js', import.meta.url);
 
+/** The heap a cleaning thread may grow to, in megabytes: a body within the bounds needs far less. */
+export const CLEANER_MEMORY_MB = 256;
+
 /**
  * `threads` workers, each given one job at a time from a shared queue. A job that runs past
- * `timeoutMs` is refused and its worker replaced, so that one body can hold up nothing for long.
+ * `timeoutMs`, or grows its thread's heap past `memoryMb`, is refused and its worker replaced, so
+ * that one body can hold up nothing for long; a worker idle for `idleMs` ends.
  */
-export function createCleaner({ threads = 2, timeoutMs = 10_000 }: { threads?: number; timeoutMs?: number } = {}): Cleaner {
+export function createCleaner({
+  threads = 2,
+  timeoutMs = 10_000,
+  memoryMb = CLEANER_MEMORY_MB,
+  idleMs = 10_000,
+}: { threads?: number; timeoutMs?: number; memoryMb?: number; idleMs?: number } = {}): Cleaner {
   const queue: Job[] = [];
   const idle: Worker[] = [];
+  // A thread left idle this long ends, and gives back the memory its last bodies took.
+  const resting = new Map<Worker, NodeJS.Timeout>();
   const busy = new Map<Worker, { job: Job; timer: NodeJS.Timeout }>();
   // Loading its code and its DOM, not yet counted against any job's time.
   const starting = new Set<Worker>();
@@ -34,12 +45,13 @@ export function createCleaner({ threads = 2, timeoutMs = 10_000 }: { threads?: n
 
   function spawn(): void {
     started += 1;
-    const worker = new Worker(WORKER);
+    // A body that makes the DOM grow past the cap ends its thread (and is refused), not the server.
+    const worker = new Worker(WORKER, { resourceLimits: { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: 16 } });
     worker.unref();
     worker.on('message', (result: CleanResult) => {
       if (result.ready) {
         starting.delete(worker);
-        idle.push(worker);
+        rest(worker);
         pump();
         return;
       }
@@ -49,7 +61,7 @@ export function createCleaner({ threads = 2, timeoutMs = 10_000 }: { threads?: n
       busy.delete(worker);
       if (result.htmls) running.job.resolve(result.htmls);
       else running.job.reject(new Error(result.error ?? 'the cleaning failed'));
-      idle.push(worker);
+      rest(worker);
       pump();
     });
     worker.on('error', () => retire(worker, new Error('the cleaning thread failed')));
@@ -57,8 +69,17 @@ export function createCleaner({ threads = 2, timeoutMs = 10_000 }: { threads?: n
     starting.add(worker);
   }
 
-  /** A worker that failed, stopped or ran too long: its job is refused, a new one takes its place. */
+  function rest(worker: Worker): void {
+    idle.push(worker);
+    const timer = setTimeout(() => retire(worker, new Error('the cleaning thread rested')), idleMs);
+    timer.unref();
+    resting.set(worker, timer);
+  }
+
+  /** A worker that failed, stopped, ran too long or rested: its job is refused, a new one takes its place when needed. */
   function retire(worker: Worker, error: Error): void {
+    clearTimeout(resting.get(worker));
+    resting.delete(worker);
     const running = busy.get(worker);
     const wasIdle = idle.indexOf(worker);
     if (wasIdle >= 0) idle.splice(wasIdle, 1);
@@ -83,6 +104,8 @@ export function createCleaner({ threads = 2, timeoutMs = 10_000 }: { threads?: n
       if (idle.length === 0 && started < threads) spawn();
       const worker = idle.pop();
       if (!worker) return;
+      clearTimeout(resting.get(worker));
+      resting.delete(worker);
       const job = queue.shift()!;
       const timer = setTimeout(() => retire(worker, new Error('the cleaning took too long')), timeoutMs);
       timer.unref();
@@ -103,6 +126,8 @@ export function createCleaner({ threads = 2, timeoutMs = 10_000 }: { threads?: n
     async close() {
       closed = true;
       for (const job of queue.splice(0)) job.reject(new Error('the server is stopping'));
+      for (const timer of resting.values()) clearTimeout(timer);
+      resting.clear();
       const all = [...idle.splice(0), ...busy.keys(), ...starting];
       starting.clear();
       for (const { job, timer } of busy.values()) {
@@ -121,27 +146,63 @@ export interface KeptPage {
   html: string | null;
 }
 
-/** Characters of kept pages at most; past it they are all let go, as the kept answers are. */
-const KEPT_CHARS = 32 * 1024 * 1024;
+/** Bytes of kept pages at most; past it the least recently asked for are let go. */
+export const KEPT_PAGE_BYTES = 64 * 1024 * 1024;
+
+/** Pages that could not be made, remembered at most. */
+const REFUSED_PAGES = 100_000;
+
+/**
+ * What a kept page may cost: the text (two bytes a character at most), its UTF-8 bytes and the
+ * two compressed copies its answer may keep beside them (neither is longer than the bytes).
+ */
+function pageBytes(html: string | null): number {
+  return html === null ? 0 : html.length * 2 + Buffer.byteLength(html) * 3;
+}
 
 /**
  * Pages by key ("show/101", "class/4"), each made once per content generation: while it is
  * being made, other requests for it wait for the same making. `kept` is there for what wants
- * to keep more of a page (its compressed bytes) for as long as it stands.
+ * to keep more of a page (its compressed bytes) for as long as it stands. The pages kept cost
+ * `maxBytes` at most; a page that could not be made (`refuse`) is remembered for its generation.
  */
 export class PageKeeper {
-  private readonly pages = new Map<string, KeptPage>();
+  private readonly pages = new Map<string, KeptPage & { bytes: number }>();
   private readonly making = new Map<string, { generation: string; page: Promise<string | null> }>();
-  private chars = 0;
+  private readonly refusals = new Map<string, string>();
+  private bytes = 0;
   /** The generation the kept pages were made at. */
   private keptOf = '';
 
-  constructor(private readonly generation: () => string) {}
+  constructor(
+    private readonly generation: () => string,
+    private readonly maxBytes: number = KEPT_PAGE_BYTES,
+  ) {}
 
   /** The page under `key` as it stands now, if one is kept. */
   kept(key: string): KeptPage | undefined {
     const page = this.pages.get(key);
-    return page && page.generation === this.generation() ? page : undefined;
+    if (!page || page.generation !== this.generation()) return undefined;
+    // The most recently asked for go last.
+    this.pages.delete(key);
+    this.pages.set(key, page);
+    return page;
+  }
+
+  /** Bytes the kept pages may cost now. */
+  get keptBytes(): number {
+    return this.bytes;
+  }
+
+  /** Notes that the page under `key` could not be made at the content's present generation. */
+  refuse(key: string): void {
+    if (this.refusals.size >= REFUSED_PAGES) this.refusals.clear();
+    this.refusals.set(key, this.generation());
+  }
+
+  /** Whether the page under `key` could not be made at the present generation. */
+  refused(key: string): boolean {
+    return this.refusals.get(key) === this.generation();
   }
 
   page(key: string, make: () => Promise<string | null>): Promise<string | null> {
@@ -162,13 +223,24 @@ export class PageKeeper {
 
   private keep(key: string, page: KeptPage): void {
     if (page.generation !== this.generation()) return;
-    const size = page.html?.length ?? 0;
-    if (page.generation !== this.keptOf || this.chars + size > KEPT_CHARS) {
+    if (page.generation !== this.keptOf) {
       this.pages.clear();
-      this.chars = 0;
+      this.bytes = 0;
       this.keptOf = page.generation;
     }
-    this.chars += size - (this.pages.get(key)?.html?.length ?? 0);
-    this.pages.set(key, page);
+    const bytes = pageBytes(page.html);
+    if (bytes > this.maxBytes) return;
+    const before = this.pages.get(key);
+    if (before) {
+      this.bytes -= before.bytes;
+      this.pages.delete(key);
+    }
+    for (const [oldest, kept] of this.pages) {
+      if (this.bytes + bytes <= this.maxBytes) break;
+      this.pages.delete(oldest);
+      this.bytes -= kept.bytes;
+    }
+    this.pages.set(key, { ...page, bytes });
+    this.bytes += bytes;
   }
 }

@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VIEW_COUNTS_LAG_MS } from '../db';
 import { acceptedEncoding, encoded, keptAnswers } from '../kept';
 import { API, FX, rawGet, startTestServer, type TestServer } from './helpers';
 
@@ -83,12 +84,41 @@ describe('kept API answers on the wire', () => {
 
   it('sends a changed list in its new compressed bytes once the content has changed', async () => {
     const first = await rawGet(ts.origin, LIST, { 'accept-encoding': 'br' });
-    const before = JSON.parse(brotliDecompressSync(first.bytes).toString()) as { data: { id: number; onclick: number }[] };
+    const before = JSON.parse(brotliDecompressSync(first.bytes).toString()) as { data: { id: number; title: string }[] };
     const row = before.data[0]!;
-    await ts.get('news', 'gsonclick', { classid: FX.classes.politics, id: row.id, do: 'set' });
+    ts.db.prepare('UPDATE items SET title = ? WHERE id = ?').run(`${row.title}（更新）`, row.id);
+    await new Promise((resolve) => setImmediate(resolve));
     const second = await rawGet(ts.origin, LIST, { 'accept-encoding': 'br' });
     const after = JSON.parse(brotliDecompressSync(second.bytes).toString()) as typeof before;
-    expect(after.data.find((r) => r.id === row.id)?.onclick).toBe(Number(row.onclick) + 1);
+    expect(after.data.find((r) => r.id === row.id)?.title).toBe(`${row.title}（更新）`);
+  });
+
+  it('keeps a list answer and an item page through a flood of views, and shows the counts in the lists a minute late at most', async () => {
+    const list = async () => JSON.parse((await rawGet(ts.origin, LIST)).body) as { data: { id: number; onclick: number | string }[] };
+    const key = `show/${FX.articles.hot}`;
+    await ts.fetch(`/show/${FX.articles.hot}.html`);
+    const page = ts.server.pages.keeper.kept(key);
+    const before = await list();
+    const generation = () => ts.db.prepare('SELECT n FROM content_generation').pluck().get();
+    const generationBefore = generation();
+    const viewed = before.data.slice(0, 3);
+    // The test server counts every view: no view window, no rate.
+    for (let i = 0; i < 1000; i++) {
+      const item = viewed[i % viewed.length]!;
+      const { body } = await ts.get('news', 'gsonclick', { classid: FX.classes.politics, id: item.id, do: 'set' });
+      expect(body.status).toBe(1);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(generation()).toBe(generationBefore);
+    expect(ts.server.pages.keeper.kept(key)).toBe(page);
+    expect(await list()).toEqual(before);
+
+    ts.clock.advance(VIEW_COUNTS_LAG_MS);
+    const later = await list();
+    for (const [i, item] of viewed.entries()) {
+      const views = Math.floor(1000 / viewed.length) + (i < 1000 % viewed.length ? 1 : 0);
+      expect(Number(later.data.find((r) => r.id === item.id)?.onclick)).toBe(Number(item.onclick) + views);
+    }
   });
 
   it('sends a kept item page in the compressed bytes it keeps, under the page\'s CSP, and the changed page once the content has changed', async () => {

@@ -2,17 +2,18 @@
 // forward pass, each page kept until the content changes, the cleaning in worker threads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyNotShown, MAX_BODY_CHARS, MAX_BODY_DEPTH, bodyWithinBounds, nestingDepth, playableMarkup } from '../pages/body';
-import { createCleaner } from '../pages/render';
+import { itemPages } from '../pages/items';
+import { createCleaner, PageKeeper, type Cleaner } from '../pages/render';
 import { FX, startTestServer, type Body, type TestServer } from './helpers';
 
 const absolute = (path: string) => (path.startsWith('/') ? `http://tv.example${path}` : path);
 
-/** The rewrite as a pair of patterns once did it (it backtracks: only for small inputs). */
+/** The rewrite as a pair of patterns would do it (they backtrack: only for small inputs). */
 function byPatterns(html: string): string {
   return html
-    .replace(/<(div|p|span)\b([^>]*\bdatavideosrc\s*=[^>]*)>[\s\S]*?<\/\1>/gi, (_block, _tag: string, attrs: string) => {
+    .replace(/<(div|p|span)\b([^>]*\bdatavideosrc\s*=[^>]*)>/gi, (tag: string, _name: string, attrs: string) => {
       const src = /\bdatavideosrc\s*=\s*(["']?)([^"'\s>]*)\1/i.exec(attrs)?.[2] ?? '';
-      return src === '' ? '' : `<video controls playsinline preload="metadata" src="${absolute(src)}"></video>`;
+      return src === '' ? tag : `<video controls playsinline preload="metadata" src="${absolute(src)}"></video>${tag}`;
     })
     .replace(/<audio\b(?![^>]*\bcontrols\b)/gi, '<audio controls');
 }
@@ -26,8 +27,15 @@ describe('the video and audio rewrite', () => {
     ['a tag that never ends', '<div datavideosrc="/a.webm" <div x'],
     ['audio with and without controls', '<audio src="/a.ogg"></audio><AUDIO controls src="/b.ogg"></AUDIO><audio-x><audio'],
     ['words that only look like the attribute', '<div xdatavideosrc="/a.webm">n</div><div data-datavideosrc="/b">m</div>'],
-  ])('rewrites %s as the patterns did', (_what, html) => {
+  ])('rewrites %s as the patterns would', (_what, html) => {
     expect(playableMarkup(html, absolute)).toBe(byPatterns(html));
+  });
+
+  it('shows a player without class="play" and keeps the text around and inside it, in order', () => {
+    expect(playableMarkup('<p>before</p><div datavideosrc="/d/file/video/v1.webm">说明</div><p>after</p>', absolute)).toBe(
+      '<p>before</p><video controls playsinline preload="metadata" src="http://tv.example/d/file/video/v1.webm"></video>' +
+        '<div datavideosrc="/d/file/video/v1.webm">说明</div><p>after</p>',
+    );
   });
 
   it('takes a body written to make a matcher retry in one pass', () => {
@@ -39,12 +47,23 @@ describe('the video and audio rewrite', () => {
 
 describe('bounds of a body', () => {
   it.each([
-    ['flat paragraphs, never closed', '<p>a'.repeat(5000), 0],
+    ['paragraphs, never closed', '<p>a'.repeat(5000), 1],
+    ['list items and table cells, never closed', '<ul><li>a<li>b</ul><table><tr><td>a<td>b<tr><td>c</table>'.repeat(500), 4],
     ['nested blocks', '<div>'.repeat(150) + '</div>'.repeat(150), 150],
     ['siblings', '<div><span>x</span></div>'.repeat(1000), 2],
     ['void elements', '<img src=a><br>'.repeat(1000), 0],
-  ])('measures the nesting of %s', (_what, html, depth) => {
+    // End tags that close nothing open: each start tag nests one deeper.
+    ['a block under end tags of another name', '<div></span>'.repeat(150), 150],
+    ['formatting under end tags of another name', '<b></i>'.repeat(150), 150],
+    ['inline elements under block end tags', '<span></div>'.repeat(150), 150],
+    // Each paragraph opens again every formatting element still active, whose attributes differ.
+    ['formatting elements reopened in each paragraph', Array.from({ length: 150 }, (_, i) => `<p><b class="c${i}">x</p>`).join(''), 151],
+  ])('measures the nesting of %s as the parser builds it', (_what, html, depth) => {
     expect(nestingDepth(html)).toBe(depth);
+  });
+
+  it('stops measuring past its limit', () => {
+    expect(nestingDepth('<div></span>'.repeat(40_000), MAX_BODY_DEPTH)).toBe(MAX_BODY_DEPTH + 1);
   });
 
   it('lets through bodies within the size and the depth, and no others', () => {
@@ -98,7 +117,64 @@ describe('item pages of hostile bodies', () => {
   });
 });
 
+describe('pages that could not be made, and the bytes of the kept pages', () => {
+  let ts: TestServer;
+  beforeAll(async () => {
+    ts = await startTestServer();
+  });
+  afterAll(() => ts.close());
+
+  it('remembers a body the cleaning refused until the content changes, and answers with the notice at once', async () => {
+    const asked: string[] = [];
+    let failing = true;
+    const cleaner: Cleaner = {
+      clean: (htmls) => {
+        asked.push(...htmls);
+        return failing ? Promise.reject(new Error('the cleaning took too long')) : Promise.resolve(htmls);
+      },
+      close: () => Promise.resolve(),
+    };
+    const pages = itemPages(ts.ctx, cleaner);
+    const notice = bodyNotShown('澄峦手机台');
+    expect(await pages.show(FX.articles.hot)).toContain(notice);
+    failing = false;
+    // A page let go still remembers the refusal for its generation.
+    pages.keeper['pages'].clear();
+    expect(await pages.show(FX.articles.hot)).toContain(notice);
+    expect(asked).toHaveLength(1);
+    ts.db.prepare('UPDATE items SET lastdotime = lastdotime WHERE id = ?').run(FX.articles.hot);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await pages.show(FX.articles.hot)).not.toContain(notice);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('lets the least recently asked pages go past the byte cap, and keeps none larger than it', async () => {
+    const keeper = new PageKeeper(() => 'g', 10_000);
+    const html = (n: number) => 'x'.repeat(n);
+    for (const key of ['a', 'b', 'c']) await keeper.page(key, async () => html(600));
+    keeper.kept('a');
+    await keeper.page('d', async () => html(600));
+    expect(['a', 'b', 'c', 'd'].map((key) => keeper.kept(key) !== undefined)).toEqual([true, false, true, true]);
+    expect(keeper.keptBytes).toBeLessThanOrEqual(10_000);
+    await keeper.page('huge', async () => html(5_000));
+    expect(keeper.kept('huge')).toBeUndefined();
+    expect(keeper.kept('d')).toBeDefined();
+  });
+});
+
 describe('the cleaning threads', () => {
+  it('refuse a piece whose DOM grows the thread past its memory cap, and clean the next', async () => {
+    const cleaner = createCleaner({ threads: 1, memoryMb: 64, timeoutMs: 60_000 });
+    try {
+      const heavy = cleaner.clean(['<p style="color:red" title="t"><b>字</b><img src="/a.jpg"></p>'.repeat(60_000)]);
+      const next = cleaner.clean(['<b>next</b>']);
+      await expect(heavy).rejects.toThrow();
+      expect(await next).toEqual(['<b>next</b>']);
+    } finally {
+      await cleaner.close();
+    }
+  });
+
   it('clean in order, and refuse a piece that runs past the time-out without holding up the next', async () => {
     const cleaner = createCleaner({ threads: 1, timeoutMs: 300 });
     try {

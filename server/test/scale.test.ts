@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requestLog } from '../app';
 import { likePattern } from '../api/search';
-import { contentGeneration, openDatabase, searchQuery, type DB } from '../db';
+import { contentGeneration, openDatabase, searchQuery, VIEW_COUNTS_LAG_MS, type DB } from '../db';
 import { FX, credentials, login, startTestServer, type Body, type ListBody, type TestServer } from './helpers';
 
 const KINDS = ['news', 'shipin', 'zhibo'] as const;
@@ -157,13 +157,15 @@ describe('kept counts', () => {
     expect(await plnum(FX.classes.politics, hot)).toBe(0);
   });
 
-  it('sends a list again only until a view, a comment or a new item changes it', async () => {
+  it('sends a list again only until a new item changes it, or a minute after a view', async () => {
     const { politics } = FX.classes;
     const { media } = FX.articles;
     const views = async () => Number((await listed(politics, media))?.onclick);
     const before = await views();
     expect(await views()).toBe(before);
     await ts.get('news', 'gsonclick', { classid: politics, id: media, do: 'set' });
+    expect(await views()).toBe(before);
+    ts.clock.advance(VIEW_COUNTS_LAG_MS);
     expect(await views()).toBe(before + 1);
     ts.db.prepare("INSERT INTO items (id, classid, tb, title, newstime, lastdotime) VALUES (951, ?, 'news', '刚刚发布', '2026-12-01 09:59:00', '2026-12-01 09:59:00')").run(politics);
     expect((await ts.get<ListBody>('news', 'newlist', { classid: politics })).body.data[0]?.id).toBe(951);

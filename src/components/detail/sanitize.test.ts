@@ -123,3 +123,41 @@ describe('isMediaSource', () => {
     expect(isMediaSource(src)).toBe(allowed);
   });
 });
+
+describe('the styles and pictures a body keeps', () => {
+  const first = (html: string, selector: string) => new DOMParser().parseFromString(clean(html), 'text/html').querySelector(selector);
+  const styleOf = (html: string) => first(html, 'body > *')?.getAttribute('style') ?? null;
+
+  it.each([
+    ['alignment, indent, weight, slant and lines', '<p style="text-align:center;text-indent:2em;font-weight:bold;font-style:italic;text-decoration:underline">x</p>', /^text-align: center; text-indent: 2em; font-weight: bold; font-style: italic; text-decoration: underline/],
+    ['a size in pixels or points as a share of the reader\'s size', '<p style="font-size:12px">x</p>', /^font-size: calc\(12 \* var\(--tpx\)\)$/],
+    ['a size in points', '<span style="font-size:15pt">x</span>', /^font-size: calc\(20 \* var\(--tpx\)\)$/],
+    ['a size word', '<span style="font-size:x-large">x</span>', /^font-size: calc\(24 \* var\(--tpx\)\)$/],
+    ['a size of <font>, and its colour', '<font size="5" color="#c00000" face="楷体">x</font>', /^color: (#c00000|rgb\(192, 0, 0\)); font-size: calc\(24 \* var\(--tpx\)\)$|^font-size: calc\(24 \* var\(--tpx\)\); color: (#c00000|rgb\(192, 0, 0\))$/],
+    ['a legible colour', '<span style="color:#888888">x</span>', /^color: (#888888|rgb\(136, 136, 136\))$/],
+    ['no pale colour on the white page', '<span style="color:#dddddd">x</span>', null],
+    ['no white text without its background', '<span style="color:white">x</span>', null],
+    ['white text on a dark background', '<span style="color:#fff;background-color:#c00000">x</span>', /background-color: (#c00000|rgb\(192, 0, 0\)); color: (#fff|rgb\(255, 255, 255\))/],
+    ['a light highlight under the page\'s text', '<span style="background-color:#ffff00">x</span>', /^background-color: (#ffff00|rgb\(255, 255, 0\))$/],
+    ['no dark background under the page\'s text', '<span style="background-color:#111">x</span>', null],
+    ['a picture\'s width, at most the column', '<img src="/a.jpg" style="width:150%;height:900px">', /^width: 100%$/],
+    ['a table\'s width in pixels (the view caps it)', '<table style="width:900px"><tr><td>x</td></tr></table>', /^width: 900px$/],
+    ['no width on a paragraph, no box, position, font or spacing', '<p style="width:900px;position:fixed;font-family:楷体;line-height:40px;letter-spacing:3px;white-space:nowrap">x</p>', null],
+  ])('keeps %s', (_what, html, style) => {
+    const kept = styleOf(html);
+    if (style === null) expect(kept).toBeNull();
+    else expect(kept).toMatch(style);
+  });
+
+  it.each([
+    ['data-src only', '<img data-src="https://tv.example/a.jpg">', 'https://tv.example/a.jpg'],
+    ['data-original only', '<img data-original="/d/file/a.jpg">', '/d/file/a.jpg'],
+    ['data-src over a placeholder', '<img src="data:image/gif;base64,R0lGOD" data-src="https://tv.example/a.jpg">', 'https://tv.example/a.jpg'],
+    ['src over data-src, both real', '<img src="https://tv.example/a.jpg" data-src="https://tv.example/b.jpg">', 'https://tv.example/a.jpg'],
+    ['no script address from data-src', '<img data-src="javascript:alert(1)">', null],
+  ])('shows a picture with %s', (_what, html, src) => {
+    const img = first(html, 'img');
+    expect(img?.getAttribute('src') ?? null).toBe(src);
+    expect(img?.hasAttribute('data-src')).toBe(false);
+  });
+});

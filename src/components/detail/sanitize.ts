@@ -5,37 +5,11 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 import type { TrustedHTML } from 'trusted-types/lib';
 import { appPolicy } from '../../shared/trusted';
+import { fontElementSize, keptStyle } from './bodyStyles';
 import { isMediaSource } from './media';
 
 /** The app's own classes for body text; a server class could otherwise match the frame's styles. */
 const KEPT_CLASSES = new Set(['imgclass', 'fontstyle']);
-
-/**
- * Inline formatting an editor writes into an article. Boxes, positions and backgrounds are
- * left out: an inline style must not cover, move or widen the app around the body.
- */
-const KEPT_STYLES = new Set([
-  'color',
-  'background-color',
-  'font-size',
-  'font-style',
-  'font-weight',
-  'letter-spacing',
-  'line-height',
-  'text-align',
-  'text-indent',
-  'text-decoration',
-  'text-decoration-line',
-  'text-decoration-style',
-  'text-decoration-color',
-  'text-decoration-thickness',
-  'vertical-align',
-  'white-space',
-  'word-break',
-]);
-
-// A value that loads or computes something is not formatting.
-const ACTIVE_VALUE = /url\(|image-set\(|expression\(|var\(|attr\(|\\|@import|javascript:/i;
 
 const CONFIG: Config = {
   FORBID_TAGS: [
@@ -54,17 +28,10 @@ function keepClasses(el: Element): void {
   else el.removeAttribute('class');
 }
 
+/** Inline formatting within the body's allow-list (bodyStyles.ts). */
 function keepStyles(el: HTMLElement): void {
-  const style = el.style;
-  const kept: string[] = [];
-  for (let i = 0; i < style.length; i++) {
-    const name = style.item(i);
-    const value = style.getPropertyValue(name);
-    if (!KEPT_STYLES.has(name) || ACTIVE_VALUE.test(value)) continue;
-    const important = style.getPropertyPriority(name) ? ' !important' : '';
-    kept.push(`${name}: ${value}${important}`);
-  }
-  if (kept.length) el.setAttribute('style', kept.join('; '));
+  const kept = keptStyle(el.style, el.tagName);
+  if (kept) el.setAttribute('style', kept);
   else el.removeAttribute('style');
 }
 
@@ -102,8 +69,39 @@ function keepPictureSize(el: Element): void {
   }
 }
 
+/** An address that only holds a place until a script would load the picture. */
+const PLACEHOLDER = /^\s*(data:|$)/i;
+
+/**
+ * A picture an editor left for a script to load (its address in `data-src` or `data-original`,
+ * its `src` missing, empty or a placeholder) shows that address: no script of the editor's runs
+ * here. Read before the data attributes go.
+ */
+function beforeAttributes(node: Element): void {
+  if (node.tagName !== 'IMG') return;
+  const lazy = node.getAttribute('data-src') ?? node.getAttribute('data-original');
+  const src = node.getAttribute('src');
+  if (lazy !== null && lazy.trim() !== '' && (src === null || PLACEHOLDER.test(src))) node.setAttribute('src', lazy.trim());
+}
+
+/**
+ * The colours and size an old editor writes as attributes (`<font color size>`, `bgcolor`) become
+ * style declarations, so that the same allow-list reads them.
+ */
+function attributesAsStyle(el: HTMLElement): void {
+  const colour = el.tagName === 'FONT' ? el.getAttribute('color') : null;
+  const size = el.tagName === 'FONT' ? el.getAttribute('size') : null;
+  const background = el.getAttribute('bgcolor');
+  if (colour !== null) el.style.setProperty('color', colour);
+  if (background !== null) el.style.setProperty('background-color', background);
+  const word = size === null ? null : fontElementSize(size);
+  if (word !== null) el.style.setProperty('font-size', word);
+  for (const name of ['color', 'size', 'face', 'bgcolor']) el.removeAttribute(name);
+}
+
 function afterAttributes(node: Element): void {
   if (!('getAttribute' in node)) return;
+  if ('style' in node && (node.tagName === 'FONT' || node.hasAttribute('bgcolor'))) attributesAsStyle(node as HTMLElement);
   if (node.hasAttribute('class')) keepClasses(node);
   if (node.hasAttribute('style') && 'style' in node) keepStyles(node as HTMLElement);
   if (node.tagName === 'A') keepLink(node);
@@ -118,6 +116,7 @@ function afterAttributes(node: Element): void {
 
 function purifier(win: WindowLike): Purifier {
   const made = DOMPurify(win);
+  made.addHook('beforeSanitizeAttributes', beforeAttributes);
   made.addHook('afterSanitizeAttributes', afterAttributes);
   return made;
 }

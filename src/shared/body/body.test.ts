@@ -80,11 +80,31 @@ describe('body preparation of the article', () => {
       [video('http://tv.example/d/file/video/v1.webm')],
     ],
     [
-      'class="play" on the next line makes no video block; the word datavideosrc still makes a video piece',
+      'class="play" on the next line makes no video block; the element naming datavideosrc still shows its player',
       '<div class="video-box"\n class="play" datavideosrc="/v.webm"></div>',
       [video('/v.webm')],
     ],
-    ['a text that names datavideosrc becomes a video piece without a source', '<p>datavideosrc</p>', [video()]],
+    [
+      'a player without class="play" shows, and the text around it stays in order',
+      '<p>before</p><div datavideosrc="/d/file/video/v1.webm"></div><p>after</p>',
+      [text("<p class='fontstyle'>before</p>"), video('/d/file/video/v1.webm'), text("<p class='fontstyle'>after</p>")],
+    ],
+    [
+      'each stray player of a piece shows in its place, a caption inside one stays as text',
+      '<p>一</p><span datavideosrc=\'https://c.example/a.webm\'>片头</span><p>二</p><p datavideosrc="/b.webm"></p><p>三</p>',
+      [
+        text("<p class='fontstyle'>一</p>"),
+        video('http://c.example/a.webm'),
+        text("片头</span><p class='fontstyle'>二</p>"),
+        video('/b.webm'),
+        text("<p class='fontstyle'>三</p>"),
+      ],
+    ],
+    [
+      'the word outside a tag, or an element naming it without a source, is only text',
+      '<p>datavideosrc</p><div datavideosrc="">空</div>',
+      [text("<p class='fontstyle'>datavideosrc</p><div datavideosrc=\"\">空</div>")],
+    ],
     [
       'a lower-case img gets imgclass; site-relative pictures get the base URL, absolute ones stay',
       '<img src="/d/p.jpg"><IMG alt="a" SRC=\'/d/q.jpg\'><img src="https://cdn.example/r.jpg"><img src="//cdn.example/s.jpg"><imgx src="/t">',
@@ -93,6 +113,11 @@ describe('body preparation of the article', () => {
           `<img class='imgclass' src="${BASE}/d/p.jpg"><IMG alt="a" SRC='${BASE}/d/q.jpg'><img class='imgclass' src="https://cdn.example/r.jpg"><img class='imgclass' src="//cdn.example/s.jpg"><imgx src="/t">`,
         ),
       ],
+    ],
+    [
+      'a picture left for a script to load gets the base URL in its data-src and data-original too',
+      '<img data-src="/d/a.jpg" src="data:image/gif;base64,R0"><img data-original="/d/b.jpg" data-src="https://cdn.example/c.jpg">',
+      [text(`<img class='imgclass' data-src="${BASE}/d/a.jpg" src="data:image/gif;base64,R0"><img class='imgclass' data-original="${BASE}/d/b.jpg" data-src="https://cdn.example/c.jpg">`)],
     ],
     [
       'an img alt that mentions src is not taken for the src',

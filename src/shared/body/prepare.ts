@@ -74,7 +74,7 @@ export function removeSections(text: string): string {
 /**
  * Every lower-case `img` start tag gets class='imgclass' right after its name, and the first
  * `src` of any `img` tag that is a site-relative path ("/..." but not "//host/...") gets the base
- * URL in front of it. Absolute addresses stay as they are.
+ * URL in front of it, as do its `data-src` and `data-original`. Absolute addresses stay as they are.
  */
 const IMG_OPEN = '<img';
 
@@ -96,9 +96,11 @@ export function completeImages(text: string, base: string): string {
       copied = nameEnd;
     }
     const tag = readTag(lower, nameEnd);
-    if (tag.src && text.charCodeAt(tag.src) === 0x2f && text.charCodeAt(tag.src + 1) !== 0x2f) {
-      out.push(text.slice(copied, tag.src), base);
-      copied = tag.src;
+    for (const value of tag.addresses) {
+      if (text.charCodeAt(value) === 0x2f && text.charCodeAt(value + 1) !== 0x2f) {
+        out.push(text.slice(copied, value), base);
+        copied = value;
+      }
     }
     from = tag.end;
   }
@@ -107,16 +109,23 @@ export function completeImages(text: string, base: string): string {
   return out.join('');
 }
 
-/** Reads a tag's attributes from after its name: where its first `src` value starts (0: none) and where the tag ends. */
-function readTag(lower: string, from: number): { src: number; end: number } {
+/**
+ * The attributes that carry a picture's address: `src`, and those where an editor's page leaves
+ * it for a script to load later (the rich-text view shows them).
+ */
+const ADDRESS_NAMES = ['src', 'data-src', 'data-original'];
+
+/** Reads a tag's attributes from after its name: where the first value of each address attribute starts, in order, and where the tag ends. */
+function readTag(lower: string, from: number): { addresses: number[]; end: number } {
   let i = from;
-  let src = 0;
+  const found = new Map<string, number>();
+  const done = () => [...found.values()].sort((a, b) => a - b);
   const n = lower.length;
   const isNameEnd = (c: number) => isTagSpace(c) || c === 0x2f || c === 0x3e || c === 0x3d;
   for (;;) {
     while (i < n && (isTagSpace(lower.charCodeAt(i)) || lower.charCodeAt(i) === 0x2f)) i++;
-    if (i >= n) return { src, end: n };
-    if (lower.charCodeAt(i) === 0x3e) return { src, end: i + 1 };
+    if (i >= n) return { addresses: done(), end: n };
+    if (lower.charCodeAt(i) === 0x3e) return { addresses: done(), end: i + 1 };
     const nameStart = i;
     while (i < n && !isNameEnd(lower.charCodeAt(i))) i++;
     const name = lower.slice(nameStart, i);
@@ -133,7 +142,7 @@ function readTag(lower: string, from: number): { src: number; end: number } {
     } else {
       while (i < n && !isTagSpace(lower.charCodeAt(i)) && lower.charCodeAt(i) !== 0x3e) i++;
     }
-    if (name === 'src' && src === 0) src = valueStart;
+    if (ADDRESS_NAMES.includes(name) && !found.has(name)) found.set(name, valueStart);
   }
 }
 
@@ -221,17 +230,18 @@ export function bouncer(list: ReadonlyArray<string | null | undefined>): string[
 
 /** Cuts the prepared body into pieces and makes one fresh audio state per audio piece; null when it stops. */
 export function ExAudioVideotext(prepared: string, base: string, options: BodyOptions = ARTICLE): PreparedBody | null {
-  const parts: string[] = [];
+  const parts: { html: string; block: boolean }[] = [];
   let copied = 0;
   for (const block of findBlocks(prepared)) {
-    parts.push(prepared.slice(copied, block.start), prepared.slice(block.start, block.end));
+    parts.push({ html: prepared.slice(copied, block.start), block: false }, { html: prepared.slice(block.start, block.end), block: true });
     copied = block.end;
   }
-  parts.push(prepared.slice(copied));
+  parts.push({ html: prepared.slice(copied), block: false });
 
   const cont: BodyPiece[] = [];
   const audioss: AudioState[] = [];
-  for (const part of bouncer(parts)) {
+  for (const { html: part, block } of parts) {
+    if (part === '') continue;
     if (holdsAudioTag(part)) {
       const src = ExAudio(part, base);
       if (src === null) return null;
@@ -239,13 +249,64 @@ export function ExAudioVideotext(prepared: string, base: string, options: BodyOp
       cont.push(src === undefined ? { type: 'audio', audioindex } : { type: 'audio', data: src, audioindex });
       audioss.push(freshAudioState());
     } else if (part.includes('datavideosrc')) {
-      const src = Exvideo(part, options);
-      cont.push(src === undefined ? { type: 'video' } : { type: 'video', data: src });
+      if (block) {
+        const src = Exvideo(part, options);
+        cont.push(src === undefined ? { type: 'video' } : { type: 'video', data: src });
+      } else {
+        cont.push(...strayVideos(part, options));
+      }
     } else {
       cont.push({ type: 'text', data: withFontStyle(part) });
     }
   }
   return { cont, audioss };
+}
+
+const VIDEO_WORD = 'datavideosrc';
+
+/**
+ * A piece that is no video block but names `datavideosrc` (a player an editor wrote without
+ * class="play", or across lines): each start tag that names it with a source becomes a player
+ * in its place (with its end tag when the element is empty), and the text around it stays, in
+ * order, as text pieces. The word outside a tag is only text.
+ */
+function strayVideos(piece: string, options: BodyOptions): BodyPiece[] {
+  const pieces: BodyPiece[] = [];
+  const addText = (html: string): void => {
+    if (html !== '') pieces.push({ type: 'text', data: withFontStyle(html) });
+  };
+  const gt = nextOf(piece, '>');
+  // The last "<" and ">" before the scan's position, read forward once over the whole piece.
+  let lastLt = -1;
+  let lastGt = -1;
+  let scanned = 0;
+  let copied = 0;
+  // Where the tag last read ends: the word again inside it is read no more.
+  let readTo = 0;
+  for (let at = piece.indexOf(VIDEO_WORD); at >= 0; at = piece.indexOf(VIDEO_WORD, at + 1)) {
+    if (at < readTo) continue;
+    for (; scanned < at; scanned++) {
+      const code = piece.charCodeAt(scanned);
+      if (code === 0x3c) lastLt = scanned;
+      else if (code === 0x3e) lastGt = scanned;
+    }
+    const tagEnd = gt.get(at);
+    if (tagEnd >= piece.length) break;
+    if (lastLt <= lastGt || lastLt < copied) continue;
+    readTo = tagEnd;
+    const tag = piece.slice(lastLt, tagEnd + 1);
+    const src = Exvideo(tag, options);
+    if (src === undefined) continue;
+    const name = /^<([a-z][^\s/>]*)/i.exec(tag)?.[1];
+    let end = tagEnd + 1;
+    const endTag = name === undefined ? '' : `</${lowerAscii(name)}>`;
+    if (endTag !== '' && lowerAscii(piece.slice(end, end + endTag.length)) === endTag) end += endTag.length;
+    addText(piece.slice(copied, lastLt));
+    pieces.push({ type: 'video', data: src });
+    copied = readTo = end;
+  }
+  addText(piece.slice(copied));
+  return pieces;
 }
 
 /** A lower-case `audio` start or end tag anywhere in the piece. */
