@@ -9,7 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { detectImage, imageBytes } from './images';
 import { ApiError, badRequest, input, word, type Fields } from './input';
 import { post, type Operation } from './router';
-import type { UserRow } from './users';
+import type { UserRow } from './accounts';
 
 export const UPLOAD_PATH = '/d/file/upload/';
 
