@@ -59,7 +59,8 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.mjs', '.js', '.json'] })],
       'import-x/extensions': ['.ts', '.vue', '.mjs', '.js'],
-      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      // Circles are followed through the TypeScript modules; a view is a leaf of that graph.
+      'import-x/ignore': ['\\.vue$'],
     },
   },
   {
