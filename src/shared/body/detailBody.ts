@@ -2,6 +2,7 @@
 // pieces with one audio state per audio piece, and the list of other items drawn as news rows.
 import { ERROR_PIC, type Api, type ContentItem, type ListItem } from '../../api';
 import { newsItem } from '../lists/items';
+import { pictureFailed, pictureShown } from '../rowPicture';
 import { endAudio, toggleAudio, updateAudio, type AudioState, type AudioTimeUpdate } from './audio';
 import { prepareBody, type BodyOptions, type BodyPiece } from './prepare';
 
@@ -62,14 +63,12 @@ export class DetailBody {
 
   /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
   showpic(index: number): void {
-    const row = this.data.newsList[index];
-    if (row) row.show = true;
+    pictureShown(this.data.newsList[index]);
   }
 
   /** The row's picture failed: it shows the error picture rather than a broken one. */
   hidepic(index: number): void {
-    const row = this.data.newsList[index];
-    if (row) row.errorpic = true;
+    pictureFailed(this.data.newsList[index]);
   }
 
   /** The body's request has ended, whatever it brought. */

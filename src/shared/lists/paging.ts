@@ -13,6 +13,7 @@
 // records and are not shown, so that no page is asked twice or skipped.
 import { hasMore, numericValue, PAGE_SIZE, type ContentItem, type ListItem, type PagedEnvelope } from '../../api';
 import type { Platform, TimerId } from '../../platform/types';
+import { pictureFailed, pictureShown } from '../rowPicture';
 import { wljc } from '../wljc';
 
 export const LOADING = '加载中...';
@@ -279,14 +280,12 @@ export class Paging<K extends string> {
 
   /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
   showpic(index: number): void {
-    const row = this.rows[index];
-    if (row) row.show = true;
+    pictureShown(this.rows[index]);
   }
 
   /** The picture of row `index` failed: the error picture takes its place. */
   hidepic(index: number): void {
-    const row = this.rows[index];
-    if (row) row.errorpic = true;
+    pictureFailed(this.rows[index]);
   }
 
   // Nothing after "已加载全部", nor while "加载中..." says that a page is awaited (or the first

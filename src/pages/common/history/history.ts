@@ -7,6 +7,7 @@ import { ERROR_PIC, type ListItem } from '../../../api';
 import { PICLOAD } from '../../../shared/body';
 import { clearHistory, historyRoute, openedText, progressText, readHistory, removeHistoryRow, type HistoryRow } from '../../../shared/viewedItems';
 import { ScreenPage, type ScreenFactory } from '../../../shared/context';
+import { pictureFailed, pictureShown } from '../../../shared/rowPicture';
 
 export interface HistoryEntry {
   /** What the news row draws: the record's title and picture, with the row's picture flags. */
@@ -108,14 +109,12 @@ export class HistoryPage extends ScreenPage<HistoryData> {
 
   /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
   showpic(index: number): void {
-    const entry = this.data.list[index];
-    if (entry) entry.item.show = true;
+    pictureShown(this.data.list[index]?.item);
   }
 
   /** The row's picture failed: it shows the error picture. */
   hidepic(index: number): void {
-    const entry = this.data.list[index];
-    if (entry) entry.item.errorpic = true;
+    pictureFailed(this.data.list[index]?.item);
   }
 }
 
