@@ -2,7 +2,7 @@
 // pieces with one audio state per audio piece, and the list of other items drawn as news rows.
 import { ERROR_PIC, type Api, type ContentItem, type ListItem } from '../../api';
 import { newsItem } from '../lists/items';
-import { pictureFailed, pictureShown } from '../rowPicture';
+import { pictureFailed, pictureShown, rowPictures, type RowPictures } from '../rowPicture';
 import { endAudio, toggleAudio, updateAudio, type AudioState, type AudioTimeUpdate } from './audio';
 import { prepareBody, type BodyOptions, type BodyPiece } from './prepare';
 
@@ -33,13 +33,17 @@ export interface BodyHooks {
 export class DetailBody {
   /** Shown in a news row whose picture failed to load. */
   readonly errorpic = ERROR_PIC;
+  /** The record's placeholder, the error picture and the news rows, for every row picture of the view. */
+  readonly pictures: RowPictures;
 
   /** `api`: the client of the content server, whose paths in the body are completed. */
   constructor(
     private readonly data: BodyData,
     private readonly api: Pick<Api, 'base'>,
     private readonly hooks: BodyHooks = {},
-  ) {}
+  ) {
+    this.pictures = rowPictures(() => ({ dfpic: data.dfpic, errorpic: this.errorpic }), this);
+  }
 
   audioqh(audioindex: number): void {
     toggleAudio(this.data.audioss, audioindex);

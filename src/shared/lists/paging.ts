@@ -2,7 +2,7 @@
 // pages are appended. Its state is one value (`PagingState`), and the footer's text ("加载中...",
 // "加载更多", "已加载全部" or "") is derived from it. Every list screen (lists/screen.ts) composes
 // one Paging from its rules: its endpoint, delays, item rule and, for search, its own paging rules.
-//   Views call `page.list.showpic(index)` / `page.list.hidepic(index)` for the row pictures.
+//   Its `showpic(index)` / `hidepic(index)` reach the views as the list screen's `pictures`.
 //
 // Answers that no longer belong to what the list shows are dropped rather than applied, so the
 // rows are always those of the latest request: a first page superseded by a newer first page; a
