@@ -13,7 +13,7 @@ import type { Settings } from './settings';
 import { apiPlugin } from './api';
 import { INPUT_VALIDATOR } from './api/input';
 import { filesPlugin, pagesPlugin } from './pages';
-import { itemPages, type ItemPages } from './pages/items';
+import { itemPages, type ItemPages } from './pages/itemPages';
 import { createCleaner } from './pages/render';
 import { sharedResource } from './headers';
 import { hostPolicy } from './hosts';

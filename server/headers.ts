@@ -1,5 +1,5 @@
 // What the app's own files allow the browser to do (which pages may talk to this server: hosts.ts).
-import { POLICY_NAME } from '../src/shared/trusted';
+import { POLICY_NAME } from '../src/markup/trusted';
 import { REPORT_PATH } from './reports';
 import type { Settings } from './settings';
 

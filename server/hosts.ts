@@ -6,7 +6,6 @@
 import type { onRequestHookHandler } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import type { ServerContext } from './context';
 import type { Settings } from './settings';
 
 export interface HostPolicy {
@@ -84,7 +83,7 @@ export function hostPolicy(settings: Settings, port: number, ownOrigin: string):
  * anything is done. Requests without an Origin (same-origin reads, scripts) pass. A callback hook
  * rather than an async one: it runs for every such request, and spares each a promise.
  */
-export function originCheck(ctx: ServerContext): onRequestHookHandler {
+export function originCheck(ctx: { readonly hosts: HostPolicy }): onRequestHookHandler {
   return (req, reply, done) => {
     const from = req.headers.origin;
     if (from === undefined) {

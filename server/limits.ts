@@ -2,8 +2,6 @@
 // channels it may hold open. The address is the sender's as proxy.ts finds it: the socket's own,
 // or behind a trusted proxy the viewer's that the proxy forwards.
 import { isIPv6 } from 'node:net';
-import type { Operation } from './api/router';
-import { senderOf } from './proxy';
 import type { Rate, RatedOperation, Settings } from './settings';
 
 /**
@@ -135,22 +133,6 @@ export function createLimits(settings: Settings, now: () => number): Limits {
     countsView(address, itemid) {
       const key = addressKey(address);
       return views.first(`${key} ${itemid}`) && rates.view.take(key) === 0;
-    },
-  };
-}
-
-/**
- * The operation, for as long as the sender's address keeps within its rate; beyond it a 429
- * with the operation's own refusal, which the app tells the user as it tells any refusal.
- */
-export function limited(limits: Limits, name: RatedOperation, refusal: Record<string, unknown>, operation: Operation): Operation {
-  return {
-    ...operation,
-    run(call) {
-      const wait = limits.take(name, senderOf(call.req));
-      if (wait === 0) return operation.run(call);
-      void call.reply.code(429).header('retry-after', String(Math.ceil(wait / 1000)));
-      return { ...refusal, error: 'too many requests' };
     },
   };
 }

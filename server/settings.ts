@@ -8,7 +8,6 @@ import { ROOT } from './root';
 import { servedStation, type Station } from './station';
 import { isTimeZone } from './time';
 import { trustedProxies } from './proxy';
-import { WECHAT_API_URL, WECHAT_TIMEOUT_MS, type WeChatConfig } from './api/wechat';
 
 /** A newer client version offered to one application id by the update check. */
 export interface UpdateOffer {
@@ -18,6 +17,20 @@ export interface UpdateOffer {
   ios: string;
   android: string;
 }
+
+/** WeChat's web authorisation as the exchange is configured: read here, from the environment, only. */
+export interface WeChatConfig {
+  appId: string;
+  /** Read when WeChat is called, never copied elsewhere. */
+  secret: () => string;
+  /** WeChat's API origin (https://api.weixin.qq.com), or a stand-in's. */
+  apiUrl: string;
+  /** No answer from WeChat within this long is a failed exchange. */
+  timeoutMs: number;
+}
+
+export const WECHAT_API_URL = 'https://api.weixin.qq.com';
+export const WECHAT_TIMEOUT_MS = 10_000;
 
 export interface Settings {
   /** Interface to listen on. */

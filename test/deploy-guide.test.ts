@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appCsp } from '../server/headers';
 import { defaultSettings } from '../server/settings';
-import { POLICY_NAME } from '../src/shared/trusted';
+import { POLICY_NAME } from '../src/markup/trusted';
 
 const root = new URL('..', import.meta.url).pathname;
 const readme = readFileSync(`${root}README.md`, 'utf8');

@@ -1,7 +1,10 @@
 // One script path, many operations: `m` and `c` choose the operation, each with its own method
 // and the schema of what it takes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Limits } from '../limits';
+import type { RatedOperation } from '../settings';
 import { ApiError, asFields, badRequest, checkInput, input, type Fields, type InputSchema } from './input';
+import { senderOf } from '../proxy';
 
 export interface Call {
   /** The operation's fields, checked: the query of a GET, the form body of a POST. */
@@ -50,6 +53,22 @@ export const get = (query: InputSchema, run: Run): Operation => ({ method: 'GET'
 /** A read whose answer has the given schema and may be kept until the content changes. */
 export const listing = (answer: Record<string, unknown>, query: InputSchema, run: Run): Operation => ({ method: 'GET', answer, run: checked({ query }, run) });
 export const post = (takes: Takes, run: Run): Operation => ({ method: 'POST', run: checked(takes, run) });
+
+/**
+ * The operation, for as long as the sender's address keeps within its rate; beyond it a 429
+ * with the operation's own refusal, which the app tells the user as it tells any refusal.
+ */
+export function limited(limits: Limits, name: RatedOperation, refusal: Record<string, unknown>, operation: Operation): Operation {
+  return {
+    ...operation,
+    run(call) {
+      const wait = limits.take(name, senderOf(call.req));
+      if (wait === 0) return operation.run(call);
+      void call.reply.code(429).header('retry-after', String(Math.ceil(wait / 1000)));
+      return { ...refusal, error: 'too many requests' };
+    },
+  };
+}
 
 const OPERATION = input({ m: { description: 'a name', type: 'string', minLength: 1 }, c: { description: 'a name', type: 'string', minLength: 1 } });
 

@@ -10,7 +10,7 @@ import { detectImage } from './images';
 import { storedPicture } from './picture-store';
 import { ApiError, badRequest, input, word, type Fields } from './input';
 import { post, type Operation } from './router';
-import type { UserRow } from './users';
+import type { UserRow } from './accounts';
 
 export const UPLOAD_PATH = '/d/file/upload/';
 

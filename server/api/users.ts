@@ -1,13 +1,12 @@
 // Operations that act for a user: comments, login, profile, favourites, feedback.
 // The WeChat open id is the user's password in this protocol: it is hashed at once, compared by
 // hash, echoed only where the login answer must carry it, and never logged.
-import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { limited as limitedBy } from '../limits';
+import { MAX_ADDRESS, MAX_CODE, MAX_NAME, MAX_OPENID, MAX_PHONE, MAX_TEXT, openidHash, type UserRow } from './accounts';
 import type { RatedOperation } from '../settings';
 import { ITEM_COLUMNS, toContentItem, type ItemRow } from './items';
 import { PAGE_FIELDS, checkInput, id, input, num, optionalId, optionalNum, optionalStr, pageOf, str, text, word, type FieldSchema, type Fields } from './input';
-import { get, post, type Operation, type Operations } from './router';
+import { get, limited as limitedBy, post, type Operation, type Operations } from './router';
 import { avatarKeeper, uploadOperation } from './upload';
 import type { WeChatExchange } from './wechat';
 
@@ -19,26 +18,6 @@ export interface SignInOptions {
    * is set up for WeChat, or serves a build made for it.
    */
   exchangedOnly: boolean;
-}
-
-export interface UserRow {
-  userid: number;
-  username: string;
-  userpic: string;
-  wxpic: string;
-  phone: string;
-  saytext: string;
-}
-
-export const MAX_OPENID = 128;
-export const MAX_NAME = 64;
-export const MAX_TEXT = 10_000;
-export const MAX_PHONE = 64;
-export const MAX_ADDRESS = 1024;
-export const MAX_CODE = 256;
-
-export function openidHash(openid: string): string {
-  return createHash('sha256').update(openid, 'utf8').digest('hex');
 }
 
 /** Comment codes of `pinglun`/`addpl`. */

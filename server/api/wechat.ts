@@ -8,20 +8,9 @@
 // With WeChat configured (or serving a build made for it), a sign-in is believed only for an
 // open id that an exchange here produced within the last ten minutes: the open id alone, which
 // anyone may learn or guess, no longer makes its holder that user.
-import { MAX_ADDRESS, MAX_CODE, MAX_NAME, MAX_OPENID, openidHash } from './users';
+import type { WeChatConfig } from '../settings';
+import { MAX_ADDRESS, MAX_CODE, MAX_NAME, MAX_OPENID, openidHash } from './accounts';
 
-export interface WeChatConfig {
-  appId: string;
-  /** Read when WeChat is called, never copied elsewhere. */
-  secret: () => string;
-  /** WeChat's API origin (https://api.weixin.qq.com), or a stand-in's. */
-  apiUrl: string;
-  /** No answer from WeChat within this long is a failed exchange. */
-  timeoutMs: number;
-}
-
-export const WECHAT_API_URL = 'https://api.weixin.qq.com';
-export const WECHAT_TIMEOUT_MS = 10_000;
 /** How long an exchanged open id may sign in. */
 export const EXCHANGE_VALID_MS = 10 * 60_000;
 

@@ -3,7 +3,7 @@
 // video blocks turned into players and its audio given controls. Every pass moves forward only,
 // so that a body costs time in proportion to its length, whatever it was written to do.
 import { defaultTreeAdapter, parse, type DefaultTreeAdapterTypes } from 'parse5';
-import { lowerAscii, NextHit, nextOf } from '../../src/shared/body/scan';
+import { lowerAscii, NextHit, nextOf } from '../../src/markup/scan';
 import { escapeHtml } from './html';
 
 /** Longest body an item page shows, in characters. */

@@ -2,7 +2,7 @@
 // the app's rich text applies), run over a server-side DOM. Only the cleaning threads load it
 // (clean-worker.ts), when the first item page asks for them: jsdom stays out of the server's start.
 import { JSDOM } from 'jsdom';
-import { createSanitizer } from '../../src/components/detail/sanitize';
+import { createSanitizer } from '../../src/markup/sanitize';
 
 let sanitize: ((html: string) => string) | null = null;
 

@@ -16,7 +16,7 @@ import { installGuide } from './guide';
 import { ROOT } from '../root';
 import type { Station } from '../station';
 import { escapeHtml, page, pageCsp } from './html';
-import type { ItemPages } from './items';
+import type { ItemPages } from './itemPages';
 import type { KeptPage } from './render';
 import { keptAnswer, sendKept, type KeptAnswer } from '../kept';
 

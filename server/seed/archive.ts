@@ -5,7 +5,7 @@
 // transaction, so the time grows linearly with N.
 import type { DB } from '../db';
 import type { StationClock } from '../time';
-import type { SeedContent } from './index';
+import type { SeedContent } from './content';
 import { DAY, HOUR, MINUTE, addMs, between, daytime, rng } from './util';
 
 /** Mean time between two archived items. */

@@ -1,10 +1,11 @@
 // Seed content of a fresh database, dated relative to the seeding moment: the same articles,
 // videos and broadcasts on every run, only their times move with `now`.
 import { createHash } from 'node:crypto';
-import { VISITS, type DB, type FeedRow, type ItemsRow } from '../db';
+import { VISITS, type DB, type FeedRow } from '../db';
 import { stationClock, type StationClock } from '../time';
 import { NEWS, POOLS, EDITORS } from './articles';
 import { CLASSES } from './classes';
+import type { CommentRow, ItemRow, SeedContent } from './content';
 import type { Draft } from './draft';
 import { seedArchive } from './archive';
 import { LIVES, type LiveDraft } from './lives';
@@ -20,21 +21,6 @@ const VIDEO_FILES = ['/d/file/video/v1.webm', '/d/file/video/v2.webm', '/d/file/
 /** The newest news programme plays whole (30 s): long enough to leave part-way and take up again. */
 const FULL_PROGRAMME = '/d/file/video/v4.webm';
 export const FULL_PROGRAMME_ID = 501;
-
-export type ItemRow = ItemsRow & {
-  /** Not stored: when the item appeared, for dating its comments. */
-  at: Date;
-};
-
-export interface CommentRow {
-  itemid: number;
-  classid: number;
-  userid: number | null;
-  username: string;
-  saytext: string;
-  at: Date;
-  checked: number;
-}
 
 // The two block forms the client cuts out of a body; each must stay on one line.
 const audioBlock = (src: string): string => `<p><audio src="${src}" controls="controls"></audio></p>`;
@@ -121,14 +107,6 @@ function moments(clock: StationClock, now: Date, rand: Rand, p: Plan): Date[] {
 }
 
 const ageDays = (now: Date, at: Date): number => (now.getTime() - at.getTime()) / DAY;
-
-export interface SeedContent {
-  items: ItemRow[];
-  feed: FeedRow[];
-  comments: CommentRow[];
-  slides: { place: number; itemid: number; url: string; sort: number }[];
-  strip: { itemid: number; zbtitle: string; zbsrc: string; sort: number }[];
-}
 
 function buildItems(clock: StationClock, now: Date): { items: ItemRow[]; feed: FeedRow[] } {
   const items: ItemRow[] = [];

@@ -17,6 +17,7 @@ describe('the names the server answers to', () => {
     ['an allowed origin\'s name', '192.168.1.20:5173', true],
     ['a rebound name', 'evil.example', false],
     ['a name ending like ours', 'eviltv.example', false],
+    ['a name starting like ours', 'tv.example.evil.example', false],
     ['a Host with a path', 'tv.example/x', false],
     ['a Host with a user', 'a@tv.example', false],
     ['no Host at all', undefined, false],

@@ -2,7 +2,7 @@
 // forward pass, each page kept until the content changes, the cleaning in worker threads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyNotShown, MAX_BODY_CHARS, MAX_BODY_DEPTH, bodyWithinBounds, nestingDepth, playableMarkup } from '../pages/body';
-import { itemPages } from '../pages/items';
+import { itemPages } from '../pages/itemPages';
 import { createCleaner, PageKeeper, type Cleaner } from '../pages/render';
 import { FX, startTestServer, type Body, type TestServer } from './helpers';
 

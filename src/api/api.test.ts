@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer, HttpRequest, UploadRequest } from '../platform/types';
 import { completePic, completeTitlePics, createApi, hasMore, sameValue, statText, type Api } from './index';
-import { BASE } from '../test/screen';
+import { BASE } from '../test/openScreen';
 
 const API = `${BASE}/e/extend/api/index.php`;
 

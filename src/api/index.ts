@@ -30,8 +30,6 @@ import {
   videoDetailSchema,
   weChatCodeSchema,
   isNumeric,
-} from './check';
-import {
   flaggedEnvelope,
   listEnvelope,
   pagedEnvelope,
@@ -42,7 +40,7 @@ import {
   type PagedEnvelope,
   type RecordEnvelope,
   type StatusEnvelope,
-} from './envelopes';
+} from './check';
 import type { WeChatUserInfo } from '../platform/types';
 import { PAGE_SIZE } from './pageTotal';
 import { completeTitlePics, feedPictures, pageOnHost, type PicRule } from './pictures';
@@ -67,7 +65,7 @@ import type {
 } from './records';
 
 export type * from './records';
-export type * from './envelopes';
+export type { FlaggedEnvelope, ListEnvelope, PagedEnvelope, RecordEnvelope, StatusEnvelope } from './check';
 export { hasMore, PAGE_SIZE } from './pageTotal';
 export { completePic, completeTitlePics, ERROR_PIC, pageOnHost, type PicRule } from './pictures';
 export { statText } from './stat';

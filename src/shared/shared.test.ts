@@ -16,7 +16,7 @@ import {
   ztiaozhuan,
   type ShareRecord,
 } from './index';
-import { BASE } from '../test/screen';
+import { BASE } from '../test/openScreen';
 import { POSTER_STATION } from './zshare';
 
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiUrl, formBody } from '../api/request';
 import { EARLIER_PICTURES, cacheRule, earlierPictures, keepable, keptByPage, picturesToDrop, type RequestFacts } from './rules';
-import { BASE } from '../test/screen';
+import { BASE } from '../test/openScreen';
 const get = (m: string, c: string, params: [string, string | number | boolean][] = []): RequestFacts => ({
   method: 'GET',
   url: apiUrl(BASE, m, c, params),

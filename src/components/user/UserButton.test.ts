@@ -11,7 +11,7 @@ import SetView from '../../pages/user/set/set.vue';
 import createUserinfo from '../../pages/user/userinfo/userinfo';
 import UserinfoView from '../../pages/user/userinfo/userinfo.vue';
 import { type ScreenFactory } from '../../shared/context';
-import { openScreen } from '../../test/screen';
+import { openScreen } from '../../test/openScreen';
 
 let wrapper: VueWrapper | undefined;
 

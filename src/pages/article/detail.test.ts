@@ -8,7 +8,7 @@ import createZhibo from './article_zhibo/article_zhibo';
 import type { PageEvents } from '../../platform/page';
 import { type ScreenFactory } from '../../shared/context';
 import { readHistory } from '../../shared/viewedItems';
-import { BASE, openScreen } from '../../test/screen';
+import { BASE, openScreen } from '../../test/openScreen';
 
 const RECORD: DetailRecord = {
   id: 31,

@@ -7,7 +7,7 @@ import type { Page } from '../../platform/page';
 import createArticle, { type ArticlePage } from './article_article/article_article';
 import createVideo, { RESUMED, type VideoPage } from './article_video/article_video';
 import createZhibo from './article_zhibo/article_zhibo';
-import { BASE, openScreen } from '../../test/screen';
+import { BASE, openScreen } from '../../test/openScreen';
 
 const ARTICLE = { id: 31, classid: 4, title: '口袋公园', titlepic: 'https://tv.example.cn/p/31.jpg' };
 const VIDEO = { id: 8, classid: 5, title: '澄峦新闻', titlepic: 'https://tv.example.cn/p/8.jpg', plnum: 2 };

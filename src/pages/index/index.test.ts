@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakeAnswer } from '../../platform/fake';
 import createPage, { IndexPage } from './index';
 import { screenContext } from '../../shared/context';
-import { BASE, openScreen } from '../../test/screen';
+import { BASE, openScreen } from '../../test/openScreen';
 
 
 const slide = (id: number, extra: object = {}) => ({ id, classid: 4, title: `幻灯${id}`, titlepic: `/d/file/s${id}.jpg`, ...extra });

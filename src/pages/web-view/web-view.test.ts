@@ -4,7 +4,7 @@ import createSecond, { type WebView2Page } from '../web-view2/web-view';
 import createFirst from './web-view';
 import { allowedFrameSource, frameSource, WebViewPage } from '../../shared/webview';
 import { screenContext } from '../../shared/context';
-import { BASE, openScreen } from '../../test/screen';
+import { BASE, openScreen } from '../../test/openScreen';
 
 describe('web-page screens', () => {
   it.each([

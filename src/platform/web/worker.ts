@@ -9,7 +9,7 @@
 // any worker serves it, so the page itself puts what the worker's rules keep into the worker's
 // caches, from the answers it already holds (the Cache API is open to the page). A visit the
 // worker serves is kept by the worker.
-import { scriptUrl } from '../../shared/trusted';
+import { scriptUrl } from '../../markup/trusted';
 import { CACHE_NAMES, KEEP_PICTURES, earlierPictures, keptByPage, type CacheRule } from '../../sw/rules';
 
 export function registerServiceWorker(url = './sw.js'): void {

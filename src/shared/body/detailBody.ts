@@ -2,6 +2,7 @@
 // pieces with one audio state per audio piece, and the list of other items drawn as news rows.
 import { ERROR_PIC, type Api, type ContentItem, type ListItem } from '../../api';
 import { newsItem } from '../lists/items';
+import { pictureFailed, pictureShown, rowPictures, type RowPictures } from '../rowPicture';
 import { endAudio, toggleAudio, updateAudio, type AudioState, type AudioTimeUpdate } from './audio';
 import { prepareBody, type BodyOptions, type BodyPiece } from './prepare';
 
@@ -32,13 +33,17 @@ export interface BodyHooks {
 export class DetailBody {
   /** Shown in a news row whose picture failed to load. */
   readonly errorpic = ERROR_PIC;
+  /** The record's placeholder, the error picture and the news rows, for every row picture of the view. */
+  readonly pictures: RowPictures;
 
   /** `api`: the client of the content server, whose paths in the body are completed. */
   constructor(
     private readonly data: BodyData,
     private readonly api: Pick<Api, 'base'>,
     private readonly hooks: BodyHooks = {},
-  ) {}
+  ) {
+    this.pictures = rowPictures(() => ({ dfpic: data.dfpic, errorpic: this.errorpic }), this);
+  }
 
   audioqh(audioindex: number): void {
     toggleAudio(this.data.audioss, audioindex);
@@ -62,14 +67,12 @@ export class DetailBody {
 
   /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
   showpic(index: number): void {
-    const row = this.data.newsList[index];
-    if (row) row.show = true;
+    pictureShown(this.data.newsList[index]);
   }
 
   /** The row's picture failed: it shows the error picture rather than a broken one. */
   hidepic(index: number): void {
-    const row = this.data.newsList[index];
-    if (row) row.errorpic = true;
+    pictureFailed(this.data.newsList[index]);
   }
 
   /** The body's request has ended, whatever it brought. */

@@ -4,7 +4,7 @@
 // (see scan.ts), so a body of megabytes, or one written to make a matcher backtrack, takes time
 // in proportion to its length.
 import { freshAudioState, type AudioState } from './audio';
-import { endsTagName, isTagSpace, lowerAscii, nextLineBreak, nextOf, insertAfterEach } from './scan';
+import { endsTagName, isTagSpace, lowerAscii, nextLineBreak, nextOf, insertAfterEach } from '../../markup/scan';
 
 export type BodyPiece =
   | { type: 'text'; data: string }

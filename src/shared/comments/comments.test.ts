@@ -4,7 +4,7 @@ import { createFakePlatform, flush, type FakeAnswer } from '../../platform/fake'
 import type { DetailRecord } from '../detailRecord';
 import { Session } from '../session';
 import { commentFields, commenterName, commentHeader, Comments, showsNoComments, type CommentData } from './index';
-import { BASE } from '../../test/screen';
+import { BASE } from '../../test/openScreen';
 
 const SESSION = { weburl: BASE, openid: 'oid-7', userid: '42', username: '山茶' };
 

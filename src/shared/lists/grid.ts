@@ -5,7 +5,7 @@
 import type { Api, CategoryRecord, ContentItem, Id, ListItem, PagedEnvelope } from '../../api';
 import type { Platform, Query } from '../../platform/types';
 import { LOADING, type FooterText } from './paging';
-import { listScreen, type ListScreen } from './screen';
+import { listScreen, type PicturedListScreen } from './screen';
 
 export interface VideoGridData {
   /** The category's own record, shared from the navigation bar. */
@@ -47,7 +47,7 @@ export interface GridRules {
   mark?(platform: Platform, item: ContentItem): ListItem;
 }
 
-export type VideoGridPage = ListScreen<VideoGridData, 'videolist'>;
+export type VideoGridPage = PicturedListScreen<VideoGridData, 'videolist'>;
 
 /** A grid screen of `rules`; its cards show their titles whole. */
 export function videoGrid(rules: GridRules) {

@@ -1,7 +1,7 @@
 // The list screens' shared mechanics: the list screen, paging, item rules, the grid and the sectioned-list screens.
 export { Paging, LOADING, MORE, ALL_LOADED, type FooterText, type PagedData, type PagingOptions, type PagingPlatform, type PagingRules } from './paging';
 export { wordlimit, newsItem, raiseClick, TITLE_LIMIT } from './items';
-export { ListScreen, listScreen, type ListData, type ListRules } from './screen';
+export { ListScreen, PicturedListScreen, listScreen, type ListData, type ListRules, type PicturedListData } from './screen';
 export {
   SectionedListPage,
   sectionedData,

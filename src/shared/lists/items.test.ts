@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApi, type ContentItem } from '../../api';
 import { newsItem, raiseClick, wordlimit } from './items';
-import { BASE } from '../../test/screen';
+import { BASE } from '../../test/openScreen';
 
 const chars = (n: number) => '澄'.repeat(n);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApi, type ListItem } from '../../api';
 import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
 import { ALL_LOADED, LOADING, MORE, Paging, type FooterText } from './paging';
-import { BASE } from '../../test/screen';
+import { BASE } from '../../test/openScreen';
 
 
 const article = (n: number) => ({ id: n, classid: 4, title: `第${n}条`, titlepic: `/d/file/${n}.jpg`, onclick: n });

@@ -1,8 +1,8 @@
 // The one list helper of the list screens: the first page decides whether more exist, further
-// pages are appended, and the footer text is the one state of it all ("加载中...", "加载更多",
-// "已加载全部" or ""). Every list screen (lists/screen.ts) composes one Paging from its rules:
-// its endpoint, delays, item rule and, for search, its own paging rules.
-//   Views call `page.list.showpic(index)` / `page.list.hidepic(index)` for the row pictures.
+// pages are appended. Its state is one value (`PagingState`), and the footer's text ("加载中...",
+// "加载更多", "已加载全部" or "") is derived from it. Every list screen (lists/screen.ts) composes
+// one Paging from its rules: its endpoint, delays, item rule and, for search, its own paging rules.
+//   Its `showpic(index)` / `hidepic(index)` reach the views as the list screen's `pictures`.
 //
 // Answers that no longer belong to what the list shows are dropped rather than applied, so the
 // rows are always those of the latest request: a first page superseded by a newer first page; a
@@ -13,14 +13,39 @@
 // records and are not shown, so that no page is asked twice or skipped.
 import { hasMore, numericValue, PAGE_SIZE, type ContentItem, type ListItem, type PagedEnvelope } from '../../api';
 import type { Platform, TimerId } from '../../platform/types';
+import { pictureFailed, pictureShown } from '../rowPicture';
 import { wljc } from '../wljc';
 
 export const LOADING = '加载中...';
 export const MORE = '加载更多';
 export const ALL_LOADED = '已加载全部';
 
-/** The list footer's text, and with it the paging state. */
+/** The list footer's text, as the reader sees the paging state. */
 export type FooterText = typeof LOADING | typeof MORE | typeof ALL_LOADED | '';
+
+/**
+ * Where the list's paging stands:
+ * - `idle`: nothing is on its way; reaching the bottom or a tap on the footer asks for a page;
+ * - `loading`: a page is on its way, or a further page's answer was unusable and paging waits for
+ *   the next first page;
+ * - `done`: the server has nothing beyond the rows shown;
+ * - `failed`: a further page got no answer at all; as from `idle`, the reader may ask again.
+ */
+export type PagingState = 'idle' | 'loading' | 'done' | 'failed';
+
+/** The footer of a state; a list at rest offers "加载更多" once it has paged, nothing before. */
+export function footerText(state: PagingState, listed: boolean): FooterText {
+  if (state === 'loading') return LOADING;
+  if (state === 'done') return ALL_LOADED;
+  return state === 'failed' || listed ? MORE : '';
+}
+
+/** The state a footer text stands for, and whether it shows a page (a screen's record starts from its text). */
+function stateOfFooter(text: FooterText): { state: PagingState; listed: boolean } {
+  if (text === LOADING) return { state: 'loading', listed: false };
+  if (text === ALL_LOADED) return { state: 'done', listed: true };
+  return { state: 'idle', listed: text === MORE };
+}
 
 /**
  * The part of a screen's data record that paging writes: its list under `K`, the footer, and
@@ -76,10 +101,10 @@ export interface PagingOptions<K extends string> {
   rules?: Partial<PagingRules>;
 }
 
-/** A first page's footer: from `total` when it is a number, else whether the page is full. */
-function firstFooter(answer: PagedEnvelope<ContentItem>): FooterText {
-  if (!Number.isFinite(numericValue(answer.total))) return answer.count >= PAGE_SIZE ? MORE : ALL_LOADED;
-  return hasMore(answer.total, answer.count) ? MORE : ALL_LOADED;
+/** A first page's state: from `total` when it is a number, else whether the page is full. */
+function firstState(answer: PagedEnvelope<ContentItem>): PagingState {
+  if (!Number.isFinite(numericValue(answer.total))) return answer.count >= PAGE_SIZE ? 'idle' : 'done';
+  return hasMore(answer.total, answer.count) ? 'idle' : 'done';
 }
 
 export class Paging<K extends string> {
@@ -94,10 +119,24 @@ export class Paging<K extends string> {
   private offset = 0;
   private readonly rules: PagingRules;
   private readonly data: PagedData<K>;
+  private current: PagingState;
+  // Whether the list has paged (its record may start so): at rest, its footer then offers more.
+  private listed: boolean;
 
   constructor(private readonly options: PagingOptions<K>) {
     this.rules = { ...DEFAULT_RULES, ...options.rules };
     this.data = options.data;
+    ({ state: this.current, listed: this.listed } = stateOfFooter(options.data.loadingText));
+  }
+
+  /** Where the paging stands; the footer's text follows from it. */
+  get state(): PagingState {
+    return this.current;
+  }
+
+  private set state(state: PagingState) {
+    this.current = state;
+    this.data.loadingText = footerText(state, this.listed);
   }
 
   private get rows(): ListItem[] {
@@ -145,7 +184,7 @@ export class Paging<K extends string> {
     // the old rows' count.
     if (query !== this.shownQuery || clearOnFirst) this.cancelPending();
     // Rows of another query must not be paged on while their replacement is on its way.
-    if (holdOnSwitch && this.shownQuery !== undefined && query !== this.shownQuery) this.data.loadingText = LOADING;
+    if (holdOnSwitch && this.shownQuery !== undefined && query !== this.shownQuery) this.state = 'loading';
     if (clearOnFirst) {
       this.rows = [];
       this.offset = 0;
@@ -164,7 +203,8 @@ export class Paging<K extends string> {
         this.cancelPending();
         this.rows = this.shape(answer.data);
         this.offset = answer.count;
-        this.data.loadingText = firstFooter(answer);
+        this.listed = true;
+        this.state = firstState(answer);
       }
       if (indicator) {
         platform.hideNavigationBarLoading();
@@ -194,15 +234,16 @@ export class Paging<K extends string> {
     this.options.fetch(this.offset).then((answer) => {
       if (!answer || !current()) return;
       this.offset += answer.count;
+      this.listed = true;
       if (answer.count === 0) {
-        this.data.loadingText = ALL_LOADED;
+        this.state = 'done';
         return;
       }
       // Appended in place: the rows already shown keep their objects, so they are not redrawn.
       this.rows.push(...this.shape(answer.data));
-      this.data.loadingText = this.rules.totalOnEveryPage ? (hasMore(answer.total, answer.count) ? MORE : ALL_LOADED) : MORE;
+      this.state = this.rules.totalOnEveryPage && !hasMore(answer.total, answer.count) ? 'done' : 'idle';
     }, () => {
-      if (current() && this.data.loadingText === LOADING) this.data.loadingText = MORE;
+      if (current() && this.state === 'loading') this.state = 'failed';
     });
   }
 
@@ -218,7 +259,10 @@ export class Paging<K extends string> {
     this.rows = [];
     this.offset = 0;
     this.data.noanswer = false;
-    if (footer !== undefined) this.data.loadingText = footer;
+    if (footer === undefined) return;
+    const { state, listed } = stateOfFooter(footer);
+    this.listed = listed;
+    this.state = state;
   }
 
   /**
@@ -236,23 +280,20 @@ export class Paging<K extends string> {
 
   /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
   showpic(index: number): void {
-    const row = this.rows[index];
-    if (row) row.show = true;
+    pictureShown(this.rows[index]);
   }
 
   /** The picture of row `index` failed: the error picture takes its place. */
   hidepic(index: number): void {
-    const row = this.rows[index];
-    if (row) row.errorpic = true;
+    pictureFailed(this.rows[index]);
   }
 
   // Nothing after "已加载全部", nor while "加载中..." says that a page is awaited (or the first
   // page has not come yet).
   private trigger(delay: number, cancel: boolean): void {
-    const text = this.data.loadingText;
-    if (text !== '' && text !== MORE) return;
+    if (this.state === 'loading' || this.state === 'done') return;
     if (cancel) this.cancelPending();
-    this.data.loadingText = LOADING;
+    this.state = 'loading';
     this.pending = this.options.platform.setTimeout(() => {
       this.pending = null;
       this.more();

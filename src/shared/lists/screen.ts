@@ -12,6 +12,7 @@ import type { Api, CategoryRecord, ContentItem, Id, ListItem, PagedEnvelope } fr
 import type { LoadOptions } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { ScreenPage, type ScreenContext } from '../context';
+import { rowPictures, type RowPictureAddresses, type RowPictures } from '../rowPicture';
 import { wljc } from '../wljc';
 import { zsearch } from '../zsearch';
 import { zshare } from '../zshare';
@@ -160,7 +161,16 @@ export class ListScreen<D extends ListData<K>, K extends string = string> extend
   }
 }
 
+/** The record of a list screen whose rows show pictures: the placeholder and the error picture too. */
+export type PicturedListData<K extends string> = ListData<K> & RowPictureAddresses;
+
+/** A list screen whose rows show pictures (every one but search): its view hands each row `pictures`. */
+export class PicturedListScreen<D extends PicturedListData<K>, K extends string = string> extends ListScreen<D, K> {
+  /** The record's two fixed pictures and the paging's rows, for every row picture of the view. */
+  readonly pictures: RowPictures = rowPictures(() => this.data, this.list);
+}
+
 /** The page factory of a list screen made of rules alone. */
-export function listScreen<D extends ListData<K>, K extends string>(rules: ListRules<ListScreen<D, K>, D, K>) {
-  return (context: ScreenContext) => new ListScreen<D, K>(context, rules);
+export function listScreen<D extends PicturedListData<K>, K extends string>(rules: ListRules<ListScreen<D, K>, D, K>) {
+  return (context: ScreenContext) => new PicturedListScreen<D, K>(context, rules);
 }

@@ -19,7 +19,7 @@ import { findRoute } from '../routes';
 import { ztiaozhuan } from '../ztiaozhuan';
 import { newsItem, raiseClick } from './items';
 import { LOADING, type FooterText } from './paging';
-import { ListScreen } from './screen';
+import { PicturedListScreen } from './screen';
 
 /** A strip and panel entry; `active` marks the selected one. */
 export interface NavEntry extends SubCategoryEntry {
@@ -98,7 +98,7 @@ export function slideTarget(url: string | undefined): { url: string; tab: boolea
 
 const keep = (): void => undefined;
 
-export class SectionedListPage extends ListScreen<SectionedData, 'newsList'> {
+export class SectionedListPage extends PicturedListScreen<SectionedData, 'newsList'> {
   private swiperAsked = 0;
 
   constructor(context: ScreenContext, rules: SectionedRules) {

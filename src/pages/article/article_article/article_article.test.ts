@@ -3,7 +3,7 @@ import { detailDate } from '../../../shared';
 import { freshAudioState } from '../../../shared/body';
 import { createFakePlatform, flush, type FakeAnswer } from '../../../platform/fake';
 import createPage, { type ArticlePage } from './article_article';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const RECORD = { id: 31, classid: 4, title: '县城新建三座口袋公园', newstime: '2026-11-30 09:00:00', href: 'https://tv.example.cn/a/31.html' };
 const SESSION = { openid: 'o-1', userid: '7', username: '澄峦观众' };

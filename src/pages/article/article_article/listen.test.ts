@@ -4,7 +4,7 @@ import { SPEECH_RATE_KEY } from '../../../shared/listen';
 import { createFakePlatform, flush } from '../../../platform/fake';
 import { scopePlatform } from '../../../platform/scope';
 import createPage, { type ArticlePage } from './article_article';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const RECORD = { id: 31, classid: 4, title: '县城新建三座口袋公园' };
 const BODY = '<p>第一段。</p>\n<p><audio src="/a1.ogg"></audio></p>\n<p>第二段<script>alert(1)</script>。</p>';

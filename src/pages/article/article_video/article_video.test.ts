@@ -3,7 +3,7 @@ import type { ContentItem } from '../../../api';
 import type { DetailRecord } from '../../../shared';
 import { flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { VideoPage } from './article_video';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const API = `${BASE}/e/extend/api/index.php`;
 

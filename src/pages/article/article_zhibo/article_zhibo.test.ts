@@ -4,7 +4,7 @@ import { createFakePlatform, flush, type FakePlatform } from '../../../platform/
 import { scopePlatform } from '../../../platform/scope';
 import createPage, { channelUrl, ZhiboPage } from './article_zhibo';
 import { screenContext } from '../../../shared/context';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 // The fake clock starts at 2026-12-01 10:00:00 local time.
 const NOW = '2026-12-01 10:00:00';

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { flush } from '../../../platform/fake';
 import createPage, { type ZhiboPage } from './article_zhibo';
 import View from './article_zhibo.vue';
-import { mountScreen, unmountScreens } from '../../../test/screen';
+import { mountScreen, unmountScreens } from '../../../test/openScreen';
 
 const ON_AIR = { id: 31, classid: 2, title: '乡村美食节', begintimes: '2026-12-01 09:00:00', downtimes: '2026-12-01 12:00:00' };
 

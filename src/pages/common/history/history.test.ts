@@ -3,10 +3,10 @@ import { keepPosition, recordOpened, readHistory } from '../../../shared/viewedI
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import type { Platform } from '../../../platform/types';
 import { screenContext } from '../../../shared/context';
-import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
+import { decodeQuery, parseTarget } from '../../../platform/web/host/target';
 import createHome, { HISTORY_ROUTE, type HomePage } from '../../tabbar/home/home';
 import createPage, { type HistoryPage } from './history';
-import { openScreen } from '../../../test/screen';
+import { openScreen } from '../../../test/openScreen';
 
 const make = (platform: Platform) => createPage(screenContext(platform)) as HistoryPage;
 const T0 = new Date(2026, 11, 1, 10, 0, 0).getTime();

@@ -7,6 +7,7 @@ import { ERROR_PIC, type ListItem } from '../../../api';
 import { PICLOAD } from '../../../shared/body';
 import { clearHistory, historyRoute, openedText, progressText, readHistory, removeHistoryRow, type HistoryRow } from '../../../shared/viewedItems';
 import { ScreenPage, type ScreenFactory } from '../../../shared/context';
+import { pictureFailed, pictureShown, rowPictures } from '../../../shared/rowPicture';
 
 export interface HistoryEntry {
   /** What the news row draws: the record's title and picture, with the row's picture flags. */
@@ -37,6 +38,8 @@ export function historyData(): HistoryData {
 export class HistoryPage extends ScreenPage<HistoryData> {
   readonly data = this.record(historyData());
   readonly errorpic = ERROR_PIC;
+  /** The record's placeholder, the error picture and the rows, for every row picture of the view. */
+  readonly pictures = rowPictures(() => ({ dfpic: this.data.dfpic, errorpic: this.errorpic }), this);
 
   override onLoad(): void {
     this.platform.setNavigationBarTitle('浏览记录');
@@ -108,14 +111,12 @@ export class HistoryPage extends ScreenPage<HistoryData> {
 
   /** The placeholder of row `index` has loaded: the row shows its own picture from now on. */
   showpic(index: number): void {
-    const entry = this.data.list[index];
-    if (entry) entry.item.show = true;
+    pictureShown(this.data.list[index]?.item);
   }
 
   /** The row's picture failed: it shows the error picture. */
   hidepic(index: number): void {
-    const entry = this.data.list[index];
-    if (entry) entry.item.errorpic = true;
+    pictureFailed(this.data.list[index]?.item);
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type SearchPage } from './search';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 
 const hit = (n: number, extra: object = {}) => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../platform/fake';
-import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
+import { decodeQuery, parseTarget } from '../../../platform/web/host/target';
 import createPage, { HomePage } from './home';
-import { openScreen } from '../../../test/screen';
+import { openScreen } from '../../../test/openScreen';
 
 const SESSION = { weburl: 'https://tv.example.cn', openid: 'oid-secret-7', userid: '42', username: '山茶', userpic: 'https://tv.example.cn/d/file/u42.jpg', unionid: 'uid-7' };
 

@@ -3,7 +3,7 @@ import type { ContentItem } from '../../../api';
 import type { SectionedListPage } from '../../../shared/lists';
 import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage from './newlist';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const SUBS = [
   { classid: 19, classname: '澄峦新闻' },

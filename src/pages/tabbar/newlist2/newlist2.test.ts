@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type Newlist2Page } from './newlist2';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const CATEGORY = { title: '时政要闻', href: 'https://tv.example.cn/4/', smalltext: '县里的大事', titlepic: '/d/file/4.jpg' };
 

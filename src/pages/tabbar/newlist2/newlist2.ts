@@ -4,7 +4,7 @@ import { sameValue, type CategoryRecord, type ListItem } from '../../../api';
 import { ztiaozhuan } from '../../../shared/ztiaozhuan';
 import { newsItem, raiseClick } from '../../../shared/lists/items';
 import { LOADING, type FooterText } from '../../../shared/lists/paging';
-import { listScreen, type ListScreen } from '../../../shared/lists/screen';
+import { listScreen, type PicturedListScreen } from '../../../shared/lists/screen';
 import NewsList from '../../../components/list/NewsList.vue';
 
 export interface Newlist2Data {
@@ -33,7 +33,7 @@ export function newlist2Data(): Newlist2Data {
 /** The category whose items open as web pages. */
 export const WEB_PAGE_CLASS = 13;
 
-export type Newlist2Page = ListScreen<Newlist2Data, 'newsList'>;
+export type Newlist2Page = PicturedListScreen<Newlist2Data, 'newsList'>;
 
 export default listScreen<Newlist2Data, 'newsList'>({
   data: newlist2Data,

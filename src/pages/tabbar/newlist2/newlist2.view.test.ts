@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type Newlist2Page } from './newlist2';
 import { view as View } from './newlist2';
-import { BASE, mountScreen, unmountScreens } from '../../../test/screen';
+import { BASE, mountScreen, unmountScreens } from '../../../test/openScreen';
 
 
 const article = (n: number, extra: object = {}) => ({ id: n, classid: 4, title: `第${n}条`, titlepic: `/d/file/${n}.jpg`, newstime: '2026-11-30 08:00:00', onclick: n, ...extra });

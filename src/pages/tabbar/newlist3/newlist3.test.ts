@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SectionedListPage } from '../../../shared/lists';
 import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage from './newlist3';
-import { openScreen } from '../../../test/screen';
+import { openScreen } from '../../../test/openScreen';
 
 const article = (n: number) => ({ id: n, classid: 30, title: `案例${n}`, titlepic: '', onclick: '7' });
 const articles = (from: number, count: number) => Array.from({ length: count }, (_, i) => article(from + i));

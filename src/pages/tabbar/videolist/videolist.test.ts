@@ -7,7 +7,7 @@ import createZhibolist from '../zhibolist/zhibolist';
 import type { VideoGridPage } from '../../../shared/lists/grid';
 import createVideolist from './videolist';
 import { type ScreenFactory } from '../../../shared/context';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const API = `${BASE}/e/extend/api/index.php`;
 

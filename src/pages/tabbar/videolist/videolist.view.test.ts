@@ -8,7 +8,7 @@ import createZhibolist from '../zhibolist/zhibolist';
 import { view as ZhibolistView } from '../zhibolist/zhibolist';
 import type { VideoGridPage } from '../../../shared/lists/grid';
 import type { ScreenFactory } from '../../../shared/context';
-import { BASE, mountScreen, unmountScreens } from '../../../test/screen';
+import { BASE, mountScreen, unmountScreens } from '../../../test/openScreen';
 
 
 const video = (n: number, extra: object = {}) => ({

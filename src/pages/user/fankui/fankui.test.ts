@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, type FakeAnswer } from '../../../platform/fake';
 import createPage, { FankuiPage } from './fankui';
-import { BASE, SIGNED_IN, openScreen } from '../../../test/screen';
+import { BASE, SIGNED_IN, openScreen } from '../../../test/openScreen';
 
 function loaded(replies: Record<string, FakeAnswer | Error> = {}) {
   return openScreen<FankuiPage>(createPage, { store: SIGNED_IN, replies });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
 import createPage, { type FavaPage } from './fava';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const OPENID = 'wx-openid-7788';
 // Characters with a meaning in a query string, a form body or HTML.

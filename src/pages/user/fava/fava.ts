@@ -3,7 +3,7 @@
 // comes from My page in `detailDate`: this screen never reads the session from the store.
 import { sameValue, type ListItem, type Numeric, type SchemaFor } from '../../../api';
 import { parseQueryRecord, ztiaozhuan } from '../../../shared';
-import { ListScreen, LOADING, type FooterText } from '../../../shared/lists';
+import { LOADING, PicturedListScreen, type FooterText } from '../../../shared/lists';
 import type { ScreenContext, ScreenFactory } from '../../../shared/context';
 import { actingUser } from '../../../shared/session';
 
@@ -45,7 +45,7 @@ const userSchema: SchemaFor<FavaUser> = { userid: 'numeric', username: 'text', p
 const ignore = (): void => undefined;
 
 /** The favourites: the list of the user handed over in `detailDate`, titles shown whole. */
-export class FavaPage extends ListScreen<FavaData, 'newsList'> {
+export class FavaPage extends PicturedListScreen<FavaData, 'newsList'> {
   constructor(context: ScreenContext) {
     super(context, {
       data: favaData,

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { flush, type FakePlatform } from '../../../platform/fake';
 import createPage, { type FavaPage } from './fava';
 import View from './fava.vue';
-import { mountScreen, unmountScreens } from '../../../test/screen';
+import { mountScreen, unmountScreens } from '../../../test/openScreen';
 
 const USER = { userid: '42', username: '澄峦观众', password: 'wx-openid-7788', userpic: '' };
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakeAnswer, type FakePlatform } from '../../../platform/fake';
 import { Session } from '../../../shared/session';
 import createPage, { type LoginPage } from './login';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const OPENID = 'demo-openid-0001';
 const ACCEPTED = { status: 1, data: OPENID, username: '澄峦观众', userpic: `${BASE}/d/file/u/7.jpg`, userid: 7 };

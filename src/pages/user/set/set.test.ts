@@ -4,7 +4,7 @@ import { recordOpened } from '../../../shared/viewedItems';
 import { rememberSearch } from '../../../shared/searchhistory';
 import { SPEECH_RATE_KEY } from '../../../shared/listen';
 import createPage, { SetPage } from './set';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const STORE = { weburl: BASE, openid: 'oid-secret-7', userid: '42', username: '山茶', userpic: 'u.jpg', unionid: 'uid-7', other: 'left by an old build' };
 

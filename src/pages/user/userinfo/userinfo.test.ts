@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakeAnswer, type FakePlatform, type RecordedRequest } from '../../../platform/fake';
-import { decodeQuery, parseTarget } from '../../../platform/web/host/address';
+import { decodeQuery, parseTarget } from '../../../platform/web/host/target';
 import type { PickedImage } from '../../../platform/types';
 import createHome, { type HomePage } from '../../tabbar/home/home';
 import createPage, { UserinfoPage } from './userinfo';
-import { BASE, openScreen } from '../../../test/screen';
+import { BASE, openScreen } from '../../../test/openScreen';
 
 const API = `${BASE}/e/extend/api/index.php`;
 const USER = { username: '山茶', password: 'oid-secret-7', userpic: `${BASE}/d/file/old.jpg` };

@@ -7,7 +7,7 @@ import type { Page, PageBase, PageFactory, RecordMaker } from '../../page';
 import type { RouteSettings } from '../../routeSettings';
 import { scopePlatform, type ScopedPlatform, type ScreenChrome } from '../../scope';
 import type { Platform } from '../../types';
-import { addressOf as addressFor, decodeQuery, parseTarget, type Target } from './address';
+import { addressOf as addressFor, decodeQuery, parseTarget, type Target } from './target';
 import { BottomWatch, type ScrollMetrics } from './gestures';
 
 /** What the frame needs to know of a screen: an entry of the app's route table, as it is. */

@@ -69,6 +69,7 @@ describe('WeChat web authorisation', () => {
   it.each([
     ['another state', (state: string) => `?code=CODE1&state=${state}x`],
     ['no code (refused)', (state: string) => `?state=${state}`],
+    ['a code without its state', () => '?code=CODE1'],
   ])('should come back with no code for %s', (_name, query) => {
     const { win, assigned, goTo } = fakeWindow('https://tv.example.cn/');
     void webAuthorisation(config(), win).login();

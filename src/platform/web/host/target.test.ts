@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, decodeQuery, parseTarget } from './address';
+import { addressOf, decodeQuery, parseTarget } from './target';
 import { EdgeSwipe } from './gestures';
 
 describe('route addresses', () => {

@@ -4,7 +4,7 @@
 // its formatting, pictures and web links.
 import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 import type { TrustedHTML } from 'trusted-types/lib';
-import { appPolicy } from '../../shared/trusted';
+import { appPolicy } from './trusted';
 import { fontElementSize, keptStyle } from './bodyStyles';
 import { isMediaSource } from './media';
 
