@@ -48,7 +48,7 @@ export function privacyPolicy(station: Station): string {
 <ol class="steps">
 <li>服务器地址（weburl）：每次启动时写入。</li>
 <li>“字体大小”（fontsize）、“听新闻”的“语速”（speechrate）、是否已勾选同意本协议（agreement）。</li>
-<li>登录后：您的登录凭证（openid：在微信中打开本台网页登录时，是服务器为这次登录生成的随机凭证，不是您的微信识别码；在本台客户端中登录时，是您的微信识别码）、本台的用户编号（userid）、昵称（username）、头像地址（userpic）和微信的 union id（unionid）。</li>
+<li>登录后：您的登录凭证（openid）、本台的用户编号（userid）、昵称（username）、头像地址（userpic）和微信的 union id（unionid）。在微信中打开本台网页登录时，登录凭证是服务器为这次登录生成的随机凭证，不是您的微信识别码；在本台客户端中登录时，是您的微信识别码。</li>
 <li>浏览记录（history）：最近打开的至多 200 条新闻、视频和直播，以及视频看到的位置、文章读到的位置。浏览记录只保存在手机上，不发送给服务器。</li>
 <li>搜索历史（searchhistory）：最近搜索过的至多 10 个词，只保存在手机上。</li>
 <li>用微信登录的过程中，客户端在本页的会话存储中临时保存一个随机校验码和返回的页面，回到客户端后立即删除。</li>
