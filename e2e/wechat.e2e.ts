@@ -214,7 +214,7 @@ describeBrowser('WeChat web sign-in inside WeChat', () => {
     expect(all.length).toBeGreaterThan(10);
     for (const file of all) {
       const bytes = readFileSync(file);
-      expect([SECRET, 'demo-openid', 'demo-unionid'].filter((text) => bytes.includes(text)), file).toEqual([]);
+      expect([SECRET, STANDIN_USER.openid, 'demo-openid', 'demo-unionid'].filter((text) => bytes.includes(text)), file).toEqual([]);
     }
   });
 });
