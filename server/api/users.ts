@@ -240,7 +240,7 @@ export function userOperations(ctx: ServerContext, signIn: SignInOptions = { wec
       })),
       // Sign-out and "清除缓存" on a phone holding a minted credential: it ends here too.
       ...(credentials && {
-        logout: limited('login', { status: 0 }, post({ query: does('logout'), body: input({ password: text() }) }, ({ fields }) => ({
+        logout: limited('login', { status: 0 }, post({ query: does('logout'), body: input({ password: text(MAX_OPENID) }) }, ({ fields }) => ({
           status: credentials.end(str(fields.password)) ? 1 : 0,
         }))),
       }),
