@@ -54,6 +54,19 @@ async function toLogin(app: AppHandle): Promise<Locator> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/** What the phone holds in place of the open id: 256 bits the server minted, as base64url. */
+const MINTED = /^[\w-]{43}$/;
+
+/** An operation of the web server, sent from outside the app as anyone could. */
+async function api(query: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${web.origin}/e/extend/api/index.php?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
 describeBrowser('WeChat web sign-in inside WeChat', () => {
   const app = useApp({ context: { userAgent: WECHAT_UA } });
 
@@ -83,9 +96,84 @@ describeBrowser('WeChat web sign-in inside WeChat', () => {
     expect(new URL(page.url()).search).toBe('');
     const picture = app.front().locator('.mine__pic');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toBe(wechat.avatarUrl);
-    expect([await stored(page, 'openid'), await stored(page, 'unionid')]).toEqual([STANDIN_USER.openid, STANDIN_USER.unionid]);
+    // The phone holds a credential the server minted, never WeChat's open id.
+    expect(await stored(page, 'openid')).toMatch(MINTED);
+    expect(await stored(page, 'unionid')).toBe(STANDIN_USER.unionid);
 
-    for (const text of await Promise.all(answers)) expect(text).not.toContain(SECRET);
+    for (const text of await Promise.all(answers)) {
+      expect(text).not.toContain(SECRET);
+      expect(text).not.toContain(STANDIN_USER.openid);
+    }
+  });
+
+  it('should comment, keep a favourite and save the profile with the minted credential, which acts no more once signed out', async () => {
+    const page = app.page;
+    await tapWeChatLogin(await toLogin(app));
+    await page.getByRole('link', { name: '允许' }).click();
+    await toast(page, '登录成功');
+    await app.waitForHash(MINE);
+    const credential = (await stored(page, 'openid'))!;
+    const userid = (await stored(page, 'userid'))!;
+    expect(credential).toMatch(MINTED);
+
+    // A comment on an article of 时政要闻.
+    await app.tab('首页').click();
+    await app.front().getByRole('button', { name: '时政要闻' }).click();
+    await app.front().locator('.news-row').first().click();
+    await app.waitForHash(/article_article/);
+    const article = app.front();
+    await article.getByRole('textbox', { name: '评论...' }).fill('网页登录也能评论');
+    await article.getByRole('button', { name: '发送' }).click();
+    await toast(page, '评论成功~');
+    await expect.poll(() => article.locator('.comments__name').first().innerText()).toBe(STANDIN_USER.nickname);
+
+    // A video kept as a favourite, listed in 我的收藏 (read with the credential).
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await app.waitForHash('#/pages/index/index');
+    await app.front().locator('.home__strip-cell').first().click();
+    await app.waitForHash(/article_video/);
+    const title = await app.front().locator('.video__head').getByRole('heading').innerText();
+    await app.front().locator('.video__actions').getByRole('button', { name: '收藏' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await toast(page, '收藏成功~');
+    await page.getByRole('button', { name: '返回' }).click();
+    await app.tab('我的').click();
+    await app.waitForHash(MINE);
+    await app.front().getByRole('button', { name: '我的收藏' }).click();
+    await expect.poll(() => app.front().locator('.news-row__title').allInnerTexts()).toEqual([title]);
+
+    // The profile saved.
+    await page.getByRole('button', { name: '返回' }).click();
+    await app.front().getByRole('button', { name: '编辑资料' }).click();
+    await app.front().getByLabel('手机号码').fill('13900001111');
+    await app.front().getByRole('button', { name: '保存设置' }).click();
+    await toast(page, '保存成功~');
+    await page.getByRole('button', { name: '返回' }).click();
+    await app.waitForHash(MINE);
+
+    // Replayed from outside while it lives, the credential acts; after sign-out it does not.
+    const replay = () => api('m=user&c=getuserinfo&do=getinfo', { password: credential, username: STANDIN_USER.nickname });
+    expect(await replay()).toMatchObject({ status: 1, phone: '13900001111' });
+    await app.front().getByRole('button', { name: '我的设置' }).click();
+    await app.front().getByRole('button', { name: '退出登录' }).click();
+    await toast(page, '退出成功~');
+    await app.waitForHash(MINE);
+    await expect.poll(async () => (await replay()).status).toBe(0);
+    const [item] = ((await (await fetch(`${web.origin}/e/extend/api/index.php?m=news&c=newlist&classid=4&start=0&limit=1`)).json()) as { data: { id: number }[] }).data;
+    expect(await api('m=pinglun&c=addpl&do=pl', { userid, password: credential, username: STANDIN_USER.nickname, saytext: '冒名', id: String(item!.id), classid: '4' })).toMatchObject({ status: 2 });
+    expect(await api(`m=user&c=shoucang&userid=${userid}&start=0&limit=10`, { password: credential })).toMatchObject({ status: 0 });
+
+    // Signing in again gives a new credential, which acts.
+    await app.front().getByRole('button', { name: '登录/注册' }).click();
+    await tapWeChatLogin(app.front());
+    await page.getByRole('link', { name: '允许' }).click();
+    await toast(page, '登录成功');
+    await app.waitForHash(MINE);
+    const again = (await stored(page, 'openid'))!;
+    expect(again).toMatch(MINTED);
+    expect(again).not.toBe(credential);
+    expect(await api('m=user&c=getuserinfo&do=getinfo', { password: again, username: STANDIN_USER.nickname })).toMatchObject({ status: 1, phone: '13900001111' });
   });
 
   it.each<[string, StandinOutcome, boolean, string]>([
@@ -113,21 +201,21 @@ describeBrowser('WeChat web sign-in inside WeChat', () => {
     }
   });
 
-  it('should refuse a sign-in with an open id that no exchange produced', async () => {
-    const res = await fetch(`${web.origin}/e/extend/api/index.php?m=user&c=weixinlogin&do=weixin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ password: 'guessed-openid-0001', username: '冒名者', userpic: '' }).toString(),
-    });
-    expect(await res.json()).toMatchObject({ status: 0 });
+  it('should refuse a sign-in with an open id, WeChat\'s own or a guessed one', async () => {
+    for (const password of ['guessed-openid-0001', STANDIN_USER.openid, 'demo-openid-0001']) {
+      expect(await api('m=user&c=weixinlogin&do=weixin', { password, username: '冒名者', userpic: '' })).toMatchObject({ status: 0 });
+    }
   });
 
-  it('should build no file that holds the secret', () => {
+  it('should build no file that holds the secret or a demo identity', () => {
     const files = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? files(join(dir, name)) : [join(dir, name)]));
     const all = files(outDir);
     expect(all.length).toBeGreaterThan(10);
-    for (const file of all) expect(readFileSync(file).includes(SECRET), file).toBe(false);
+    for (const file of all) {
+      const bytes = readFileSync(file);
+      expect([SECRET, STANDIN_USER.openid, 'demo-openid', 'demo-unionid'].filter((text) => bytes.includes(text)), file).toEqual([]);
+    }
   });
 });
 

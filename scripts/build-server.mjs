@@ -1,4 +1,4 @@
-// Bundles the demo server and its two command-line tools into plain JavaScript in dist-server/,
+// Bundles the demo server and its command-line tools into plain JavaScript in dist-server/,
 // so that they start with `node` alone: no TypeScript compiled at every start. Packages stay
 // outside the bundle and are imported from node_modules as they are.
 //
@@ -25,7 +25,7 @@ export async function buildServer() {
   const { output } = await build({
     cwd: root,
     // The item pages' cleaning thread is a file of its own, beside the server (see pages/render.ts).
-    input: { main: 'server/main.ts', seed: 'server/seed-cli.ts', live: 'server/live-cli.ts', 'clean-worker': 'server/pages/clean-worker.ts' },
+    input: { main: 'server/main.ts', seed: 'server/seed-cli.ts', live: 'server/live-cli.ts', users: 'server/users-cli.ts', 'clean-worker': 'server/pages/clean-worker.ts' },
     platform: 'node',
     // A bare name is a package (or node:*): imported at run time, never copied in.
     external: (id) => !id.startsWith('.') && !id.startsWith('/') && !id.startsWith('\0'),

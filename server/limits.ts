@@ -117,6 +117,12 @@ export interface Limits {
   /** Counts one operation of the address: 0, or the milliseconds until it is allowed again. */
   take(operation: RatedOperation, address: string | undefined): number;
   /**
+   * Counts one operation of a signed-in account, at the same rate as an address: 0, or the
+   * milliseconds until it is allowed again. Where accounts cost a WeChat sign-in, one of them
+   * cannot flood from many addresses.
+   */
+  takeAccount(operation: RatedOperation, userid: number): number;
+  /**
    * Whether a view of an item from this address is counted: the first one in the view window,
    * and only while the address keeps within its rate of counted views.
    */
@@ -130,6 +136,8 @@ export function createLimits(settings: Settings, now: () => number): Limits {
   const views = new SeenWithin(settings.viewWindowMs, now);
   return {
     take: (operation, address) => rates[operation].take(addressKey(address)),
+    // "#" is in no address key: an account and an address never share a count.
+    takeAccount: (operation, userid) => rates[operation].take(`#${userid}`),
     countsView(address, itemid) {
       const key = addressKey(address);
       return views.first(`${key} ${itemid}`) && rates.view.take(key) === 0;

@@ -9,6 +9,9 @@ import { servedStation, type Station } from './station';
 import { isTimeZone } from './time';
 import { trustedProxies } from './proxy';
 
+/** How long a minted sign-in lasts unless SIGNIN_DAYS says otherwise. */
+export const DEFAULT_SIGNIN_DAYS = 30;
+
 /** A newer client version offered to one application id by the update check. */
 export interface UpdateOffer {
   version: string;
@@ -96,6 +99,8 @@ export interface Settings {
   stationTz: string;
   /** WeChat's web authorisation (WECHAT_APPID, WECHAT_SECRET); null: none configured. */
   wechat: WeChatConfig | null;
+  /** Where the server mints credentials (WeChat's web sign-in): days one lives after it was last renewed. */
+  signinDays: number;
 }
 
 /** At most `max` requests per `windowMs` (in a burst, or spread out). */
@@ -186,6 +191,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     headersTimeoutMs: 10_000,
     stationTz: station.timeZone,
     wechat: null,
+    signinDays: DEFAULT_SIGNIN_DAYS,
     ...overrides,
   };
 }
@@ -334,7 +340,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     headersTimeoutMs,
     stationTz: timeZone(env, 'STATION_TZ', base.stationTz),
     wechat: wechatFromEnv(env),
+    signinDays: signinDays(env, base.signinDays),
   };
+}
+
+function signinDays(env: NodeJS.ProcessEnv, fallback: number): number {
+  const days = integer(env, 'SIGNIN_DAYS', fallback);
+  if (days < 1) throw new Error(`SIGNIN_DAYS must be 1 or more, not ${days}`);
+  return days;
 }
 
 /**

@@ -43,7 +43,7 @@ const { platform, host } = createWebPlatform({
   screens: routes,
   companions: { 'pages/article/article_article/article_article': detailBody, 'pages/article/article_video/article_video': detailBody },
   windowTitle,
-  context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins }),
+  context: ({ platform, record }) => screenContext(platform, { record, liveUrl: settings.liveUrl, webOrigins: settings.webOrigins, minted: settings.wechat === 'web' }),
   // A screen whose code is not here yet and cannot be fetched: the network notice, and the next
   // tap tries again.
   loadFailed: (p) => wljc.noNetwork(p),

@@ -7,6 +7,7 @@ import { contentOperations } from './content';
 import { resolve, type Operations } from './router';
 import { searchOperations } from './search';
 import { builtWeChatMode } from '../client-build';
+import { credentialStore, DAY_MS } from './credentials';
 import { userOperations } from './users';
 import { weChatExchange } from './wechat';
 
@@ -33,9 +34,12 @@ export async function apiPlugin(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   app.addHook('onRequest', originCheck(ctx));
   const { wechat: weChat, clientDir } = ctx.settings;
-  const wechat = weChat ? weChatExchange(weChat, () => ctx.now().getTime()) : null;
-  const exchangedOnly = wechat !== null || builtWeChatMode(clientDir) === 'web';
-  const operations = merge(contentOperations(ctx), userOperations(ctx, { wechat, exchangedOnly }), searchOperations(ctx));
+  const wechat = weChat ? weChatExchange(weChat) : null;
+  // Set up for WeChat, or serving a build made for it: the open id, which anyone may learn or
+  // guess, makes nobody a user; only a credential minted at a code exchange here does.
+  const minted = wechat !== null || builtWeChatMode(clientDir) === 'web';
+  const credentials = minted ? credentialStore(ctx.db, () => ctx.now().getTime(), ctx.settings.signinDays * DAY_MS) : null;
+  const operations = merge(contentOperations(ctx), userOperations(ctx, { wechat, credentials }), searchOperations(ctx));
   // Answers of the listed reads, by address, while the content stays the same: every comment,
   // new item or category change lets them all go, and views once a minute at most (their counts
   // may show that much late). They go out with the compressed copies they keep; only the other

@@ -5,16 +5,12 @@
 // into an answer, an error or a log line (a failed call is told as a failure, without its
 // address or WeChat's message).
 //
-// With WeChat configured (or serving a build made for it), a sign-in is believed only for an
-// open id that an exchange here produced within the last ten minutes: the open id alone, which
-// anyone may learn or guess, no longer makes its holder that user.
+// The open id it learns stays on the server: the phone is given a credential minted for it
+// (credentials.ts).
 import type { WeChatConfig } from '../settings';
-import { MAX_ADDRESS, MAX_CODE, MAX_NAME, MAX_OPENID, openidHash } from './accounts';
+import { MAX_ADDRESS, MAX_CODE, MAX_NAME, MAX_OPENID } from './accounts';
 
-/** How long an exchanged open id may sign in. */
-export const EXCHANGE_VALID_MS = 10 * 60_000;
-
-/** Who signed in, as the app is told it. */
+/** Who signed in, as WeChat tells it. */
 export interface WeChatIdentity {
   openid: string;
   unionid: string;
@@ -63,30 +59,9 @@ function picture(value: unknown): string {
 export interface WeChatExchange {
   /** The identity behind a code; null when WeChat would not tell it. */
   exchange(code: string): Promise<WeChatIdentity | null>;
-  /** The open id came out of an exchange here within EXCHANGE_VALID_MS. */
-  vouches(openid: string): boolean;
 }
 
-export function weChatExchange(config: WeChatConfig, now: () => number, fetchFn: Fetch = (url, init) => fetch(url, init)): WeChatExchange {
-  // Hashes of the exchanged open ids (as the users' table keeps them: no credential in the
-  // clear), oldest first, with when they were exchanged.
-  const exchanged = new Map<string, number>();
-
-  function forgetOld(): void {
-    const oldest = now() - EXCHANGE_VALID_MS;
-    for (const [hash, at] of exchanged) {
-      if (at > oldest) break;
-      exchanged.delete(hash);
-    }
-  }
-
-  function remember(openid: string): void {
-    forgetOld();
-    const hash = openidHash(openid);
-    exchanged.delete(hash);
-    exchanged.set(hash, now());
-  }
-
+export function weChatExchange(config: WeChatConfig, fetchFn: Fetch = (url, init) => fetch(url, init)): WeChatExchange {
   return {
     async exchange(code) {
       if (code === '' || code.length > MAX_CODE) return null;
@@ -103,17 +78,12 @@ export function weChatExchange(config: WeChatConfig, now: () => number, fetchFn:
       const user = await callWeChat(fetchFn, info, signal);
       if (!user || textOf(user.openid) !== openid) return null;
 
-      remember(openid);
       return {
         openid,
         unionid: textOf(user.unionid) || textOf(granted?.unionid),
         nickname: cut(textOf(user.nickname), MAX_NAME),
         headimgurl: picture(user.headimgurl),
       };
-    },
-    vouches(openid) {
-      forgetOld();
-      return exchanged.has(openidHash(openid));
     },
   };
 }

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EXCHANGE_VALID_MS } from '../api/wechat';
 import { settingsFromEnv } from '../settings';
 import { startTestServer, type Body, type TestServer } from './helpers';
 import { STANDIN_USER, startWeChatStandin, type StandinOutcome, type WeChatStandin } from './wechat-standin';
@@ -63,10 +62,10 @@ async function signIn(openid: string): Promise<Body> {
 }
 
 describe('WeChat code exchange', () => {
-  it('answers who signed in, and lets that open id sign in', async () => {
+  it('answers who signed in with a credential minted in place of the open id, and lets that sign in', async () => {
     const who = await exchange(await authorise());
-    expect(who).toEqual({ status: 1, openid: STANDIN_USER.openid, unionid: STANDIN_USER.unionid, nickname: STANDIN_USER.nickname, headimgurl: wechat.avatarUrl });
-    expect(await signIn(STANDIN_USER.openid)).toMatchObject({ status: 1, data: STANDIN_USER.openid, username: '山城老李' });
+    expect(who).toEqual({ status: 1, openid: expect.stringMatching(/^[\w-]{43}$/), unionid: STANDIN_USER.unionid, nickname: STANDIN_USER.nickname, headimgurl: wechat.avatarUrl });
+    expect(await signIn(String(who.openid))).toMatchObject({ status: 1, data: who.openid, username: '山城老李' });
   });
 
   it.each<[string, () => Promise<string>]>([
@@ -105,11 +104,8 @@ describe('sign-in with WeChat configured', () => {
     expect(await signIn('someone-elses-openid')).toMatchObject({ status: 0 });
   });
 
-  it('refuses an exchanged open id once ten minutes have passed', async () => {
-    await exchange(await authorise());
-    ts.clock.advance(EXCHANGE_VALID_MS - 1000);
-    expect(await signIn(STANDIN_USER.openid)).toMatchObject({ status: 1 });
-    ts.clock.advance(1000);
+  it('refuses the open id an exchange here has just named', async () => {
+    expect(await exchange(await authorise())).toMatchObject({ status: 1 });
     expect(await signIn(STANDIN_USER.openid)).toMatchObject({ status: 0 });
   });
 

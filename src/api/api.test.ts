@@ -128,6 +128,24 @@ describe('request forms', () => {
     });
   });
 
+  it('should read the favourites with the credential in a POST body, and end a credential, where the server minted it', async () => {
+    const t = transport(JSON.stringify({ data: [{ id: 3, classid: 19, title: '茶', titlepic: '/p.jpg' }], total: 1 }));
+    const api = createApi(t, BASE, { minted: true });
+    const page = await api.user.shoucang(user, 10);
+    expect(page?.data[0]?.titlepic).toBe(`${BASE}/p.jpg`);
+    await api.user.logout('minted-credential');
+    const form = { method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded' } };
+    expect(t.sent).toEqual([
+      { url: `${API}?m=user&c=shoucang&userid=7&start=10&limit=10`, ...form, data: 'password=open-id' },
+      { url: `${API}?m=user&c=logout&do=logout`, ...form, data: 'password=minted-credential' },
+    ]);
+  });
+
+  it('should settle the sign-out request alike whether it is answered or not', async () => {
+    const failing = createApi(transport(() => Promise.reject(new Error('offline'))), BASE, { minted: true });
+    await expect(failing.user.logout('c')).resolves.toBeUndefined();
+  });
+
   it('should upload the avatar as the file part "file" with the user fields', async () => {
     const { api, sent } = apiAnswering({ status: 1, filepath: '/d/file/u/1.png' });
     const answer = await api.user.uploud(nick, 'blob:1');

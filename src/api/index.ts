@@ -106,6 +106,7 @@ export interface ProfileFields {
 /** What `search`/`searchlist` searches: 0 articles, 1 videos, 2 live broadcasts. */
 export type SearchType = 0 | 1 | 2;
 
+const ignore = (): void => undefined;
 const numeric = (data: unknown) => (isNumeric(data) ? data : null);
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -122,7 +123,15 @@ const userFields = (user: UserFields): [string, ParamValue][] => [
   ['username', user.username],
 ];
 
-export function createApi(transport: Transport, base: string) {
+export interface ApiOptions {
+  /**
+   * The server minted the credential the session holds (a `web` build): the favourites list is
+   * read with it, in the body of a POST so that it stands in no address.
+   */
+  minted?: boolean;
+}
+
+export function createApi(transport: Transport, base: string, { minted = false }: ApiOptions = {}) {
   const send = createSender(transport, base);
   const json = async (answer: Promise<{ data: string }>) => parseJson((await answer).data);
   const finished = <E extends { data: ContentItem[] }>(envelope: E | null, rule: PicRule): E | null =>
@@ -294,9 +303,14 @@ export function createApi(transport: Transport, base: string) {
       addfava: (user: UserFields, item: { classid: Id; id: Id }) => status(send.post('user', 'fava', [['do', 'addfava']], favaFields(user, item))),
       /** `status` 1 removed, 2 already gone. */
       delfava: (user: UserFields, item: { classid: Id; id: Id }) => status(send.post('user', 'fava', [['do', 'delfava']], favaFields(user, item))),
-      /** The user's favourites, asked for by `userid` alone. */
-      shoucang: (user: UserFields, start: number): Promise<PagedEnvelope<ContentItem> | null> =>
-        page('user', 'shoucang', [['userid', user.userid]], start, NEWS_ROWS),
+      /** The user's favourites, asked for by `userid` alone; with the credential too where the server minted it. */
+      shoucang: async (user: UserFields, start: number): Promise<PagedEnvelope<ContentItem> | null> => {
+        if (!minted) return page('user', 'shoucang', [['userid', user.userid]], start, NEWS_ROWS);
+        const answer = send.post('user', 'shoucang', [['userid', user.userid], ['start', start], ['limit', PAGE_SIZE]], [['password', user.openid]]);
+        return finished(pagedEnvelope(await json(answer), contentItemSchema), NEWS_ROWS);
+      },
+      /** Ends a minted credential at the server, once the phone has let it go: the answer changes nothing. */
+      logout: (credential: string) => send.post('user', 'logout', [['do', 'logout']], [['password', credential]]).then(ignore, ignore),
       fankui: (user: UserFields, saytext: string) =>
         status(send.post('user', 'fankui', [['do', 'fankui']], [
           ['password', user.openid],

@@ -27,6 +27,11 @@ export interface ScreenContext {
    * may show (the build's `webOrigins`).
    */
   webOrigins: readonly string[];
+  /**
+   * The session holds a credential the server minted, not the open id (a `web` build): the
+   * server is told when the phone lets it go.
+   */
+  minted: boolean;
 }
 
 export interface ContextOptions {
@@ -36,19 +41,22 @@ export interface ContextOptions {
   liveUrl?: string;
   /** Default: none. */
   webOrigins?: readonly string[];
+  /** Default: false, the open id is the credential. */
+  minted?: boolean;
 }
 
 /** The context of one screen on `platform`, the base URL read from the store now. */
-export function screenContext(platform: Platform, { record = plainRecord, liveUrl, webOrigins = [] }: ContextOptions = {}): ScreenContext {
+export function screenContext(platform: Platform, { record = plainRecord, liveUrl, webOrigins = [], minted = false }: ContextOptions = {}): ScreenContext {
   const weburl = platform.getStorageSync('weburl');
   return {
     platform,
     record,
     base: weburl,
-    api: createApi(platform, weburl),
+    api: createApi(platform, weburl, { minted }),
     liveUrl: liveUrl ?? liveUrlOf(weburl),
     session: new Session(platform),
     webOrigins,
+    minted,
   };
 }
 

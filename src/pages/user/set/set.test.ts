@@ -113,6 +113,48 @@ describe('settings', () => {
   });
 });
 
+describe('settings: a credential the server minted', () => {
+  const minted = (store: Record<string, string> = STORE) => openScreen<SetPage>(createPage, { on: createFakePlatform({ store }), context: { minted: true } });
+  const logouts = (fake: FakePlatform) => fake.http.requests.filter((r) => r.url.includes('c=logout'));
+
+  it.each(['清除缓存', '退出登录'])('should tell the server to end it once "%s" has emptied the store, whatever the answer', async (action) => {
+    const { fake, page } = minted();
+    fake.http.reply('c=logout', () => {
+      // Sent only once the store no longer holds it.
+      expect(fake.store.has('openid')).toBe(false);
+      return new Error('offline');
+    });
+    if (action === '清除缓存') {
+      page.setclick(1);
+      fake.modals[0]?.confirm();
+      await flush();
+    } else {
+      page.tuichu();
+    }
+    expect(logouts(fake)).toMatchObject([
+      { url: `${BASE}/e/extend/api/index.php?m=user&c=logout&do=logout`, method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded' }, data: 'password=oid-secret-7' },
+    ]);
+    await flush();
+    fake.clock.advance(800);
+    expect(fake.toasts).toEqual([{ title: action === '清除缓存' ? '清除成功~' : '退出成功~', duration: 2000 }]);
+    expect(fake.navigation).toEqual([{ call: 'navigateBack' }]);
+  });
+
+  it('should send nothing when the store cannot be emptied, when signed out already, or where the open id is the credential', async () => {
+    const faulty = minted();
+    faulty.fake.storeFaults.clear = true;
+    faulty.page.tuichu();
+    const signedOut = minted({ weburl: BASE });
+    signedOut.page.tuichu();
+    const plain = loaded();
+    plain.page.tuichu();
+    plain.page.setclick(1);
+    plain.fake.modals[0]?.confirm();
+    await flush();
+    expect([faulty, signedOut, plain].map(({ fake }) => logouts(fake).length)).toEqual([0, 0, 0]);
+  });
+});
+
 describe('settings: 语速', () => {
   it.each(['清除缓存', '退出登录'])('should empty the history and the search history by "%s" while the reading speed stays', async (action) => {
     const { fake, page: set } = loaded();

@@ -1,6 +1,7 @@
 // The settings screen: the update check on request, clearing the store, the way to feedback, and
-// signing out. Clearing and signing out are local only and both keep the base URL, so that the
-// screens opened afterwards still reach the server.
+// signing out. Clearing and signing out empty the store and both keep the base URL, so that the
+// screens opened afterwards still reach the server; where the server minted the session's
+// credential, it is then told to end it.
 import { CLOSE_DELAY, gx, wljc } from '../../../shared';
 import { ScreenPage, type ScreenFactory } from '../../../shared/context';
 import { routeTo } from '../../../shared/routes';
@@ -72,6 +73,7 @@ export class SetPage extends ScreenPage<SetData> {
   async qingchu(): Promise<void> {
     const confirmed = await this.platform.showModal({ title: '提示', content: '是否要清除本地缓存？', showCancel: true });
     if (!confirmed) return;
+    const held = this.session.read().openid;
     try {
       this.session.clearKeeping({ weburl: this.base });
     } catch {
@@ -79,10 +81,20 @@ export class SetPage extends ScreenPage<SetData> {
       this.platform.showToast({ title: '清除失败~', icon: 'none', duration: 2000 });
       return;
     }
+    this.letGo(held);
     this.platform.setTimeout(() => {
       this.platform.showToast({ title: '清除成功~', duration: 2000 });
       this.platform.navigateBack();
     }, CLOSE_DELAY);
+  }
+
+  /**
+   * A minted credential the phone has let go ends at the server too, so that a copy of it (a
+   * shared phone, a screenshot of the store) acts no more. The phone is signed out whatever the
+   * answer: nothing waits for it, and nothing is told.
+   */
+  private letGo(credential: string): void {
+    if (this.context.minted && credential !== '') void this.api.user.logout(credential);
   }
 
   /** "语速": one of the three speeds, kept at once. */
@@ -103,6 +115,7 @@ export class SetPage extends ScreenPage<SetData> {
     if (this.data.disabled) return;
     this.data.loading = true;
     this.data.disabled = true;
+    const held = this.session.read().openid;
     try {
       this.session.clearKeeping({ weburl: this.base });
     } catch {
@@ -112,6 +125,7 @@ export class SetPage extends ScreenPage<SetData> {
       this.platform.showToast({ title: '退出失败~', icon: 'none', duration: 2000 });
       return;
     }
+    this.letGo(held);
     this.platform.showToast({ title: '退出成功~', duration: 2000 });
     this.platform.setTimeout(() => {
       this.data.loading = false;

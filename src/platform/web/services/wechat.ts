@@ -47,6 +47,11 @@ function createWebWeChat(config: WebAuthorisationConfig, target: Window): WeChat
   };
 }
 
+// The stand-in's demo identity is built only into the builds that offer it: Vite writes the
+// build's VITE_WECHAT in here, and a `web` or `none` build drops the identity as dead code, so
+// that no file of it names an account anyone could act as.
+const STANDIN_BUILT = import.meta.env.VITE_WECHAT !== 'web' && import.meta.env.VITE_WECHAT !== 'none';
+
 /** Who the stand-in signs in: the avatar under the content server's origin, and the nick name. */
 export interface DemoViewer {
   baseUrl: string;
@@ -67,14 +72,16 @@ export function createWeChat(mode: WeChatMode, viewer: DemoViewer, web: WebAutho
     loginElsewhere: () => '',
     login: (provider) => offered(provider),
     getUserInfo: (provider) =>
-      offered(provider).then(
-        (): WeChatUserInfo => ({
-          openId: 'demo-openid-0001',
-          unionId: 'demo-unionid-0001',
-          nickName: viewer.nickName,
-          avatarUrl: `${viewer.baseUrl}/static/userpic.jpg`,
-        }),
-      ),
+      STANDIN_BUILT
+        ? offered(provider).then(
+          (): WeChatUserInfo => ({
+            openId: 'demo-openid-0001',
+            unionId: 'demo-unionid-0001',
+            nickName: viewer.nickName,
+            avatarUrl: `${viewer.baseUrl}/static/userpic.jpg`,
+          }),
+        )
+        : unavailable(provider),
     share: (options: ShareOptions) =>
       offered(options.provider).then(() => {
         target.__wechatShares ??= [];
