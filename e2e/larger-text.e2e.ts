@@ -73,7 +73,8 @@ describeBrowser('larger text', () => {
       expect(big.bar.height, name).toBeGreaterThanOrEqual(44 * 1.3 - 0.5);
       expect(middle(big.title)[1], name).toBeCloseTo(middle(big.bar)[1], 0);
       for (const button of big.buttons) {
-        expect(Math.min(button.width, button.height), name).toBeGreaterThanOrEqual(44);
+        // Within the layout's rounding (a box of 44 px may measure 43.999996).
+        expect(Math.min(button.width, button.height), name).toBeGreaterThanOrEqual(44 - 0.01);
         const inside = button.top >= big.bar.top - 0.5 && button.bottom <= big.bar.bottom + 0.5 && button.left >= big.bar.left - 0.5 && button.right <= big.bar.right + 0.5;
         expect(inside, `${name}: a button cut by the bar`).toBe(true);
         expect(button.right <= big.title.left + 0.5 || button.left >= big.title.right - 0.5, `${name}: a button under the title`).toBe(true);
