@@ -11,6 +11,7 @@ import type { Plugin, UserConfig } from 'vite';
 import { fetchBeforeImport } from './build/imports.ts';
 import { launchPreloads } from './build/launch.ts';
 import { loadStation, stationPlugin } from './build/station.ts';
+import { LAUNCH_REQUESTS } from './src/shared/launchRequests.ts';
 
 // Relative asset paths, so that the built app works wherever it is served from
 // (the demo server at "/", or a native shell's file:// folder later).
@@ -37,8 +38,10 @@ export default defineConfig(async (): Promise<UserConfig> => {
       // src/main.ts fetches beside the article and the video detail, with theirs.
       // A later screen's code is fetched whole before it is imported: see build/imports.ts.
       fetchBeforeImport(),
+      // Its script also sends the first requests of that screen (src/shared/launchRequests.ts).
       launchPreloads({
         first: 'pages/index/index',
+        requests: LAUNCH_REQUESTS,
         companions: {
           'pages/article/article_article/article_article': ['src/components/detail/BodyPieces.vue'],
           'pages/article/article_video/article_video': ['src/components/detail/BodyPieces.vue'],

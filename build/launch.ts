@@ -10,6 +10,7 @@
 import { resolve } from 'node:path';
 import { minifySync } from 'rolldown/utils';
 import type { Plugin } from 'vite';
+import { LAUNCH_ANSWERS, type LaunchRequests } from '../src/shared/launchRequests';
 
 /** Per route, the files to fetch with the launch: paths under the build folder. */
 export type LaunchFiles = Record<string, string[]>;
@@ -40,8 +41,90 @@ export function preloadLaunchScreen(files: LaunchFiles, first: string, doc: Docu
   }
 }
 
-export function launchScript(files: LaunchFiles, first: string): string {
-  const source = `(${preloadLaunchScreen.toString()})(${JSON.stringify(files)}, ${JSON.stringify(first)}, document, location.hash);\n`;
+/** One early request on its way: its answer, and what stops it (the app's time-out). */
+export interface LaunchAnswer {
+  answer: Promise<Response>;
+  stop: AbortController;
+}
+
+/**
+ * What the script does first (written out with `toString()` as well): the first requests of the
+ * screen the address opens, as `requests` writes them, from the base URL (`base`, or the page's
+ * origin where the build names none), each left under its address in `win[key]` for the app to
+ * take. Values are taken from the address only where the screen would send them exactly as they
+ * stand (a number, or letters, digits, "_", "." and "-"); otherwise nothing goes out early and the
+ * screen asks for itself.
+ */
+export function sendLaunchRequests(
+  requests: Record<string, LaunchRequests>,
+  files: LaunchFiles,
+  first: string,
+  base: string,
+  win: { location: { hash: string; origin: string }; fetch: typeof fetch },
+  key: string,
+): void {
+  const text = win.location.hash.replace(/^#/, '').replace(/^\/+/, '');
+  const mark = text.indexOf('?');
+  const route = mark < 0 ? text : text.slice(0, mark);
+  const own = (table: object, name: string) => Object.prototype.hasOwnProperty.call(table, name);
+  const named = own(files, route) ? route : first;
+  const screen = own(requests, named) ? requests[named] : undefined;
+  if (!screen) return;
+  // The query as the screen stack decodes it: the last of a name counts.
+  const query: Record<string, string> = {};
+  for (const part of mark < 0 ? [] : text.slice(mark + 1).split('&')) {
+    const eq = part.indexOf('=');
+    const decode = (value: string) => {
+      try {
+        return decodeURIComponent(value);
+      } catch {
+        return value;
+      }
+    };
+    if (part) query[decode(eq < 0 ? part : part.slice(0, eq))] = eq < 0 ? '' : decode(part.slice(eq + 1));
+  }
+  const plain = (value: unknown): string | null => {
+    const written = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+    return typeof written === 'string' && /^[\w.-]{1,40}$/.test(written) ? written : null;
+  };
+  const values: Record<string, string | null> = {};
+  if (screen.values === 'classid') {
+    values.classid = own(query, 'classid') ? plain(query.classid) : null;
+  } else if (screen.values === 'detailDate') {
+    let record: unknown;
+    try {
+      record = JSON.parse((query.detailDate ?? '').replace(/^\uFEFF/, ''));
+    } catch {
+      record = null;
+    }
+    const fields = typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as Record<string, unknown>) : {};
+    values.classid = plain(fields.classid);
+    values.id = plain(fields.id);
+  }
+  if (Object.keys(values).some((name) => values[name] === null)) return;
+  const root = (base || win.location.origin).replace(/\/+$/, '');
+  const answers: Record<string, LaunchAnswer> = Object.create(null);
+  for (const path of screen.paths) {
+    const url = root + path.replace(/\((classid|id)\)/g, (_, name: string) => values[name] ?? '');
+    if (answers[url]) continue;
+    const stop = new AbortController();
+    // As the app's own requests go: a GET with no headers of its own.
+    const answer = win.fetch(url, { method: 'GET', headers: {}, signal: stop.signal });
+    // Not an uncaught error: the app sees the failure when it takes the answer, and asks again.
+    answer.catch(() => undefined);
+    answers[url] = { answer, stop };
+  }
+  (win as unknown as Record<string, unknown>)[key] = answers;
+}
+
+export function launchScript(files: LaunchFiles, first: string, requests: Record<string, LaunchRequests> = {}, base = ''): string {
+  // A module script: its names stay its own.
+  const source = [
+    `const files = ${JSON.stringify(files)}, first = ${JSON.stringify(first)};`,
+    `(${sendLaunchRequests.toString()})(${JSON.stringify(requests)}, files, first, ${JSON.stringify(base)}, self, ${JSON.stringify(LAUNCH_ANSWERS)});`,
+    `(${preloadLaunchScreen.toString()})(files, first, document, location.hash);`,
+    '',
+  ].join('\n');
   return minifySync('launch.js', source).code;
 }
 
@@ -103,14 +186,23 @@ export function launchFiles(chunks: Chunk[], root: string, companions: Readonly<
  * The plugin: writes the script as an asset named by its content and puts it into index.html
  * ahead of the app's entry (`async`: it runs as soon as it is here, not after the app's code).
  */
-export function launchPreloads(options: { first: string; companions?: Readonly<Record<string, readonly string[]>> }): Plugin {
+export function launchPreloads(options: {
+  first: string;
+  companions?: Readonly<Record<string, readonly string[]>>;
+  /** The screens' first requests, sent by the script as well. */
+  requests?: Record<string, LaunchRequests>;
+}): Plugin {
   let root = '';
+  let base = '';
   return {
     name: 'app:launch-preloads',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       root = config.root;
+      // As src/shared/settings.ts reads it: the content server's origin, or the page's own.
+      const named = config.env.VITE_BASE_URL;
+      base = typeof named === 'string' ? named.trim() : '';
     },
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
@@ -118,7 +210,7 @@ export function launchPreloads(options: { first: string; companions?: Readonly<R
       const chunks = Object.values(bundle).filter((item): item is typeof item & Chunk => item.type === 'chunk');
       const files = launchFiles(chunks, root, options.companions ?? {});
       if (!files[options.first]) throw new Error(`launch: the first route "${options.first}" has no screen`);
-      const ref = this.emitFile({ type: 'asset', name: 'launch.js', source: launchScript(files, options.first) });
+      const ref = this.emitFile({ type: 'asset', name: 'launch.js', source: launchScript(files, options.first, options.requests, base) });
       this.emitFile({ type: 'asset', fileName: '.vite/launch.json', source: `${JSON.stringify(files, null, 2)}\n` });
       const tag = `<script type="module" async crossorigin src="./${this.getFileName(ref)}"></script>`;
       const source = String(html.source);

@@ -79,4 +79,53 @@ describeBrowser('launch', () => {
     await app.front().locator('.home').waitFor();
     await expect.poll(homeAsked).toBe(HOME_REQUESTS.length);
   });
+
+  /** An article of category 4 from the server, with the first words of its body. */
+  async function anArticle(): Promise<{ id: number | string; classid: number | string; title: string }> {
+    const list = (await (await fetch(`${app.origin}${API}?m=news&c=newlist&classid=4&start=0&limit=1`)).json()) as {
+      data: { id: number | string; classid: number | string; title: string }[];
+    };
+    return list.data[0]!;
+  }
+
+  it('should ask for an article opened by its address before its code has come, and show the body once it comes, asking once', async () => {
+    const { id, classid, title } = await anArticle();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holding: string[] = [];
+    await app.page.route(/\/assets\/article_article-[^/]*\.js$/, async (route) => {
+      holding.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(request.url()));
+    const details = () => asked.filter((url) => url.includes('c=detail&')).length;
+
+    await app.page.goto(`${app.origin}/${ARTICLE}?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title }))}`);
+    // The detail and both counts are asked for while the screen's code is held back.
+    await expect.poll(details).toBe(1);
+    expect(asked.filter((url) => url.includes('c=gsonclick&')).map((url) => new URL(url).searchParams.get('do'))).toEqual(['set', 'get']);
+    await expect.poll(() => holding.length).toBeGreaterThan(0);
+    expect(await app.page.locator('.screen').count()).toBe(0);
+
+    release();
+    const body = app.front().locator('.article__body');
+    await body.getByText(/\S/).first().waitFor();
+    await app.front().getByText('热点新闻').waitFor();
+    await app.page.waitForLoadState('networkidle');
+    expect(details()).toBe(1);
+  });
+
+  it('should ask again for an early request that got no answer, as the screen does', async () => {
+    let failed = 0;
+    await app.page.route(/c=nav&classid=4$/, async (route) => {
+      if (failed++ === 0) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    app.allowConsoleErrors(/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/);
+    await app.openApp('#/pages/tabbar/newlist2/newlist2?classid=4');
+    await app.front().getByRole('heading', { name: '时政要闻' }).waitFor();
+    expect(failed).toBe(2);
+  });
 });

@@ -65,7 +65,14 @@ describeBrowser('the service worker and the server', () => {
     await front.locator('.home__strip-cell').first().waitFor();
     await settle();
     // From here on the worker serves the page: what the home asked for before is not asked again.
-    if (worker) await controlled(page);
+    if (worker) {
+      await controlled(page);
+      // The home's answers, asked for by the launch script before the app came, are kept as well.
+      const kept = await page.evaluate(async () => (await (await caches.open('content-answers')).keys()).map((request) => request.url));
+      for (const answer of ['c=indexswiper', 'c=onevideo', 'c=gonggaolist', 'c=daibiaoweiyuan', '/plus/stat.php']) {
+        expect(kept.some((url) => url.includes(answer)), answer).toBe(true);
+      }
+    }
 
     await front.getByRole('button', { name: '时政要闻' }).click();
     const rows = front.locator('.news-row');

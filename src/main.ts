@@ -13,6 +13,8 @@ import AppShell from './platform/web/host/views/AppShell.vue';
 import { createWebPlatform, takeReturn } from './platform/web';
 import { firstVisitKeeper, registerServiceWorker } from './platform/web/worker';
 import type { WeChatUserInfo } from './platform/types';
+import { launchAnswers } from './platform/web/services/launchAnswers';
+import { LAUNCH_ANSWERS } from './shared/launchRequests';
 
 const settings = buildSettings(window.location.origin);
 // The body view of the article and the video detail, with the sanitiser that cleans the body,
@@ -22,6 +24,9 @@ const detailBody = () => import('./components/detail/BodyPieces.vue');
 
 // Development serves modules one by one from Vite: no worker there to keep stale copies.
 const worker = import.meta.env.PROD;
+// The first screen's requests, which the launch script sent with the page: the screen takes
+// their answers instead of asking again.
+const launched = launchAnswers(window, LAUNCH_ANSWERS);
 // Back from WeChat's authorisation page: the screen that signed in opens again over its opener.
 const returned = settings.wechat === 'web' ? takeReturn(window) : null;
 const { platform, host } = createWebPlatform({
@@ -39,6 +44,7 @@ const { platform, host } = createWebPlatform({
     stationTz: settings.stationTz,
     keep: worker ? firstVisitKeeper() : undefined,
     codeMissing: () => wljc.noNetwork(platform),
+    launched,
   },
   screens: routes,
   companions: { 'pages/article/article_article/article_article': detailBody, 'pages/article/article_video/article_video': detailBody },
@@ -52,7 +58,8 @@ const { platform, host } = createWebPlatform({
 // The reader's text size is in place before anything draws.
 applyStoredTextSize(platform);
 launch(platform, settings);
-void host.start(returned ? returned.below : window.location.hash);
+// Once the first screen has loaded, an answer of the launch it did not take is no later screen's.
+void host.start(returned ? returned.below : window.location.hash).finally(() => launched.drop());
 if (returned) void host.navigateTo(returned.front);
 // The shell draws in a task of its own: the first screen's code (and the launch's own request)
 // is asked for as soon as this script has run, not after the shell's first render.

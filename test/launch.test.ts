@@ -76,8 +76,20 @@ describe('the launch script in the page', () => {
 
   it('should be a script that runs on its own', () => {
     const links: string[] = [];
+    const sent: string[] = [];
     const document = { createElement: () => ({ dataset: {} }), head: { appendChild: (link: { href: string }) => links.push(link.href) } };
-    new Function('document', 'location', launchScript(files, 'pages/index/index'))(document, { hash: '#/pages/a/a' });
+    const location = { hash: '#/pages/a/a?id=7', origin: 'https://app.example.cn' };
+    const self: Record<string, unknown> = {
+      location,
+      fetch: (url: string) => {
+        sent.push(url);
+        return Promise.resolve(new Response('{}'));
+      },
+    };
+    const requests = { 'pages/a/a': { values: 'none' as const, paths: ['/e/extend/api/index.php?m=a&c=a'] } };
+    new Function('document', 'location', 'self', launchScript(files, 'pages/index/index', requests, 'https://tv.example.cn/'))(document, location, self);
     expect(links).toEqual(['./assets/a.js']);
+    expect(sent).toEqual(['https://tv.example.cn/e/extend/api/index.php?m=a&c=a']);
+    expect(Object.keys(self.launchAnswers as object)).toEqual(sent);
   });
 });

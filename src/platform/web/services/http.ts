@@ -5,6 +5,7 @@ import type { HttpAnswer, Platform } from '../../types';
 import type { PickedFiles } from './image';
 import type { AnswerKeeper } from '../worker';
 import { KEPT_ANSWER_HEADER } from '../../../sw/rules';
+import { takeAnswer, type LaunchAnswers } from './launchAnswers';
 
 export type HttpService = Pick<Platform, 'request' | 'uploadFile' | 'launchReachedNetwork'>;
 
@@ -63,7 +64,12 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
-export function createHttp(files: PickedFiles, fetchFn: typeof fetch = (...args) => fetch(...args), keep?: AnswerKeeper): HttpService {
+export function createHttp(
+  files: PickedFiles,
+  fetchFn: typeof fetch = (...args) => fetch(...args),
+  keep?: AnswerKeeper,
+  launched?: LaunchAnswers,
+): HttpService {
   const launch = new LaunchWatch();
   return {
     request(req) {
@@ -73,7 +79,10 @@ export function createHttp(files: PickedFiles, fetchFn: typeof fetch = (...args)
         const init: RequestInit = { method, headers: req.header ?? {}, signal };
         if (method === 'POST' && req.data !== undefined) init.body = req.data;
         const watch = method === 'GET' ? keep?.(method, req.url) : null;
-        const response = await fetchFn(req.url, init);
+        // The launch script's request for this address, sent before the app came, stands for it.
+        const early = method === 'GET' && !req.header ? launched?.take(req.url) : undefined;
+        const send = () => fetchFn(req.url, init);
+        const response = await (early ? takeAnswer(early, signal, send) : send());
         const answer = await answerOf(response);
         watch?.(response, answer.data);
         settled(response.headers.get(KEPT_ANSWER_HEADER) === null);

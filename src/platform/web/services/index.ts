@@ -16,6 +16,7 @@ import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
 import type { AnswerKeeper } from '../worker';
+import type { LaunchAnswers } from './launchAnswers';
 import type { WebAuthorisationConfig } from './wechat-web';
 
 export type { RecordedShare, WeChatMode } from './wechat';
@@ -51,14 +52,16 @@ export interface WebServicesConfig {
   wechatWeb?: WebAuthorisationConfig;
   /** Says that code a tap needs (a sheet's, a dialog's) could not be fetched. */
   codeMissing?: () => void;
+  /** The answers of the requests the launch script sent for the first screen. */
+  launched?: LaunchAnswers;
 }
 
-export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep, wechatWeb, codeMissing }: WebServicesConfig): WebServices {
+export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationTz, keep, wechatWeb, codeMissing, launched }: WebServicesConfig): WebServices {
   const files = new PickedFiles();
 
   return {
     ...createStore(),
-    ...createHttp(files, undefined, keep),
+    ...createHttp(files, undefined, keep, launched),
     connectSocket: (url) => connectSocket(url),
     getNetworkType: () => Promise.resolve(networkType(navigator)),
     ...createVisibility(document),

@@ -3,6 +3,7 @@ import { parseDateTime } from '../../datetime';
 import { RequestTimeout, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../timeouts';
 import { createHttp, type HttpService } from './http';
 import { PickedFiles } from './image';
+import { launchAnswers } from './launchAnswers';
 import { networkType } from './network';
 import { openURL, runsInstalled, systemName } from './runtime';
 import { connectSocket } from './socket';
@@ -163,6 +164,71 @@ describe('http', () => {
       const offline = createHttp(new PickedFiles(), (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
       await expect(offline.request({ url: 'https://tv.example/x' })).rejects.toThrow('Failed to fetch');
       expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('the answers of the launch script\'s requests', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const LIST = 'https://tv.example/e/extend/api/index.php?m=news&c=newlist&classid=4&start=0&limit=10';
+    /** The launch script's requests as it leaves them in the page, each answered by `answer`. */
+    const left = (answer: (stop: AbortController) => Promise<Response>, urls = [LIST]) => {
+      const win: Record<string, unknown> = {};
+      win.answers = Object.fromEntries(urls.map((url) => {
+        const stop = new AbortController();
+        const early = answer(stop);
+        early.catch(() => undefined);
+        return [url, { answer: early, stop }];
+      }));
+      return launchAnswers(win, 'answers');
+    };
+    const withLaunch = (launched: ReturnType<typeof left>) => {
+      const calls: string[] = [];
+      const fetchFn = ((url: string) => {
+        calls.push(url);
+        return Promise.resolve(new Response('own'));
+      }) as typeof fetch;
+      return { calls, http: createHttp(new PickedFiles(), fetchFn, undefined, launched) };
+    };
+
+    it('should take the answer for its address once, in place of a request, and send later ones itself', async () => {
+      const { calls, http } = withLaunch(left(() => Promise.resolve(new Response('early'))));
+      await expect(http.request({ url: LIST })).resolves.toEqual({ statusCode: 200, data: 'early' });
+      expect(calls).toEqual([]);
+      await expect(http.request({ url: LIST })).resolves.toEqual({ statusCode: 200, data: 'own' });
+      // Another address, a POST or a request with headers of its own is never the launch's.
+      const other = withLaunch(left(() => Promise.resolve(new Response('early'))));
+      await other.http.request({ url: LIST, method: 'POST', data: 'a=1' });
+      await other.http.request({ url: LIST, header: { 'x-a': '1' } });
+      await other.http.request({ url: `${LIST}&x=1` });
+      expect(other.calls).toEqual([LIST, LIST, `${LIST}&x=1`]);
+    });
+
+    it('should send again a request of the launch that got no answer, and none once the first screen has loaded', async () => {
+      const failed = withLaunch(left(() => Promise.reject(new TypeError('Failed to fetch'))));
+      await expect(failed.http.request({ url: LIST })).resolves.toEqual({ statusCode: 200, data: 'own' });
+      expect(failed.calls).toEqual([LIST]);
+
+      const launched = left(() => Promise.resolve(new Response('early')));
+      const dropped = withLaunch(launched);
+      launched.drop();
+      await expect(dropped.http.request({ url: LIST })).resolves.toEqual({ statusCode: 200, data: 'own' });
+    });
+
+    it('should give up a launch request that does not answer within the request\'s time-out, as one that got no answer', async () => {
+      vi.useFakeTimers();
+      let stopped: AbortSignal | undefined;
+      const { calls, http } = withLaunch(left((stop) => {
+        stopped = stop.signal;
+        return new Promise<Response>((_resolve, reject) => stop.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      }));
+      const outcome = http.request({ url: LIST }).then(() => 'answered', (error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(stopped?.aborted).toBe(true);
+      expect(await outcome).toBeInstanceOf(RequestTimeout);
+      expect(calls).toEqual([]);
     });
   });
 

@@ -1,0 +1,53 @@
+// The first requests of the screens an address may open, which the page's launch script sends
+// before the app's code has come (build/launch.ts): the very requests the screen sends at load,
+// in its order, so that the screen takes their answers instead of asking again. Each is written
+// as the screen's own API call writes it, relative to the base URL, with the values the address
+// gives standing as "(classid)" and "(id)" (characters a value's encoding leaves as they are).
+// src/shared/launchRequests.test.ts opens each screen and checks its first requests against these.
+import { apiUrl, STAT_PATH, type Params } from '../api/request';
+import { PAGE_SIZE } from '../api/pageTotal';
+
+/** The property of the window under which the launch script leaves the answers for the app. */
+export const LAUNCH_ANSWERS = 'launchAnswers';
+
+/** Where the values come from: the query's `classid`, or the record in `detailDate`. */
+export type LaunchValues = 'none' | 'classid' | 'detailDate';
+
+export interface LaunchRequests {
+  values: LaunchValues;
+  /** Addresses after the base URL, in the order the screen sends them. */
+  paths: string[];
+}
+
+const api = (m: string, c: string, params: Params = []): string => apiUrl('', m, c, params);
+
+export const LAUNCH_REQUESTS: Record<string, LaunchRequests> = {
+  // The home: banners, video strip, notices, the representative banner, the statistics page.
+  'pages/index/index': {
+    values: 'none',
+    paths: [
+      api('swiper', 'indexswiper'),
+      api('video', 'onevideo'),
+      api('gonggao', 'gonggaolist', [['classid', 14]]),
+      api('guanggao', 'daibiaoweiyuan', [['id', 3]]),
+      STAT_PATH,
+    ],
+  },
+  // A category's news: its record and its first page.
+  'pages/tabbar/newlist2/newlist2': {
+    values: 'classid',
+    paths: [
+      api('gonggong', 'nav', [['classid', '(classid)']]),
+      api('news', 'newlist', [['classid', '(classid)'], ['start', 0], ['limit', PAGE_SIZE]]),
+    ],
+  },
+  // An article: its body and its two view counts (the one it adds and the one it reads).
+  'pages/article/article_article/article_article': {
+    values: 'detailDate',
+    paths: [
+      api('news', 'detail', [['classid', '(classid)'], ['id', '(id)']]),
+      api('news', 'gsonclick', [['classid', '(classid)'], ['id', '(id)'], ['do', 'set']]),
+      api('news', 'gsonclick', [['classid', '(classid)'], ['id', '(id)'], ['do', 'get']]),
+    ],
+  },
+};
