@@ -10,7 +10,7 @@
 import { resolve } from 'node:path';
 import { minifySync } from 'rolldown/utils';
 import type { Plugin } from 'vite';
-import { LAUNCH_ANSWERS, type LaunchRequests } from '../src/shared/launchRequests';
+import { LAUNCH_ANSWERS, type LaunchRequests } from '../src/shared/launchRequests.ts';
 
 /** Per route, the files to fetch with the launch: paths under the build folder. */
 export type LaunchFiles = Record<string, string[]>;

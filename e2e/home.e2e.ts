@@ -2,7 +2,7 @@
 // refresh, the way back, and the update dialog at launch.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, touchDrag, useApp } from './harness';
+import { PHONE, describeBrowser, touchDrag, useApp } from './harness';
 
 const HOME = '#/pages/index/index';
 const API = '/e/extend/api/index.php';
@@ -80,26 +80,32 @@ describeBrowser('home screen', () => {
     await expect.poll(() => askedSlides().sort()).toEqual([pics[0], pics[1], pics[2], pics[pics.length - 1]].sort());
   });
 
-  it("should ask for the strip's and the shortcuts' pictures once the first banner's picture has come, on a first visit", async () => {
-    const page = app.page;
-    const events: string[] = [];
-    const banner = (await api('m=swiper&c=indexswiper')).data[0]?.titlepic ?? '';
-    const isBanner = (url: string) => new URL(url).pathname === new URL(banner, app.origin).pathname;
-    const small = (url: string) => /\/static\/image\/icon2?\/|\/d\/file\/pictures\/z\d+/.test(url);
-    page.on('request', (request) => small(request.url()) && events.push('small asked'));
-    page.on('requestfinished', (request) => isBanner(request.url()) && events.push('banner come'));
-    await app.openApp();
-    const icons = app.front().locator('.shortcuts__icon');
-    await expect.poll(() => icons.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
-    expect(events[0]).toBe('banner come');
-    expect(events.filter((e) => e === 'small asked').length).toBeGreaterThanOrEqual(4);
-
-    // Once the app's worker serves the page, its pictures are at hand: nothing waits.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
-    events.length = 0;
-    await page.reload();
-    await expect.poll(() => events.includes('banner come')).toBe(true);
-    expect(events[0]).toBe('small asked');
+  it("should ask for the first banner first by its priority, and for the strip's and the shortcuts' pictures without waiting for it", async () => {
+    // The banner's picture is held back: a route sees no request a worker answers.
+    const context = await app.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const banner = (await api('m=swiper&c=indexswiper')).data[0]?.titlepic ?? '';
+      const isBanner = (url: string) => new URL(url).pathname === new URL(banner, app.origin).pathname;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route((url) => isBanner(url.href), async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${app.origin}/`);
+      const front = page.locator('.screen--front');
+      const loaded = (selector: string) =>
+        front.locator(selector).evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length);
+      await expect.poll(() => loaded('.shortcuts__icon')).toBeGreaterThan(4);
+      await expect.poll(() => loaded('.home__strip-pic')).toBeGreaterThan(0);
+      const first = front.locator('.banner__slide-pic').first();
+      expect(await first.evaluate((img) => [(img as HTMLImageElement).fetchPriority, (img as HTMLImageElement).complete])).toEqual(['high', false]);
+      release();
+      await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
   });
 
   it('should ask the screen stack for the route and query of a shortcut, a banner and a slide', async () => {

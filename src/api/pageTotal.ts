@@ -1,5 +1,5 @@
 // The paging protocol: pages of 10 asked with `start` (records already held) and `limit`.
-import { numericValue } from './check';
+import { numericValue } from './check.ts';
 import type { Numeric } from './records';
 
 export const PAGE_SIZE = 10;

@@ -161,7 +161,6 @@ export function scopePlatform(base: Platform, chrome: ScreenChrome): ScopedPlatf
     versionName: () => base.versionName(),
     systemName: () => base.systemName(),
     isInstalled: () => base.isInstalled(),
-    picturesAtHand: () => base.picturesAtHand(),
     openURL: (url) => base.openURL(url),
     lockPortrait: () => base.lockPortrait(),
     setTextScale: (scale) => base.setTextScale(scale),

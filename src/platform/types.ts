@@ -258,12 +258,6 @@ export interface Platform {
    * full-screen display) or inside a native shell; false in a browser tab.
    */
   isInstalled(): boolean;
-  /**
-   * True when the app's pictures come from the phone itself rather than over the network: a
-   * native shell's own files, or, in a browser, the app's worker serving the page (which keeps its
-   * fixed pictures and the pictures shown before); false on a first visit in a browser.
-   */
-  picturesAtHand(): boolean;
   openURL(url: string): void;
   lockPortrait(): void;
   /** Draws every text of every screen at `scale` times its standard size, at once. */

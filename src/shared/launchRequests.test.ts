@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sendLaunchRequests, type LaunchFiles } from '../../build/launch';
-import { decodeQuery, parseTarget } from '../platform/web/host/address';
+import { decodeQuery, parseTarget } from '../platform/web/host/target';
 import type { ScreenFactory } from './context';
 import home from '../pages/index/index';
 import categoryNews from '../pages/tabbar/newlist2/newlist2';
@@ -8,7 +8,7 @@ import articleScreen from '../pages/article/article_article/article_article';
 import { detailDate } from './detailRecord';
 import { LAUNCH_REQUESTS } from './launchRequests';
 import { routes } from './routes';
-import { BASE, openScreen } from '../test/screen';
+import { BASE, openScreen } from '../test/openScreen';
 
 const FIRST = 'pages/index/index';
 const FILES: LaunchFiles = Object.fromEntries(routes.map(({ route }) => [route, []]));

@@ -4,8 +4,9 @@
 // as the screen's own API call writes it, relative to the base URL, with the values the address
 // gives standing as "(classid)" and "(id)" (characters a value's encoding leaves as they are).
 // src/shared/launchRequests.test.ts opens each screen and checks its first requests against these.
-import { apiUrl, STAT_PATH, type Params } from '../api/request';
-import { PAGE_SIZE } from '../api/pageTotal';
+// (Named with their extension: the build's configuration reads this file too.)
+import { apiUrl, STAT_PATH, type Params } from '../api/request.ts';
+import { PAGE_SIZE } from '../api/pageTotal.ts';
 
 /** The property of the window under which the launch script leaves the answers for the app. */
 export const LAUNCH_ANSWERS = 'launchAnswers';

@@ -23,13 +23,6 @@ const paths = (fake: ReturnType<typeof createFakePlatform>) =>
   fake.http.requests.map((r) => r.url.replace(BASE, '').replace('/e/extend/api/index.php', ''));
 
 describe('home screen', () => {
-  it("should let the strip's and shortcuts' pictures wait for the first banner only while pictures come over the network", () => {
-    const fake = createFakePlatform();
-    expect(new IndexPage(screenContext(fake)).smallPicturesWait).toBe(true);
-    fake.runtime.picturesAtHand = true;
-    expect(new IndexPage(screenContext(fake)).smallPicturesWait).toBe(false);
-  });
-
   it('should start with the data record of the screen', () => {
     const page = new IndexPage(screenContext(createFakePlatform()));
     expect(page.data.swiper).toEqual({ itemList: [], indicatorDots: true, autoplay: true, interval: 5000, duration: 1000, bannerload: 'static/bannerload.gif' });

@@ -79,11 +79,6 @@ export class IndexPage extends ScreenPage<IndexData> {
   readonly guidepic = GUIDE_PIC;
   readonly guideName = GUIDE_TITLE;
   readonly footer = station.home.footer;
-  /**
-   * The strip's and shortcuts' pictures wait for the first banner's picture while pictures come
-   * over the network (a first visit in a browser): the banner, the largest, then has the line.
-   */
-  readonly smallPicturesWait = !this.platform.picturesAtHand();
   /** A pull-down is running: its banner request ends it. */
   private pulled = false;
 

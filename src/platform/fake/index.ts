@@ -166,7 +166,7 @@ export interface FakePlatform extends Platform {
   setPageVisible(visible: boolean): void;
   wechat: FakeWeChat;
   sharing: FakeSharing;
-  runtime: { appId: string; versionName: string; systemName: string; installed: boolean; picturesAtHand: boolean };
+  runtime: { appId: string; versionName: string; systemName: string; installed: boolean };
   openedURLs: string[];
   portraitLocks: number;
   /** The text scales set, in order. */
@@ -273,7 +273,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       versionName: options.versionName ?? '1.2.7',
       systemName: options.systemName ?? 'Android',
       installed: options.installed ?? false,
-      picturesAtHand: false,
     },
     openedURLs: [],
     portraitLocks: 0,
@@ -406,7 +405,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     versionName: () => fake.runtime.versionName,
     systemName: () => fake.runtime.systemName,
     isInstalled: () => fake.runtime.installed,
-    picturesAtHand: () => fake.runtime.picturesAtHand,
     openURL: (url) => fake.openedURLs.push(url),
     lockPortrait: () => {
       fake.portraitLocks += 1;

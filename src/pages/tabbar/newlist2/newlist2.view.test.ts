@@ -40,6 +40,11 @@ describe('category news list view', () => {
     expect(root.querySelector('.empty-state')).toBeNull();
     expect(rows(root)[0]!.textContent).toContain('浏览量:1');
     expect(root.querySelector('.list-footer')?.textContent).toBe('加载更多');
+
+    // A category with no article: the empty block's picture comes once the answer has said so.
+    const empty = mounted();
+    await answer(empty.fake, newlist(empty.fake)[0]!.index, { total: 0, data: [] });
+    expect(empty.root.querySelector('.empty-state__pic')?.getAttribute('src')).toBe('static/error/nodata.png');
   });
 
   it('should draw bad items as text and a row without picture without its column', async () => {
@@ -59,6 +64,8 @@ describe('category news list view', () => {
 
   it('should show the placeholder, then the picture once it has loaded, and the error picture after a failure', async () => {
     const { fake, root } = mounted();
+    // While the first page is on its way the empty block's picture is not fetched.
+    expect(root.querySelector('.empty-state__pic')?.hasAttribute('src')).toBe(false);
     await answer(fake, newlist(fake)[0]!.index, { total: 2, data: articles(1, 2) });
     const img = (row: number) => rows(root)[row]!.querySelector('img')!;
     expect(img(0).getAttribute('src')).toBe('static/picload.gif');

@@ -80,8 +80,6 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     systemName: () => systemName(navigator.userAgent, navigator.maxTouchPoints),
     // A native shell supplies its own runtime facts, where this is true by construction.
     isInstalled: () => runsInstalled({ matchMedia: (query) => window.matchMedia(query), standalone: (navigator as { standalone?: boolean }).standalone }),
-    // A native shell has its pictures at hand by construction.
-    picturesAtHand: () => navigator.serviceWorker?.controller != null,
     openURL: (url) => openURL(url, (href, target, features) => window.open(href, target, features)),
     lockPortrait: () => lockPortrait(screen.orientation),
     setTextScale: (scale) => setTextScale(document.documentElement, scale),
