@@ -1,4 +1,5 @@
-// What the first load of the home screen fetches, gzipped: index.html's scripts and styles with
+// What the first load of the home screen fetches, gzipped (and beside it, an article opened by its
+// address): index.html's scripts and styles with
 // their static imports, plus the home screen's own chunks (the one dynamic import that the
 // first load always makes). Run after `vite build`; `--check` fails above the budget, when
 // a font rides along, or when the home's code is named neither by index.html nor by the
@@ -73,6 +74,20 @@ const withFont = rows.filter((row) => /@font-face/.test(readFileSync(join(dist, 
 if (withFont.length) console.log(`a font in the first load: ${withFont.join(', ')}`);
 
 if (unnamed.length) console.log(`not named in index.html or the launch script: ${unnamed.join(', ')}`);
+
+// Beside it, an article opened by its address: the frame (what index.html names, with its static
+// imports) and what the launch script names for the article (its code, the body view beside it).
+const ARTICLE = 'pages/article/article_article/article_article';
+if (launch[ARTICLE]) {
+  const frame = new Set();
+  const frameSeen = new Set();
+  for (const key of entries) collect(key, frame, frameSeen);
+  for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) frame.add(href);
+  for (const file of launch[ARTICLE]) frame.add(file);
+  const articleRows = [...frame].filter((file) => /\.(?:js|css)$/.test(file));
+  const articleKb = articleRows.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024, 0);
+  console.log(`first load of an article opened by its address, gzipped: ${articleKb.toFixed(1)} KB in ${articleRows.length} files (the home's: ${total.toFixed(1)} KB in ${rows.length})`);
+}
 
 if (check && unnamed.length) {
   console.error('the first screen\'s code is not preloaded by index.html');
