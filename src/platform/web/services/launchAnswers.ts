@@ -34,6 +34,8 @@ export function launchAnswers(win: object, key: string): LaunchAnswers {
       return found;
     },
     drop() {
+      // Read to their end, so that no answer stays half-read, holding its connection.
+      for (const early of answers.values()) void early.answer.then((response) => response.arrayBuffer()).catch(() => undefined);
       answers.clear();
     },
   };
