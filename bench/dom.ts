@@ -7,12 +7,11 @@
 // Nodes are counted as the browser counts them: elements, text nodes (the empty ones Vue puts
 // around a run of rows too) and comments, from a row's (an entry's) own element down, plus
 // whatever stands between it and the next one. Median of three fresh visits.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { chromiumPath, launchChromium } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 import { startDemoServer } from '../server/demo';
 import { DEFAULT_STATION_TZ } from '../server/time';
+import { benchClient } from './browser';
 import { addArticleCategory } from './fixtures';
 
 const ARTICLES = 300;
@@ -27,20 +26,7 @@ const guard = setTimeout(() => {
   process.exit(1);
 }, GIVE_UP_MS);
 
-const root = new URL('..', import.meta.url).pathname;
-const distArg = process.argv.indexOf('--dist');
-const clientDir = resolve(distArg >= 0 && process.argv[distArg + 1] ? process.argv[distArg + 1]! : join(root, 'dist'));
-
-if (!chromiumPath) {
-  console.error('bench:dom needs Chromium on PATH (or CHROMIUM_PATH)');
-  process.exit(1);
-}
-if (!existsSync(join(clientDir, 'index.html'))) {
-  if (distArg >= 0) throw new Error(`${clientDir} holds no build`);
-  console.log('bench:dom: no build in dist/, building the client first');
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
-}
+const clientDir = await benchClient('bench:dom');
 
 const server = await startDemoServer({ clientDir });
 const db = server.ctx.db;

@@ -5,11 +5,10 @@
 // dist/ (built first when there is none). The figure is the largest session window of
 // layout-shift entries (shifts less than 1 s apart, at most 5 s), as Lighthouse counts it; the
 // median of three fresh visits is printed per screen, with every run beside it.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { chromiumPath, launchChromium } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 import { startDemoServer } from '../server/demo';
+import { benchClient, throttleToSlowPhone } from './browser';
 
 // The browser tests' phone.
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -24,17 +23,7 @@ const guard = setTimeout(() => {
   process.exit(1);
 }, GIVE_UP_MS);
 
-const root = new URL('..', import.meta.url).pathname;
-
-if (!chromiumPath) {
-  console.error('bench:cls needs Chromium on PATH (or CHROMIUM_PATH)');
-  process.exit(1);
-}
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  console.log('bench:cls: no build in dist/, building the client first');
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
-}
+await benchClient('bench:cls', { dist: false });
 
 const server = await startDemoServer();
 const API = `${server.origin}/e/extend/api/index.php`;
@@ -107,15 +96,7 @@ function largestWindow(shifts: Shift[]): number {
 async function visit(browser: Browser, hash: string): Promise<{ cls: number; shifts: Shift[] }> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleToSlowPhone(context, page);
   await page.addInitScript(OBSERVE);
   await page.goto(`${server.origin}/${hash}`, { waitUntil: 'networkidle' });
   await page.waitForFunction(SETTLED);

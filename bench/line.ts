@@ -17,13 +17,12 @@
 // plain page places them in its markup (the fixed ones) or as the answer that names them comes.
 // The article is opened with its id and category only, so that its title is the server's.
 // `-- --dist <folder>` measures another build (the server's code is this checkout's).
-import { existsSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { chromiumPath, launchChromium } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 import { startDemoServer } from '../server/demo';
+import { benchClient, throttleToSlowPhone } from './browser';
 
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const RUNS = 5;
@@ -36,20 +35,7 @@ const guard = setTimeout(() => {
   process.exit(1);
 }, GIVE_UP_MS);
 
-const root = new URL('..', import.meta.url).pathname;
-const distArg = process.argv.indexOf('--dist');
-const clientDir = resolve(distArg >= 0 && process.argv[distArg + 1] ? process.argv[distArg + 1]! : join(root, 'dist'));
-
-if (!chromiumPath) {
-  console.error('bench:line needs Chromium on PATH (or CHROMIUM_PATH)');
-  process.exit(1);
-}
-if (!existsSync(join(clientDir, 'index.html'))) {
-  if (distArg >= 0) throw new Error(`${clientDir} holds no build`);
-  console.log('bench:line: no build in dist/, building the client first');
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
-}
+const clientDir = await benchClient('bench:line');
 
 const server = await startDemoServer({ clientDir });
 const API = '/e/extend/api/index.php';
@@ -236,17 +222,7 @@ interface Stamps {
 async function throttled(browser: Browser, slow: boolean) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
-  if (slow) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  }
+  if (slow) await throttleToSlowPhone(context, page);
   return { context, page };
 }
 
