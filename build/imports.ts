@@ -10,7 +10,8 @@
 // fetched before. A file that cannot be fetched fails the import with the browser's own message
 // and nothing enters the module map; the next try asks for what is still missing. Once every file
 // has come, the import itself reads them from the HTTP cache (the hashed files are immutable), or
-// from the service worker's precache.
+// from the service worker's precache. Files the page is known to hold already (its own scripts and
+// styles, and the launch script's preloads once they have loaded) are not fetched again.
 import type { Plugin } from 'vite';
 
 /** Vite's preload helper (built mode): `__vitePreload(load, deps, importerUrl)`. */
@@ -27,9 +28,11 @@ export function fetchGraphFirst<M>(
   addressOf: (dep: string, importerUrl?: string) => string,
   fetched: Record<string, Promise<void> | undefined>,
   fetchFile: (href: string) => Promise<Response>,
+  loadedByPage: (href: string) => boolean = () => false,
 ): (load: () => Promise<M>, deps?: string[], importerUrl?: string) => Promise<M> {
   const fetchOnce = (href: string): Promise<void> => {
     let file = fetched[href];
+    if (!file && loadedByPage(href)) file = fetched[href] = Promise.resolve();
     if (!file) {
       file = fetchFile(href).then(
         (response) => {
@@ -71,6 +74,13 @@ export function namedByPage(doc: Document | undefined): Record<string, Promise<v
   return fetched;
 }
 
+/** Whether the launch script's preload of `href` has loaded: the file is there, in the module map as well. */
+export function preloadedByLaunch(doc: Document | undefined, href: string): boolean {
+  if (!doc) return false;
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[data-launch="loaded"]')) if (link.href === href) return true;
+  return false;
+}
+
 /** Wraps the preload helper of a build with `fetchGraphFirst`. */
 export function fetchBeforeImport(): Plugin {
   return {
@@ -86,7 +96,8 @@ export function fetchBeforeImport(): Plugin {
           `export const __vitePreload = (${fetchGraphFirst.toString()})(vitePreload,`,
           '(dep, importerUrl) => new URL(assetsURL(dep, importerUrl), import.meta.url).href,',
           `(${namedByPage.toString()})(typeof document === 'undefined' ? undefined : document),`,
-          "(href) => fetch(href, { credentials: 'same-origin' }));",
+          "(href) => fetch(href, { credentials: 'same-origin' }),",
+          `(href) => (${preloadedByLaunch.toString()})(typeof document === 'undefined' ? undefined : document, href));`,
         ].join('\n');
         return { code: wrapped, map: null };
       },

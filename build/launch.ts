@@ -34,8 +34,11 @@ export function preloadLaunchScreen(files: LaunchFiles, first: string, doc: Docu
       link.rel = 'modulepreload';
     }
     link.crossOrigin = '';
-    // Not yet known to have come (see build/imports.ts).
+    // Known to have come once it has loaded (see build/imports.ts).
     link.dataset.launch = '';
+    link.onload = () => {
+      link.dataset.launch = 'loaded';
+    };
     link.href = `./${file}`;
     doc.head.appendChild(link);
   }

@@ -46,6 +46,20 @@ describe('fetching a chunk whole before importing it', () => {
     expect(r.imports).toHaveLength(2);
   });
 
+  it('should take a file the page already holds as there, without asking for it', async () => {
+    const asked: string[] = [];
+    const held = new Set(['https://tv.example/assets/article.js']);
+    const wrapped = fetchGraphFirst(
+      (load) => load(),
+      (dep) => `https://tv.example/${dep}`,
+      {},
+      async (href) => (asked.push(href), new Response('code')),
+      (href) => held.has(href),
+    );
+    await wrapped(async () => 'module', ['assets/article.js', 'assets/Body.js']);
+    expect(asked).toEqual(['https://tv.example/assets/Body.js']);
+  });
+
   it('should count an error status as missing', async () => {
     let imported = 0;
     const wrapped = fetchGraphFirst((load) => (imported++, load()), (dep) => dep, {}, async () => new Response('', { status: 503 }));
