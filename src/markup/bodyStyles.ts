@@ -68,7 +68,9 @@ export function contrast(a: Rgb, b: Rgb): number {
 
 /** A length in CSS pixels (px, pt) as a share of the reader's text size; other units as they are; null when unreadable. */
 function scaledLength(value: string, relative: readonly string[]): string | null {
-  const m = /^(-?\d*\.?\d+)(px|pt|em|rem|%)?$/.exec(value.trim().toLowerCase());
+  // One reading of the digits only (no two quantifiers over the same run), so that a long run of
+  // them that ends badly costs a single pass.
+  const m = /^(-?(?:\d+(?:\.\d*)?|\.\d+))(px|pt|em|rem|%)?$/.exec(value.trim().toLowerCase());
   if (!m) return relative.includes(value.trim().toLowerCase()) ? value.trim().toLowerCase() : null;
   const n = Number(m[1]);
   const unit = m[2] ?? (n === 0 ? 'px' : '');
@@ -98,7 +100,7 @@ export function fontElementSize(size: string): string | null {
 
 /** A width no wider than the column: pixels as they are (the view caps them), a share at most 100%. */
 function cappedWidth(value: string): string | null {
-  const m = /^(\d*\.?\d+)(px|%)$/.exec(value.trim().toLowerCase());
+  const m = /^(\d+(?:\.\d*)?|\.\d+)(px|%)$/.exec(value.trim().toLowerCase());
   if (!m) return value.trim() === 'auto' ? 'auto' : null;
   return m[2] === '%' ? `${Math.min(100, Number(m[1]))}%` : `${Number(m[1])}px`;
 }
