@@ -11,7 +11,8 @@ import type { Plugin, UserConfig } from 'vite';
 import { fetchBeforeImport } from './build/imports.ts';
 import { launchPreloads } from './build/launch.ts';
 import { loadStation, stationPlugin } from './build/station.ts';
-import { LAUNCH_REQUESTS } from './src/shared/launchRequests.ts';
+import { drawnTabIcon, TAB_KEYS } from './stations/station.ts';
+import { FIRST_VIEW, LAUNCH_REQUESTS } from './src/shared/launchRequests.ts';
 
 // Relative asset paths, so that the built app works wherever it is served from
 // (the demo server at "/", or a native shell's file:// folder later).
@@ -42,6 +43,23 @@ export default defineConfig(async (): Promise<UserConfig> => {
       launchPreloads({
         first: 'pages/index/index',
         requests: LAUNCH_REQUESTS,
+        view: {
+          ...FIRST_VIEW,
+          screens: { ...FIRST_VIEW.screens },
+          textSize: { ...FIRST_VIEW.textSize, scales: [...FIRST_VIEW.textSize.scales] },
+          title: station.name,
+          // The home's grids and the tab bar, as the station's file gives them to the app.
+          home: {
+            shortcuts: station.home.shortcuts.map(({ text, icon }) => ({ text, icon })),
+            programmes: station.home.programmes.map(({ text, icon }) => ({ text, icon })),
+            programmesHeading: '精彩点播',
+            more: '更多',
+            tabs: TAB_KEYS.map((key, index) => {
+              const { text, icon, selectedIcon } = station.tabs[key];
+              return { text, icon: index === 0 ? (selectedIcon ?? drawnTabIcon(key)) : icon };
+            }),
+          },
+        },
         companions: {
           'pages/article/article_article/article_article': ['src/components/detail/BodyPieces.vue'],
           'pages/article/article_video/article_video': ['src/components/detail/BodyPieces.vue'],

@@ -61,10 +61,14 @@ const rows = [...files]
   .filter((file) => /\.(?:js|css)$/.test(file))
   .map((file) => ({ file, kb: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024 }))
   .sort((a, b) => b.kb - a.kb);
-const total = rows.reduce((sum, row) => sum + row.kb, 0);
+// The page's launch script and its data, inline in index.html: they come with the page.
+const inline = [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((found) => found[1]).join('');
+const inlineKb = inline ? gzipSync(inline, { level: 9 }).length / 1024 : 0;
+const total = rows.reduce((sum, row) => sum + row.kb, 0) + inlineKb;
 
 console.log('first load of the home screen, gzipped:');
 for (const row of rows) console.log(`  ${row.kb.toFixed(1).padStart(7)} KB  ${row.file}`);
+if (inlineKb) console.log(`  ${inlineKb.toFixed(1).padStart(7)} KB  index.html: the launch script and its data`);
 if (missingHome.length) console.log(`  (not built yet: ${missingHome.join(', ')})`);
 console.log(`total ${total.toFixed(1)} KB of ${BUDGET_KB} KB`);
 
@@ -85,8 +89,8 @@ if (launch[ARTICLE]) {
   for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) frame.add(href);
   for (const file of launch[ARTICLE]) frame.add(file);
   const articleRows = [...frame].filter((file) => /\.(?:js|css)$/.test(file));
-  const articleKb = articleRows.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024, 0);
-  console.log(`first load of an article opened by its address, gzipped: ${articleKb.toFixed(1)} KB in ${articleRows.length} files (the home's: ${total.toFixed(1)} KB in ${rows.length})`);
+  const articleKb = articleRows.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024, inlineKb);
+  console.log(`first load of an article opened by its address, gzipped: ${articleKb.toFixed(1)} KB in ${articleRows.length} files and the launch script (the home's: ${total.toFixed(1)} KB in ${rows.length})`);
 }
 
 if (check && unnamed.length) {

@@ -1,4 +1,5 @@
 // What the app's own files allow the browser to do (which pages may talk to this server: hosts.ts).
+import { LAUNCH_SCRIPT_SHA256 } from '../src/markup/launchScript';
 import { POLICY_NAME } from '../src/markup/trusted';
 import { REPORT_PATH } from './reports';
 import type { Settings } from './settings';
@@ -21,7 +22,7 @@ function liveOf(base: string): string | null {
 }
 
 /**
- * The app's policy: its own scripts and styles; pictures and media from the web (and the picked
+ * The app's policy: its own scripts (and the page's launch script) and styles; pictures and media from the web (and the picked
  * picture's blob:); requests to the content server and its live channel; web pages in the
  * web-page screen's frame; its service worker and manifest; never framed itself. Style
  * attributes stay allowed: the views set them, and article bodies keep their (sanitised) formatting.
@@ -35,7 +36,8 @@ export function appCsp(settings: Settings, ownOrigin: string): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's one inline script, the launch, by its hash.
+    `script-src 'self' '${LAUNCH_SCRIPT_SHA256}'`,
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' http: https: data: blob:",

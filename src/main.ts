@@ -3,6 +3,14 @@
 import { createApp } from 'vue';
 import 'virtual:station.css';
 import './styles/base.css';
+// The news rows and a list's empty, failed and footer lines, which most screens draw, and the
+// first view that the page draws before the app has come (build/firstView.ts) wears: with the
+// frame's styles, which the page holds its first paint for, not a request of their own.
+import './components/list/NewsRow.css';
+import './components/list/NewsList.css';
+import './components/list/EmptyState.css';
+import './components/list/ListFooter.css';
+import './components/controls/NoAnswer.css';
 import { createApi } from './api';
 import { buildSettings, launch, wljc } from './shared';
 import { screenContext } from './shared/context';
@@ -14,7 +22,8 @@ import { createWebPlatform, takeReturn } from './platform/web';
 import { firstVisitKeeper, registerServiceWorker } from './platform/web/worker';
 import type { WeChatUserInfo } from './platform/types';
 import { launchAnswers } from './platform/web/services/launchAnswers';
-import { LAUNCH_ANSWERS } from './shared/launchRequests';
+import { LAUNCH_ANSWERS, LAUNCH_VIEW } from './shared/launchRequests';
+import { closeWhenDrawn, pageWatch, takeFirstView } from './platform/web/firstView';
 
 const settings = buildSettings(window.location.origin);
 // The body view of the article and the video detail, with the sanitiser that cleans the body,
@@ -27,6 +36,8 @@ const worker = import.meta.env.PROD;
 // The first screen's requests, which the launch script sent with the page: the screen takes
 // their answers instead of asking again.
 const launched = launchAnswers(window, LAUNCH_ANSWERS);
+// The first view it drew from them, over the frame until the first screen has drawn its own.
+const firstView = takeFirstView(window, LAUNCH_VIEW);
 // Back from WeChat's authorisation page: the screen that signed in opens again over its opener.
 const returned = settings.wechat === 'web' ? takeReturn(window) : null;
 const { platform, host } = createWebPlatform({
@@ -59,7 +70,10 @@ const { platform, host } = createWebPlatform({
 applyStoredTextSize(platform);
 launch(platform, settings);
 // Once the first screen has loaded, an answer of the launch it did not take is no later screen's.
-void host.start(returned ? returned.below : window.location.hash).finally(() => launched.drop());
+void host.start(returned ? returned.below : window.location.hash).finally(() => {
+  launched.drop();
+  if (firstView) closeWhenDrawn(firstView, pageWatch(window));
+});
 if (returned) void host.navigateTo(returned.front);
 // The shell draws in a task of its own: the first screen's code (and the launch's own request)
 // is asked for as soon as this script has run, not after the shell's first render.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { launchFiles, launchScript, preloadLaunchScreen, type LaunchFiles } from '../build/launch';
+import { LAUNCH_DATA_ID, launchElements, launchFiles, launchScript, preloadLaunchScreen, scriptHash, type LaunchData, type LaunchFiles } from '../build/launch';
+import { LAUNCH_SCRIPT_SHA256 } from '../src/markup/launchScript';
+import { FIRST_VIEW } from '../src/shared/launchRequests';
 
 const ROOT = '/app';
 
@@ -44,52 +46,94 @@ describe('the launch table', () => {
 });
 
 describe('the launch script in the page', () => {
-  const files: LaunchFiles = { 'pages/index/index': ['assets/home.css', 'assets/home.js'], 'pages/a/a': ['assets/a.js'] };
+  const files: LaunchFiles = { 'pages/index/index': ['assets/home.css', 'assets/home.js'], 'pages/a/a': ['assets/a.css', 'assets/a.js'] };
 
-  function run(hash: string): { rel: string; as?: string; href: string; crossOrigin: string | null }[] {
-    const links: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
+  interface Link {
+    rel: string;
+    href: string;
+    crossOrigin: string | null;
+    blocking?: string;
+  }
+
+  function run(hash: string, kind: 'styles' | 'code'): Link[] {
+    const links: Link[] = [];
     const doc = {
-      createElement: () => ({ rel: '', href: '', crossOrigin: null, dataset: {} }),
-      head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+      createElement: () => ({ rel: '', href: '', crossOrigin: null, dataset: {}, setAttribute(this: Link, name: string, value: string) { if (name === 'blocking') this.blocking = value; } }),
+      head: { appendChild: (link: Link) => links.push(link) },
     } as unknown as Document;
-    preloadLaunchScreen(files, 'pages/index/index', doc, hash);
+    preloadLaunchScreen(files, 'pages/index/index', doc, hash, kind);
     return links;
   }
 
   it.each([
     ['#/pages/a/a?id=1&title=x', ['./assets/a.js']],
     ['#pages/a/a', ['./assets/a.js']],
-    ['', ['./assets/home.css', './assets/home.js']],
-    ['#/pages/unknown/unknown', ['./assets/home.css', './assets/home.js']],
-    ['#/__proto__', ['./assets/home.css', './assets/home.js']],
-    ['#constructor?x=1', ['./assets/home.css', './assets/home.js']],
-  ])('should preload for %j: %j', (hash, hrefs) => {
-    expect(run(hash).map((link) => link.href)).toEqual(hrefs);
+    ['', ['./assets/home.js']],
+    ['#/pages/unknown/unknown', ['./assets/home.js']],
+    ['#/__proto__', ['./assets/home.js']],
+    ['#constructor?x=1', ['./assets/home.js']],
+  ])('should preload the code for %j: %j', (hash, hrefs) => {
+    expect(run(hash, 'code').map((link) => link.href)).toEqual(hrefs);
   });
 
-  it('should preload styles as styles and code as modules, in the CORS mode of the app\'s own imports', () => {
-    expect(run('').map(({ rel, as, crossOrigin }) => ({ rel, as, crossOrigin }))).toEqual([
-      { rel: 'preload', as: 'style', crossOrigin: '' },
-      { rel: 'modulepreload', as: undefined, crossOrigin: '' },
-    ]);
+  it("should apply styles as style sheets the first paint waits for, and preload code as modules in the CORS mode of the app's own imports", () => {
+    expect(run('#/pages/a/a', 'styles')).toMatchObject([{ rel: 'stylesheet', blocking: 'render', crossOrigin: '', href: './assets/a.css' }]);
+    expect(run('#/pages/a/a', 'code')).toMatchObject([{ rel: 'modulepreload', crossOrigin: '' }]);
+    expect(run('#/pages/a/a', 'code')[0]!.blocking).toBeUndefined();
   });
 
-  it('should be a script that runs on its own', () => {
-    const links: string[] = [];
-    const sent: string[] = [];
-    const document = { createElement: () => ({ dataset: {} }), head: { appendChild: (link: { href: string }) => links.push(link.href) } };
-    const location = { hash: '#/pages/a/a?id=7', origin: 'https://app.example.cn' };
+  /** The script as the page runs it, on a page of stand-ins; what it asked for, in order. */
+  async function runScript(hash: string, answers: Record<string, unknown> = {}) {
+    const asked: string[] = [];
+    const data: LaunchData = {
+      files,
+      first: 'pages/index/index',
+      requests: { 'pages/a/a': { values: 'none', paths: ['/e/extend/api/index.php?m=a&c=a'] } },
+      base: 'https://tv.example.cn/',
+      view: { ...FIRST_VIEW, screens: {}, textSize: { key: 'fontsize', scales: [1] }, title: '台', home: { shortcuts: [], programmes: [], programmesHeading: '', more: '', tabs: [] } },
+    };
+    const document = {
+      getElementById: (id: string) => (id === LAUNCH_DATA_ID ? { textContent: JSON.stringify(data) } : null),
+      createElement: () => ({ dataset: {}, setAttribute: () => undefined }),
+      head: { appendChild: (link: { href: string }) => asked.push(link.href) },
+      body: null,
+      addEventListener: () => undefined,
+    };
+    const location = { hash, origin: 'https://app.example.cn' };
     const self: Record<string, unknown> = {
       location,
+      matchMedia: () => ({ matches: false }),
+      navigator: {},
+      requestAnimationFrame: (run: () => void) => setTimeout(run, 0),
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
       fetch: (url: string) => {
-        sent.push(url);
-        return Promise.resolve(new Response('{}'));
+        asked.push(url);
+        return Promise.resolve(new Response(JSON.stringify(answers[url] ?? {})));
       },
     };
-    const requests = { 'pages/a/a': { values: 'none' as const, paths: ['/e/extend/api/index.php?m=a&c=a'] } };
-    new Function('document', 'location', 'self', launchScript(files, 'pages/index/index', requests, 'https://tv.example.cn/'))(document, location, self);
-    expect(links).toEqual(['./assets/a.js']);
-    expect(sent).toEqual(['https://tv.example.cn/e/extend/api/index.php?m=a&c=a']);
-    expect(Object.keys(self.launchAnswers as object)).toEqual(sent);
+    new Function('document', 'location', 'self', 'requestAnimationFrame', launchScript())(document, location, self, self.requestAnimationFrame);
+    await new Promise((done) => setTimeout(done, 20));
+    return { asked, self };
+  }
+
+  // (build/firstView.test.ts follows a screen with a first view: its code comes once it has drawn.)
+  it.each([
+    ['#/pages/a/a?id=7', ['./assets/a.css', 'https://tv.example.cn/e/extend/api/index.php?m=a&c=a', './assets/a.js']],
+    ['#/pages/index/index', ['./assets/home.css', './assets/home.js']],
+  ])('should be one script that runs on its own: for %j the styles, the requests, then the code', async (hash, asked) => {
+    const run = await runScript(hash);
+    expect(run.asked).toEqual(asked);
+    expect(Object.keys((run.self.launchAnswers as object | undefined) ?? {})).toEqual(asked.filter((url) => url.startsWith('https:')));
+    expect(run.self.launchView).toBeUndefined();
+  });
+
+  it("should be the script the page's policy allows by its hash", () => {
+    expect(scriptHash(launchScript())).toBe(LAUNCH_SCRIPT_SHA256);
+  });
+
+  it('should write its data so that no text of it can end its element', () => {
+    const html = launchElements({ files: {}, first: 'x', requests: {}, base: '</script><script>alert(1)</script>', view: FIRST_VIEW as unknown as LaunchData['view'] }, 'code');
+    expect(html.match(/<\/script>/g)).toHaveLength(2);
+    expect(html).toContain('\\u003c/script>');
   });
 });

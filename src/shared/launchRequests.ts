@@ -7,9 +7,14 @@
 // (Named with their extension: the build's configuration reads this file too.)
 import { apiUrl, STAT_PATH, type Params } from '../api/request.ts';
 import { PAGE_SIZE } from '../api/pageTotal.ts';
+import { ERROR_PIC } from '../api/pictures.ts';
+import { TEXT_SIZE_KEY, TEXT_SIZES } from './textsize.ts';
 
 /** The property of the window under which the launch script leaves the answers for the app. */
 export const LAUNCH_ANSWERS = 'launchAnswers';
+
+/** The property under which it leaves the first view it draws, for the app to close. */
+export const LAUNCH_VIEW = 'launchView';
 
 /** Where the values come from: the query's `classid`, or the record in `detailDate`. */
 export type LaunchValues = 'none' | 'classid' | 'detailDate';
@@ -52,3 +57,20 @@ export const LAUNCH_REQUESTS: Record<string, LaunchRequests> = {
     ],
   },
 };
+
+/**
+ * The first views the launch script draws from those answers (build/firstView.ts), with the
+ * app's own values they need; the station's name is the build's. (The rows' placeholder and
+ * title cut are written out here, not imported with the lists' code; the test checks them.)
+ */
+export const FIRST_VIEW = {
+  screens: {
+    'pages/index/index': 'home',
+    'pages/tabbar/newlist2/newlist2': 'list',
+    'pages/article/article_article/article_article': 'article',
+  },
+  dfpic: 'static/picload.gif',
+  errorpic: ERROR_PIC,
+  textSize: { key: TEXT_SIZE_KEY, scales: TEXT_SIZES.map((size) => size.scale) },
+  rowTitle: 26,
+} as const;
