@@ -158,8 +158,8 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
 
   /** The frame and the screen, shown once the page's body is there; its body element to fill. */
   const screen = (header: HTMLElement, tabs?: HTMLElement): HTMLElement => {
-    // A screen of the frame's, but not the front one: that is the app's alone.
-    const section = el('section', 'screen');
+    // Laid out as the frame's screens are, under a name of its own: the screens are the app's.
+    const section = el('section', 'first-view__screen');
     section.appendChild(header);
     const body = section.appendChild(el('div', 'screen__scroll')).appendChild(el('div', 'screen__body'));
     const show = () => {

@@ -23,7 +23,7 @@ export function takeFirstView(win: object, key: string): FirstView | null {
 export const FIRST_VIEW_LIMIT_MS = 3000;
 
 export interface FirstViewWatch {
-  /** The front screen's text, as drawn now. */
+  /** The front screen's text, as drawn now; none while the screen is still moving into place. */
   screenText(): string;
   /** Calls `check` at each frame until it returns true. */
   eachFrame(check: () => boolean): void;
@@ -53,7 +53,12 @@ export function closeWhenDrawn(view: FirstView, watch: FirstViewWatch): void {
 /** The browser's side of the watch: the front screen of the frame in `#app`. */
 export function pageWatch(win: Window): FirstViewWatch {
   return {
-    screenText: () => win.document.querySelector('#app .screen--front')?.textContent ?? '',
+    screenText() {
+      const front = win.document.querySelector('#app .screen--front');
+      // A screen opened over the first tab slides in: the view stays until it stands where the view shows it.
+      if (!front || front.getAnimations().some((animation) => animation.playState === 'running')) return '';
+      return front.textContent ?? '';
+    },
     eachFrame(check) {
       const step = () => {
         if (!check()) win.requestAnimationFrame(step);
