@@ -145,7 +145,7 @@ describe('the first view the launch draws', () => {
     const urls = [`${ROOT}/a`, `${ROOT}/b`];
     let answer!: (response: Response) => void;
     const late = new Promise<Response>((done) => (answer = done));
-    drawFirstView(VIEW, { route: 'pages/tabbar/newlist2/newlist2', record: {}, urls, answers: { [urls[0]!]: answered({}), [urls[1]!]: { answer: late } } }, document, window, LAUNCH_VIEW, () => undefined);
+    drawFirstView(VIEW, { route: 'pages/tabbar/newlist2/newlist2', record: {}, urls, answers: { [urls[0]!]: answered({}), [urls[1]!]: { answer: late } }, root: ROOT }, document, window, LAUNCH_VIEW, () => undefined);
     (window as unknown as Record<string, { close(): void }>)[LAUNCH_VIEW]!.close();
     answer(new Response(JSON.stringify({ data: [{ title: '迟到' }] })));
     await new Promise((done) => setTimeout(done, 10));
