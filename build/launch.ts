@@ -265,7 +265,7 @@ export function launchPreloads(options: {
       const code = launchScript();
       const hash = scriptHash(code);
       if (hash !== LAUNCH_SCRIPT_SHA256) {
-        throw new Error(`launch: the launch script's hash is now '${hash}': write it into src/markup/launchScript.ts and deploy/nginx.conf`);
+        throw new Error(`launch: the launch script's hash is now '${hash}': write it into src/markup/launchScript.ts, deploy/nginx.conf and the README's copy of its policy line`);
       }
       const source = String(html.source);
       const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(source);

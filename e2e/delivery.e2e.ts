@@ -14,6 +14,7 @@ import { DEFAULT_RATES } from '../server/settings';
 import { stationClock } from '../server/time';
 import { describeBrowser, tapWeChatLogin, useApp } from './harness';
 import { nginxPath } from './nginx';
+import { LAUNCH_SCRIPT_SHA256 } from '../src/markup/launchScript';
 
 const dist = new URL('../dist', import.meta.url).pathname;
 const API = '/e/extend/api/index.php';
@@ -70,7 +71,8 @@ describeDelivery(viaNginx ? 'delivery through nginx' : 'delivery', () => {
     for (const path of ['/', '/sw.js', '/manifest.webmanifest']) {
       const res = await fetch(`${app.origin}${path}`);
       expect(res.headers.get('x-frame-options'), path).toBe('DENY');
-      expect(res.headers.get('content-security-policy'), path).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+      expect(res.headers.get('content-security-policy'), path).toContain(`script-src 'self' '${LAUNCH_SCRIPT_SHA256}'; `);
+      expect(res.headers.get('content-security-policy'), path).toMatch(/frame-ancestors 'none'/);
     }
   });
 

@@ -93,7 +93,8 @@ describeBrowser('home screen', () => {
         await held;
         await route.continue();
       });
-      await page.goto(`${app.origin}/`);
+      // (The page's load event waits for the banner: the first view shows it before the app.)
+      await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
       const front = page.locator('.screen--front');
       const loaded = (selector: string) =>
         front.locator(selector).evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length);

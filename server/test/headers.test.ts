@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appCsp } from '../headers';
 import { defaultSettings } from '../settings';
+import { LAUNCH_SCRIPT_SHA256 } from '../../src/markup/launchScript';
 
 const OWN = 'http://127.0.0.1:8080';
 
@@ -18,9 +19,10 @@ describe('the app\'s CSP', () => {
     expect(directive(appCsp(baseOnly, OWN), 'connect-src')).toBe("connect-src 'self' https://api.tv.example wss://api.tv.example ws://127.0.0.1:8080");
   });
 
-  it('runs only its own scripts, frames only web pages and is framed by nobody', () => {
+  it('runs only its own scripts and the page\'s launch script by its hash, frames only web pages and is framed by nobody', () => {
     const csp = appCsp(defaultSettings(), OWN);
-    expect(directive(csp, 'script-src')).toBe("script-src 'self'");
+    expect(directive(csp, 'script-src')).toBe(`script-src 'self' '${LAUNCH_SCRIPT_SHA256}'`);
+    expect(LAUNCH_SCRIPT_SHA256).toMatch(/^sha256-[A-Za-z0-9+/]{43}=$/);
     expect(directive(csp, 'object-src')).toBe("object-src 'none'");
     expect(directive(csp, 'frame-src')).toBe("frame-src 'self' http: https:");
     expect(directive(csp, 'frame-ancestors')).toBe("frame-ancestors 'none'");
