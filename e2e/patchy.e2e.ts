@@ -77,6 +77,53 @@ describeBrowser('on a patchy network', () => {
     await app.front().getByText('热点新闻').waitFor();
   });
 
+  it("should draw an article's body before the code of its hot list and comments is asked for, and those on the next try when it could not come", async () => {
+    const page = app.page;
+    app.allowConsoleErrors(/Failed to load resource/);
+    const launch = JSON.parse(readFileSync(new URL('../dist/.vite/launch.json', import.meta.url), 'utf8')) as Record<string, string[]>;
+    const parts = /\/assets\/(underBodyParts|DetailNewsList)-[^/]+\.(js|css)(\?.*)?$/;
+    expect(launch['pages/article/article_article/article_article']!.filter((file) => parts.test(`/${file}`))).toEqual([]);
+    let state: 'held' | 'offline' | 'online' = 'held';
+    let bodyWhenAsked: number | null = null;
+    const release: (() => void)[] = [];
+    await page.route(parts, async (route) => {
+      if (state === 'online') return route.continue();
+      if (state === 'offline') return route.abort('internetdisconnected');
+      bodyWhenAsked ??= await app.front().locator('.article__body .rich-text').count();
+      return new Promise<void>((done) => release.push(() => void route.continue().then(done, done)));
+    });
+    const list = (await (await fetch(`${app.origin}/e/extend/api/index.php?m=news&c=newlist&classid=4&start=0&limit=10`)).json()) as {
+      data: { id: number; classid: number; title: string }[];
+    };
+    const { id, classid, title } = list.data[0]!;
+    const record = encodeURIComponent(JSON.stringify({ id, classid, title }));
+    await app.openApp(`#/pages/article/article_article/article_article?detailDate=${record}`);
+    await app.front().locator('.article__body .rich-text').first().waitFor();
+    await expect.poll(() => release.length).toBeGreaterThan(0);
+    // Asked for only once the body was drawn; the comment bar is there all along.
+    expect(bodyWhenAsked).toBeGreaterThan(0);
+    expect(await app.front().locator('.detail-list, .comments').count()).toBe(0);
+    expect(await app.front().getByRole('button', { name: '发送' }).count()).toBe(1);
+    state = 'online';
+    for (const go of release) go();
+    await app.front().getByText('热点新闻').waitFor();
+    await app.front().getByRole('heading', { name: /^用户评论/ }).waitFor();
+
+    // A fresh page where that code cannot come: the body, the network notice under it, and the
+    // hot list and comments on the next try.
+    state = 'offline';
+    await page.reload();
+    await app.front().locator('.article__body .rich-text').first().waitFor();
+    const retry = app.front().getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    expect(await app.front().getByText('热点新闻').count()).toBe(0);
+    state = 'online';
+    await retry.click();
+    await app.front().getByText('热点新闻').waitFor();
+    await app.front().getByRole('heading', { name: /^用户评论/ }).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+
   it("should fetch the code of the screen a link opens while the app's own is still on its way, and none of the home's", async () => {
     const page = app.page;
     // What the build names for each screen's launch.
