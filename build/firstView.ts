@@ -421,6 +421,16 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
       if (first) ticker.appendChild(el('button', 'home__ticker-item', text(first.title)));
     });
   }
-  // At the next frame, when the pictures drawn (and those asked for at a frame) have gone out.
-  void Promise.all(settling).then(() => win.requestAnimationFrame(() => win.setTimeout(drawn, 0)));
+  // At the next frame, when the pictures drawn (and those asked for at a frame) have gone out;
+  // and where an answer is long in coming, once the app's own code could be here.
+  // (Constants live inside: the page gets this function's text alone.)
+  const CODE_WAITS_MS = 1000;
+  let called = false;
+  const done = () => {
+    if (called) return;
+    called = true;
+    drawn();
+  };
+  void Promise.all(settling).then(() => win.requestAnimationFrame(() => win.setTimeout(done, 0)));
+  win.setTimeout(done, CODE_WAITS_MS);
 }

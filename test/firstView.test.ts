@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawFirstView, type FirstViewConfig, type LaunchSent } from '../build/firstView';
 import { FIRST_VIEW, LAUNCH_VIEW } from '../src/shared/launchRequests';
 import { PICLOAD } from '../src/shared/body/detailBody';
@@ -150,6 +150,23 @@ describe('the first view the launch draws', () => {
     answer(new Response(JSON.stringify({ data: [{ title: '迟到' }] })));
     await new Promise((done) => setTimeout(done, 10));
     expect(document.querySelector('.first-view')).toBeNull();
+  });
+
+  it('lets the code come a second after the start where an answer is long in coming', () => {
+    vi.useFakeTimers();
+    try {
+      let drawn = false;
+      const url = `${ROOT}/slow`;
+      drawFirstView(VIEW, { route: 'pages/tabbar/newlist2/newlist2', record: {}, urls: [url], answers: { [url]: { answer: new Promise<Response>(() => undefined) } }, root: ROOT }, document, window, LAUNCH_VIEW, () => {
+        drawn = true;
+      });
+      vi.advanceTimersByTime(999);
+      expect(drawn).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(drawn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("sets the reader's text size before it draws", async () => {
