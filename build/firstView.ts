@@ -286,9 +286,31 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
       inline = null;
     };
     // Enough for a screen or two: the rest comes with the app's own body.
-    for (const token of html.slice(0, 20000).match(/<!--[\s\S]*?-->|<\/?[a-zA-Z][^>]*>|[^<]+|</g) ?? []) {
+    // Its tokens, in one pass (a run of unclosed comments or tags costs no more than its length):
+    // a comment, a tag, or the text up to the next "<".
+    const source = html.slice(0, 20000);
+    const tokens: string[] = [];
+    for (let at = 0; at < source.length; ) {
+      let end: number;
+      if (source.startsWith('<!--', at)) {
+        end = source.indexOf('-->', at + 4);
+        if (end < 0) break;
+        at = end + 3;
+        continue;
+      }
+      if (source[at] === '<' && /[a-zA-Z/]/.test(source[at + 1] ?? '')) {
+        end = source.indexOf('>', at);
+        if (end < 0) break;
+        end += 1;
+      } else {
+        end = source.indexOf('<', at + 1);
+        if (end < 0) end = source.length;
+      }
+      tokens.push(source.slice(at, end));
+      at = end;
+    }
+    for (const token of tokens) {
       if (drawn > 4000) break;
-      if (token.startsWith('<!--')) continue;
       const tag = /^<(\/?)([a-zA-Z][\w-]*)/.exec(token);
       if (skipping) {
         if (tag && tag[1] && tag[2]!.toLowerCase() === skipping) skipping = '';

@@ -109,6 +109,15 @@ describe('the first view the launch draws', () => {
   });
 
   it.each([
+    ['an unclosed comment', '<p>前</p><!-- 未完 <p>后</p>', ['前']],
+    ['an unclosed tag', '<p>前</p><p class="x 后', ['前']],
+    ['a "<" that opens no tag', '<p>1 < 2 &lt; 3</p>', ['1 < 2 < 3']],
+  ])('ends the body where %s leaves it', async (_, newstext, paragraphs) => {
+    const { texts } = await draw('pages/article/article_article/article_article', [{ data: { title: '题', newstext } }, {}, {}]);
+    expect(texts('.rich-text p')).toEqual(paragraphs);
+  });
+
+  it.each([
     ['a refused count', { status: 0, data: 9 }, '浏览量: 0'],
     ['a failed count request', new Error('offline'), null],
   ])('shows %s as the article does', async (_, count, shown) => {

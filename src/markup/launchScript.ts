@@ -2,4 +2,4 @@
 // its hash: the server's policy (server/headers.ts) and the one in deploy/nginx.conf name it. The
 // script is the same in every build; the build stops when its hash is no longer this one, and
 // prints the new one, which then goes here and into deploy/nginx.conf.
-export const LAUNCH_SCRIPT_SHA256 = 'sha256-iZRzEY2gDDg192GRkswzCD2/A4OT3iKHiywvzRSGW0I=';
+export const LAUNCH_SCRIPT_SHA256 = 'sha256-0V2UoZMcUImbgphcR66GGPLB0q1e9crlFIK9f8dDH0A=';
