@@ -341,6 +341,8 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
           const img = el('img', 'imgclass') as HTMLImageElement;
           img.alt = '';
           img.decoding = 'async';
+          // Its box until it has come, then its own proportions, as the body view has it.
+          img.onload = img.onerror = () => img.classList.add('rich-text__settled');
           img.src = address;
           paragraph().appendChild(img);
           drawn += 200;
@@ -380,7 +382,14 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
         heading.textContent = title;
         header.querySelector('.navbar__text')!.textContent = title;
       }
-      bodyPieces(text(detail.newstext), main.appendChild(pieces));
+      // The title shows in the frame it came in; the body, whose pictures are already on their
+      // way, in the next one: laying out a screen of text costs a cheap phone a frame or more.
+      bodyPieces(text(detail.newstext), pieces);
+      win.requestAnimationFrame(() =>
+        win.setTimeout(() => {
+          if (!closed) main.appendChild(pieces);
+        }, 0),
+      );
     });
     // The count the app shows once it has asked: the server's, or 0 where it gave none.
     settle(2, (answer) => {

@@ -11,6 +11,10 @@ import './components/list/NewsList.css';
 import './components/list/EmptyState.css';
 import './components/list/ListFooter.css';
 import './components/controls/NoAnswer.css';
+// An article's body (its text, its players): the first view of an article wears them as well.
+import './components/detail/RichText.css';
+import './components/detail/BodyPieces.css';
+import './components/detail/AudioBar.css';
 import { createApi } from './api';
 import { buildSettings, launch, wljc } from './shared';
 import { screenContext } from './shared/context';
