@@ -168,7 +168,8 @@ describeBrowser('on a patchy network', () => {
     // The body's pictures never come.
     await page.route(/\/d\/file\/pictures\//, () => new Promise<void>(() => undefined));
     const { id, classid, title } = withAudio;
-    await app.openApp(`#/pages/article/article_article/article_article?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title }))}`);
+    // (Not to its load event: the first view shows the body's pictures, which never come.)
+    await page.goto(`${app.origin}/#/pages/article/article_article/article_article?detailDate=${encodeURIComponent(JSON.stringify({ id, classid, title }))}`, { waitUntil: 'commit' });
     const bar = app.front().locator('.audio-bar').first();
     await bar.waitFor();
     // No player yet: its metadata waits for the pictures.
