@@ -20,7 +20,7 @@ import type { LaunchAnswers } from './launchAnswers';
 import type { WebAuthorisationConfig } from './wechat-web';
 
 export type { RecordedShare, WeChatMode } from './wechat';
-export { takeReturn, type AuthorisationReturn, type ReturnPoint } from './wechat-web';
+export { takeReturn, type AuthorisationReturn, type ReturnPoint } from './wechat-return';
 
 /** The members the host supplies: the screen stack and the calling screen's chrome. */
 export type HostMembers =
@@ -50,7 +50,7 @@ export interface WebServicesConfig {
   keep?: AnswerKeeper;
   /** What WeChat's web authorisation works with ("web"). */
   wechatWeb?: WebAuthorisationConfig;
-  /** Says that code a tap needs (a sheet's, a dialog's) could not be fetched. */
+  /** Says that code a tap needs (a sheet's, a dialog's, WeChat's web sign-in) could not be fetched. */
   codeMissing?: () => void;
   /** The answers of the requests the launch script sent for the first screen. */
   launched?: LaunchAnswers;
@@ -72,7 +72,7 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(undefined, codeMissing),
-    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }, wechatWeb ?? null),
+    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }, wechatWeb ?? null, window, codeMissing),
     ...createSharing(),
 
     appId: () => appId,
