@@ -50,7 +50,7 @@ export interface WebServicesConfig {
   keep?: AnswerKeeper;
   /** What WeChat's web authorisation works with ("web"). */
   wechatWeb?: WebAuthorisationConfig;
-  /** Says that code a tap needs (a sheet's, a dialog's, WeChat's web sign-in) could not be fetched. */
+  /** Says that code a tap needs (a sheet's, a dialog's, a picked picture's compression, WeChat's web sign-in) could not be fetched. */
   codeMissing?: () => void;
   /** The answers of the requests the launch script sent for the first screen. */
   launched?: LaunchAnswers;
@@ -83,7 +83,7 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     openURL: (url) => openURL(url, (href, target, features) => window.open(href, target, features)),
     lockPortrait: () => lockPortrait(screen.orientation),
     setTextScale: (scale) => setTextScale(document.documentElement, scale),
-    ...createImagePicker(files),
+    ...createImagePicker(files, codeMissing),
     ...createSpeech(),
   };
 }

@@ -30,7 +30,7 @@ const PROVIDER = 'weixin';
 
 const unavailable = (provider: string) => Promise.reject(new Error(`WeChat provider "${provider}" is not available`));
 
-const loadWebAuthorisation = () => import('./wechat-web');
+type WebSignIn = typeof import('./wechat-web');
 
 /**
  * Sign-in only, through WeChat's authorisation page. Sharing from a web page inside WeChat goes
@@ -39,9 +39,9 @@ const loadWebAuthorisation = () => import('./wechat-web');
  * of its own with the first sign-in; a chunk that cannot come fails the sign-in with
  * `codeMissing`, and the next one asks for it again.
  */
-function createWebWeChat(config: WebAuthorisationConfig, target: Window, codeMissing?: () => void): WeChatService {
+function createWebWeChat(config: WebAuthorisationConfig, target: Window, load: () => Promise<WebSignIn>, codeMissing?: () => void): WeChatService {
   const web = chunkLoader(() =>
-    loadWebAuthorisation().then(
+    load().then(
       ({ webAuthorisation }) => webAuthorisation(config, target),
       (error: unknown) => {
         codeMissing?.();
@@ -86,8 +86,9 @@ export function createWeChat(
   web: WebAuthorisationConfig | null,
   target: Window = window,
   codeMissing?: () => void,
+  loadWebSignIn: () => Promise<WebSignIn> = () => import('./wechat-web'),
 ): WeChatService {
-  if (mode === 'web' && web) return createWebWeChat(web, target, codeMissing);
+  if (mode === 'web' && web) return createWebWeChat(web, target, loadWebSignIn, codeMissing);
   const offered = (provider: string) =>
     mode === 'dev' && provider === PROVIDER
       ? Promise.resolve()
