@@ -11,7 +11,7 @@ import { networkType } from './network';
 import { lockPortrait, openURL, runsInstalled, setTextScale, systemName } from './runtime';
 import { createSharing } from './sharing';
 import { connectSocket } from './socket';
-import { createSpeech } from './speech';
+import { createSpeechLater } from './speechLater';
 import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
@@ -84,6 +84,6 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     lockPortrait: () => lockPortrait(screen.orientation),
     setTextScale: (scale) => setTextScale(document.documentElement, scale),
     ...createImagePicker(files, codeMissing),
-    ...createSpeech(),
+    ...createSpeechLater(),
   };
 }
