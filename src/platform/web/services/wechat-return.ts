@@ -73,7 +73,7 @@ export function offeredIn(win: Window, appId: string): boolean {
  * Outside WeChat's browser: the address of the screen under the one in front (the login screen's
  * opener), to open there; inside it, none.
  */
-export function elsewhereOf(win: Window, returnPoint: ReturnPoint): string {
+export function elsewhereOf(win: Window, returnPoint: () => ReturnPoint): string {
   if (inWeChatBrowser(win.navigator.userAgent)) return '';
-  return win.location.origin + win.location.pathname + returnPoint.below;
+  return win.location.origin + win.location.pathname + returnPoint().below;
 }

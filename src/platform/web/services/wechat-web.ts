@@ -102,6 +102,6 @@ export function webAuthorisation(config: WebAuthorisationConfig, win: Window = w
       if (!user) throw new Error('the server could not exchange the code');
       return user;
     },
-    elsewhere: () => elsewhereOf(win, config.returnPoint()),
+    elsewhere: () => elsewhereOf(win, config.returnPoint),
   };
 }

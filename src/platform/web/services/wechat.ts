@@ -63,7 +63,7 @@ function createWebWeChat(config: WebAuthorisationConfig, target: Window, load: (
     },
     getUserInfo: (provider) => (weixin(provider) ? web().then((signIn) => signIn.userInfo()) : unavailable(provider)),
     loginResumed: (provider) => weixin(provider) && resumed,
-    loginElsewhere: (provider) => (weixin(provider) ? elsewhereOf(target, config.returnPoint()) : ''),
+    loginElsewhere: (provider) => (weixin(provider) ? elsewhereOf(target, config.returnPoint) : ''),
     share: (options) => unavailable(options.provider),
   };
 }
