@@ -11,6 +11,7 @@ import type { Plugin, UserConfig } from 'vite';
 import { fetchBeforeImport } from './build/imports.ts';
 import { launchPreloads } from './build/launch.ts';
 import { loadStation, stationPlugin } from './build/station.ts';
+import { vantTexts } from './build/vantTexts.ts';
 import { drawnTabIcon, TAB_KEYS } from './stations/station.ts';
 import { FIRST_VIEW, LAUNCH_REQUESTS } from './src/shared/launchRequests.ts';
 
@@ -35,6 +36,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
       vue({ template: { compilerOptions: { hoistStatic: false } } }),
       vueWithoutOwnPolicy(),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // Of Vant's texts, only those its components in the app can show (build/vantTexts.ts).
+      vantTexts(),
       // The code of the screen the address opens comes with the app's own; the body view, which
       // src/main.ts fetches beside the article and the video detail, with theirs.
       // A later screen's code is fetched whole before it is imported: see build/imports.ts.

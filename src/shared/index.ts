@@ -1,5 +1,6 @@
-// The shared module: what several screens need alike, under the names the screens use.
-export { zshare, SHARE_ITEMS, OWN_SHARE_ITEMS, type ShareRecord } from './zshare';
+// The shared module: what several screens need alike, under the names the screens use. The app's
+// entry and the start screen import it, so all it names comes with the first load: sharing
+// (./zshare), which only later screens offer, is imported from its own module by them.
 export { zsearch, SEARCH_ROUTE } from './zsearch';
 export { ztiaozhuan, ARTICLE_ROUTE, VIDEO_ROUTE, ZHIBO_ROUTE, WEBVIEW_ROUTE } from './ztiaozhuan';
 export { wljc, NO_NETWORK } from './wljc';

@@ -12,12 +12,10 @@ import {
   videoRecord,
   wljc,
   zsearch,
-  zshare,
   ztiaozhuan,
-  type ShareRecord,
 } from './index';
 import { BASE } from '../test/openScreen';
-import { POSTER_STATION } from './zshare';
+import { POSTER_STATION, zshare, type ShareRecord } from './zshare';
 
 
 const item: ContentItem = {

@@ -8,6 +8,7 @@
 // update check, search, further pages of a list (their failure must show, so the footer can ask
 // again), media streams and the live channel (a WebSocket, which a service worker never sees).
 import { API_PATH, STAT_PATH } from '../api/request';
+import { KEPT_ANSWER_HEADER } from './keptMark';
 
 /**
  * content: network first, the kept answer when none comes within CONTENT_TIMEOUT_SECONDS.
@@ -199,11 +200,7 @@ export function picturesToDrop(kept: readonly KeptPicture[], limit: { maxEntries
   return drop;
 }
 
-/**
- * The worker's mark on an answer it gave from what it kept because the network gave none in time:
- * the content is there, the network is not (the page's launch check reads it).
- */
-export const KEPT_ANSWER_HEADER = 'x-kept-answer';
+export { KEPT_ANSWER_HEADER };
 
 /** The kept answer with the mark. */
 export function markedKept(response: Response): Response {

@@ -8,9 +8,13 @@
 // The worker sends no request of its own: on the first visit the page's requests go out before
 // any worker serves it, so the page itself puts what the worker's rules keep into the worker's
 // caches, from the answers it already holds (the Cache API is open to the page). A visit the
-// worker serves is kept by the worker.
+// worker serves is kept by the worker. The worker's rules, which decide what is kept, come in a
+// chunk of their own with the first answer to keep: a visit that the worker serves never needs them.
 import { scriptUrl } from '../../markup/trusted';
-import { CACHE_NAMES, KEEP_PICTURES, earlierPictures, keptByPage, type CacheRule } from '../../sw/rules';
+import type { CacheRule } from '../../sw/rules';
+import { chunkLoader } from './services/chunk';
+
+const rules = chunkLoader(() => import('../../sw/rules'));
 
 export function registerServiceWorker(url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
@@ -69,9 +73,9 @@ function keptCopy(response: Response, body: string): Response {
   return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }
 
-function put(rule: CacheRule, url: string, response: Response): Promise<void> {
+function put(cache: string, url: string, response: Response): Promise<void> {
   return caches
-    .open(CACHE_NAMES[rule])
+    .open(cache)
     .then((cache) => cache.put(url, response))
     .catch(() => undefined);
 }
@@ -93,8 +97,13 @@ export function firstVisitKeeper(): AnswerKeeper | undefined {
           const timing = entry as PerformanceResourceTiming;
           return { url: timing.name, initiatorType: timing.initiatorType, workerStart: timing.workerStart };
         });
-        const urls = earlierPictures(shown, location.origin);
-        if (urls.length) workers.controller?.postMessage({ type: KEEP_PICTURES, urls });
+        void rules().then(
+          ({ earlierPictures, KEEP_PICTURES }) => {
+            const urls = earlierPictures(shown, location.origin);
+            if (urls.length) workers.controller?.postMessage({ type: KEEP_PICTURES, urls });
+          },
+          () => undefined,
+        );
       },
       { once: true },
     );
@@ -103,8 +112,15 @@ export function firstVisitKeeper(): AnswerKeeper | undefined {
     if (served()) return null;
     return (response, body) => {
       const request = { method, url: response.url || url, destination: '' };
-      const rule = keptByPage(request, { status: response.status, contentType: response.headers.get('content-type') });
-      if (rule) void put(rule, request.url, keptCopy(response, body));
+      const answer = { status: response.status, contentType: response.headers.get('content-type') };
+      // Rules that could not be fetched keep nothing: the next answer asks for them again.
+      void rules().then(
+        ({ keptByPage, CACHE_NAMES }) => {
+          const rule: CacheRule | null = keptByPage(request, answer);
+          if (rule) return put(CACHE_NAMES[rule], request.url, keptCopy(response, body));
+        },
+        () => undefined,
+      );
     };
   };
 }

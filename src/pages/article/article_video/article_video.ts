@@ -2,7 +2,8 @@
 // optional body, the topic block "最新更新" and the comments. Filled once by its load sequence;
 // showing it again only re-reads the session.
 import { sameValue, type ContentItem, type Numeric, type TopicCategory } from '../../../api';
-import { zshare, ztiaozhuan } from '../../../shared';
+import { ztiaozhuan } from '../../../shared';
+import { zshare } from '../../../shared/zshare';
 import { DetailBody, PICLOAD, type BodyOptions, type BodyData } from '../../../shared/body';
 import { commentFields, type CommentData } from '../../../shared/comments';
 import { keepPosition, rememberDetail, resumeSecond } from '../../../shared/viewedItems';

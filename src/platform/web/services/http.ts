@@ -4,7 +4,7 @@ import { RequestTimeout, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../tim
 import type { HttpAnswer, Platform } from '../../types';
 import type { PickedFiles } from './image';
 import type { AnswerKeeper } from '../worker';
-import { KEPT_ANSWER_HEADER } from '../../../sw/rules';
+import { KEPT_ANSWER_HEADER } from '../../../sw/keptMark';
 import { takeAnswer, type LaunchAnswers } from './launchAnswers';
 
 export type HttpService = Pick<Platform, 'request' | 'uploadFile' | 'launchReachedNetwork'>;

@@ -2,12 +2,14 @@
 // as JPEG (which also drops the camera's location data). A file that is not a readable picture, or
 // that is over 20 MB, comes back as it was picked, with its own type and size, so that the caller
 // or the server can refuse it. Call chooseImage from within a tap: browsers open a file picker only
-// in answer to the user.
+// in answer to the user. The compression (compress.ts) comes in a chunk of its own, asked for as
+// the picker opens; a pick whose compression cannot come ends as a cancel, with `codeMissing`,
+// so that no picture leaves the phone uncompressed.
 import type { PickedImage, Platform } from '../../types';
+import { chunkLoader } from './chunk';
 
-const MAX_SIDE = 1080;
-const JPEG_QUALITY = 0.85;
-const MAX_BYTES = 20 * 1024 * 1024;
+type Compression = typeof import('./compress');
+
 // Without the picker's cancel event, the window's focus coming back is the only sign of a cancel;
 // a chosen file's change event follows that focus, late when the file comes from a cloud drive.
 const CANCEL_GRACE_MS = 2000;
@@ -34,17 +36,25 @@ export class PickedFiles {
   }
 }
 
-/** The size that fits within `max` on its longer side, keeping the proportions. */
-export function fitWithin(width: number, height: number, max = MAX_SIDE): { width: number; height: number } {
-  const scale = Math.min(1, max / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-export function createImagePicker(files: PickedFiles): Pick<Platform, 'chooseImage'> {
+export function createImagePicker(
+  files: PickedFiles,
+  codeMissing?: () => void,
+  load: () => Promise<Compression> = () => import('./compress'),
+): Pick<Platform, 'chooseImage'> {
+  const compression = chunkLoader(load);
   return {
     async chooseImage(): Promise<PickedImage | null> {
+      // On its way while the reader chooses; asked for again below should it have failed.
+      compression().catch(() => undefined);
       const picked = await pickFile();
       if (!picked) return null;
+      let compress: Compression['compress'];
+      try {
+        ({ compress } = await compression());
+      } catch {
+        codeMissing?.();
+        return null;
+      }
       const file = (await compress(picked)) ?? picked;
       return { tempFilePath: files.add(file), size: file.size, type: file.type };
     },
@@ -76,33 +86,4 @@ function pickFile(): Promise<File | null> {
     document.body.append(input);
     input.click();
   });
-}
-
-/** The picture scaled and re-encoded as JPEG; null when the file is not one we can read. */
-async function compress(file: File): Promise<File | null> {
-  if (!file.type.startsWith('image/') || file.size > MAX_BYTES) return null;
-  const url = URL.createObjectURL(file);
-  try {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    const { width, height } = fitWithin(img.naturalWidth, img.naturalHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    // JPEG has no transparency: a transparent picture gets a white ground, not a black one.
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, width, height);
-    ctx.drawImage(img, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
-    if (!blob) return null;
-    const name = `${file.name.replace(/\.[^.]*$/, '') || 'image'}.jpg`;
-    return new File([blob], name, { type: 'image/jpeg' });
-  } catch {
-    return null;
-  } finally {
-    URL.revokeObjectURL(url);
-  }
 }

@@ -11,7 +11,7 @@ import { networkType } from './network';
 import { lockPortrait, openURL, runsInstalled, setTextScale, systemName } from './runtime';
 import { createSharing } from './sharing';
 import { connectSocket } from './socket';
-import { createSpeech } from './speech';
+import { createSpeechLater } from './speechLater';
 import { createStore } from './store';
 import { createVisibility } from './visibility';
 import { createWeChat, type WeChatMode } from './wechat';
@@ -20,7 +20,7 @@ import type { LaunchAnswers } from './launchAnswers';
 import type { WebAuthorisationConfig } from './wechat-web';
 
 export type { RecordedShare, WeChatMode } from './wechat';
-export { takeReturn, type AuthorisationReturn, type ReturnPoint } from './wechat-web';
+export { takeReturn, type AuthorisationReturn, type ReturnPoint } from './wechat-return';
 
 /** The members the host supplies: the screen stack and the calling screen's chrome. */
 export type HostMembers =
@@ -50,7 +50,7 @@ export interface WebServicesConfig {
   keep?: AnswerKeeper;
   /** What WeChat's web authorisation works with ("web"). */
   wechatWeb?: WebAuthorisationConfig;
-  /** Says that code a tap needs (a sheet's, a dialog's) could not be fetched. */
+  /** Says that code a tap needs (a sheet's, a dialog's, a picked picture's compression, WeChat's web sign-in) could not be fetched. */
   codeMissing?: () => void;
   /** The answers of the requests the launch script sent for the first screen. */
   launched?: LaunchAnswers;
@@ -72,7 +72,7 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     parseDateTime: (text) => parseDateTime(text, stationTz),
 
     ...createFeedback(undefined, codeMissing),
-    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }, wechatWeb ?? null),
+    ...createWeChat(wechat, { baseUrl, nickName: demoViewer }, wechatWeb ?? null, window, codeMissing),
     ...createSharing(),
 
     appId: () => appId,
@@ -83,7 +83,7 @@ export function createWebServices({ baseUrl, appId, wechat, demoViewer, stationT
     openURL: (url) => openURL(url, (href, target, features) => window.open(href, target, features)),
     lockPortrait: () => lockPortrait(screen.orientation),
     setTextScale: (scale) => setTextScale(document.documentElement, scale),
-    ...createImagePicker(files),
-    ...createSpeech(),
+    ...createImagePicker(files, codeMissing),
+    ...createSpeechLater(),
   };
 }

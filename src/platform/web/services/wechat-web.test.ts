@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createWeChat } from './wechat';
 import { authorisationUrl, takeReturn, webAuthorisation, type WebAuthorisationConfig } from './wechat-web';
 
 const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 12) Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F30) NetType/WIFI Language/zh_CN';
@@ -111,5 +112,38 @@ describe('WeChat web authorisation', () => {
     const inside = webAuthorisation(config(), fakeWindow('https://tv.example.cn/').win);
     expect(inside.offered()).toBe(true);
     expect(inside.elsewhere()).toBe('');
+  });
+});
+
+describe('WeChat web sign-in as the platform offers it', () => {
+  const viewer = { baseUrl: 'https://tv.example.cn', nickName: '澄峦观众' };
+
+  it('should fetch the sign-in\'s code only at the first sign-in, and leave for WeChat with it', async () => {
+    const { win, assigned } = fakeWindow('https://tv.example.cn/#/pages/user/login/login');
+    let loads = 0;
+    const wechat = createWeChat('web', viewer, config(), win, undefined, () => (loads++, import('./wechat-web')));
+    await expect(wechat.getProvider('oauth')).resolves.toEqual(['weixin']);
+    expect([wechat.loginResumed('weixin'), wechat.loginElsewhere('weixin'), loads]).toEqual([false, '', 0]);
+    void wechat.login('weixin');
+    await vi.waitFor(() => expect(assigned).toHaveLength(1));
+    expect(new URL(assigned[0]!).searchParams.get('redirect_uri')).toBe('https://tv.example.cn/');
+    expect(loads).toBe(1);
+  });
+
+  it('should say so when the sign-in\'s code cannot come, and fetch it at the next sign-in', async () => {
+    const { win } = fakeWindow('https://tv.example.cn/');
+    const user = { openId: 'o1', unionId: 'u1', nickName: '甲', avatarUrl: 'https://img.example/a.png' };
+    const returned = { front: '#/pages/user/login/login', below: '', code: 'CODE1' };
+    let loads = 0;
+    let missing = 0;
+    const load = () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./wechat-web'));
+    const wechat = createWeChat('web', viewer, config({ returned, exchange: () => Promise.resolve(user) }), win, () => missing++, load);
+    expect(wechat.loginResumed('weixin')).toBe(true);
+    await expect(wechat.login('weixin')).rejects.toThrow();
+    expect([missing, wechat.loginResumed('weixin')]).toEqual([1, false]);
+    // The code WeChat gave back is still the one exchanged.
+    await wechat.login('weixin');
+    await expect(wechat.getUserInfo('weixin')).resolves.toEqual(user);
+    expect([loads, missing]).toEqual([2, 1]);
   });
 });

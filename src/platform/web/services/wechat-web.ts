@@ -5,68 +5,9 @@
 // sign-in on: the code is handed to the content server, which alone holds the app's secret, to
 // learn who signed in.
 import type { WeChatUserInfo } from '../../types';
+import { elsewhereOf, offeredIn, PENDING_KEY, sessionStore, type AuthorisationReturn, type Pending, type ReturnPoint } from './wechat-return';
 
-/** WeChat's own browser names itself in its user agent. */
-export const inWeChatBrowser = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent);
-
-// Where the state and the way back wait while the reader is on WeChat's page: this tab only,
-// gone with it.
-const PENDING_KEY = 'chengluan:wechat-signin';
-
-/** Where the app was when it left: the screen that signed in and the one under it, as addresses. */
-export interface ReturnPoint {
-  front: string;
-  below: string;
-}
-
-interface Pending extends ReturnPoint {
-  state: string;
-}
-
-/** The app has come back from the authorisation page. */
-export interface AuthorisationReturn extends ReturnPoint {
-  /** WeChat's code when the page came back with the state it was sent and a code; null otherwise. */
-  code: string | null;
-}
-
-function readPending(text: string | null): Pending | null {
-  if (!text) return null;
-  try {
-    const value = JSON.parse(text) as Partial<Pending> | null;
-    if (typeof value?.state === 'string' && typeof value.front === 'string' && typeof value.below === 'string') {
-      return { state: value.state, front: value.front, below: value.below };
-    }
-  } catch {
-    // not ours
-  }
-  return null;
-}
-
-function sessionStore(win: Window): Storage | null {
-  try {
-    return win.sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * At launch: a return from the authorisation page, taken off the address (so that the code is
- * neither kept in history nor shared with a link) and out of the tab's store, so that it counts
- * once. An address with a code but no sign-in waiting in this tab (a forwarded link) is no return.
- */
-export function takeReturn(win: Window): AuthorisationReturn | null {
-  const params = new URLSearchParams(win.location.search);
-  const store = sessionStore(win);
-  const pending = readPending(store?.getItem(PENDING_KEY) ?? null);
-  store?.removeItem(PENDING_KEY);
-  if (!params.has('code') && !params.has('state')) return null;
-  win.history.replaceState(win.history.state, '', win.location.pathname + win.location.hash);
-  if (!pending) return null;
-  const code = params.get('code');
-  const matches = params.get('state') === pending.state && !!code;
-  return { front: pending.front, below: pending.below, code: matches ? code : null };
-}
+export { inWeChatBrowser, takeReturn, type AuthorisationReturn, type ReturnPoint } from './wechat-return';
 
 function freshState(win: Window): string {
   const bytes = win.crypto.getRandomValues(new Uint8Array(16));
@@ -113,7 +54,7 @@ export interface WebAuthorisation {
 export function webAuthorisation(config: WebAuthorisationConfig, win: Window = window): WebAuthorisation {
   let returned = config.returned;
   let code: string | null = null;
-  const offered = () => inWeChatBrowser(win.navigator.userAgent) && config.appId !== '';
+  const offered = () => offeredIn(win, config.appId);
 
   function leave(): Promise<void> {
     const store = sessionStore(win);
@@ -161,9 +102,6 @@ export function webAuthorisation(config: WebAuthorisationConfig, win: Window = w
       if (!user) throw new Error('the server could not exchange the code');
       return user;
     },
-    elsewhere() {
-      if (inWeChatBrowser(win.navigator.userAgent)) return '';
-      return win.location.origin + win.location.pathname + config.returnPoint().below;
-    },
+    elsewhere: () => elsewhereOf(win, config.returnPoint),
   };
 }

@@ -3,7 +3,9 @@
 // WeChat's own browser ("web", see wechat-web.ts); or no WeChat at all ("none"). A native shell
 // puts the real SDK bridge behind the same members.
 import type { Platform, ShareOptions, WeChatUserInfo } from '../../types';
-import { webAuthorisation, type WebAuthorisationConfig } from './wechat-web';
+import { chunkLoader } from './chunk';
+import { elsewhereOf, offeredIn } from './wechat-return';
+import type { WebAuthorisationConfig } from './wechat-web';
 
 export type WeChatMode = 'dev' | 'none' | 'web';
 
@@ -28,21 +30,40 @@ const PROVIDER = 'weixin';
 
 const unavailable = (provider: string) => Promise.reject(new Error(`WeChat provider "${provider}" is not available`));
 
+type WebSignIn = typeof import('./wechat-web');
+
 /**
  * Sign-in only, through WeChat's authorisation page. Sharing from a web page inside WeChat goes
  * through WeChat's own menu, so no share provider is offered: the share sheet's other ways are.
+ * What signs in (leaving for WeChat's page, exchanging the code it gives back) comes in a chunk
+ * of its own with the first sign-in; a chunk that cannot come fails the sign-in with
+ * `codeMissing`, and the next one asks for it again.
  */
-function createWebWeChat(config: WebAuthorisationConfig, target: Window): WeChatService {
-  const web = webAuthorisation(config, target);
+function createWebWeChat(config: WebAuthorisationConfig, target: Window, load: () => Promise<WebSignIn>, codeMissing?: () => void): WeChatService {
+  const web = chunkLoader(() =>
+    load().then(
+      ({ webAuthorisation }) => webAuthorisation(config, target),
+      (error: unknown) => {
+        codeMissing?.();
+        throw error;
+      },
+    ),
+  );
+  // A return from WeChat's page is carried on by the first sign-in, which takes it.
+  let resumed = config.returned !== null;
   const weixin = (provider: string) => provider === PROVIDER;
   return {
     // Sharing to WeChat from a page needs WeChat's JS-SDK: the share sheet offers the browser's own ways.
     hasWeChat: () => false,
-    getProvider: (service) => Promise.resolve(service === 'oauth' && web.offered() ? [PROVIDER] : []),
-    login: (provider) => (weixin(provider) ? web.login() : unavailable(provider)),
-    getUserInfo: (provider) => (weixin(provider) ? web.userInfo() : unavailable(provider)),
-    loginResumed: (provider) => weixin(provider) && web.resumed(),
-    loginElsewhere: (provider) => (weixin(provider) ? web.elsewhere() : ''),
+    getProvider: (service) => Promise.resolve(service === 'oauth' && offeredIn(target, config.appId) ? [PROVIDER] : []),
+    login(provider) {
+      if (!weixin(provider)) return unavailable(provider);
+      resumed = false;
+      return web().then((signIn) => signIn.login());
+    },
+    getUserInfo: (provider) => (weixin(provider) ? web().then((signIn) => signIn.userInfo()) : unavailable(provider)),
+    loginResumed: (provider) => weixin(provider) && resumed,
+    loginElsewhere: (provider) => (weixin(provider) ? elsewhereOf(target, config.returnPoint) : ''),
     share: (options) => unavailable(options.provider),
   };
 }
@@ -58,8 +79,16 @@ export interface DemoViewer {
   nickName: string;
 }
 
-export function createWeChat(mode: WeChatMode, viewer: DemoViewer, web: WebAuthorisationConfig | null, target: Window = window): WeChatService {
-  if (mode === 'web' && web) return createWebWeChat(web, target);
+/** `codeMissing` is told when the code of WeChat's web sign-in could not be fetched. */
+export function createWeChat(
+  mode: WeChatMode,
+  viewer: DemoViewer,
+  web: WebAuthorisationConfig | null,
+  target: Window = window,
+  codeMissing?: () => void,
+  loadWebSignIn: () => Promise<WebSignIn> = () => import('./wechat-web'),
+): WeChatService {
+  if (mode === 'web' && web) return createWebWeChat(web, target, loadWebSignIn, codeMissing);
   const offered = (provider: string) =>
     mode === 'dev' && provider === PROVIDER
       ? Promise.resolve()
