@@ -208,11 +208,12 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
     return img;
   };
 
-  /** A picture shown as it comes. */
-  const picture = (className: string, src: string): HTMLImageElement => {
+  /** A picture shown as it comes, asked for at the priority the app's own view gives it. */
+  const picture = (className: string, src: string, priority: 'high' | 'low'): HTMLImageElement => {
     const img = el('img', className) as HTMLImageElement;
     img.alt = '';
     img.decoding = 'async';
+    img.setAttribute('fetchpriority', priority);
     img.src = src;
     return img;
   };
@@ -402,7 +403,7 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
     const tabList = tabbar.appendChild(el('div', 'tabbar__list'));
     home.tabs.forEach((tab, index) => {
       const button = tabList.appendChild(el('button', index === 0 ? 'tabbar__tab tabbar__tab--selected' : 'tabbar__tab'));
-      button.appendChild(picture('tabbar__icon', tab.icon));
+      button.appendChild(picture('tabbar__icon', tab.icon, 'low'));
       button.appendChild(el('span', 'tabbar__text', tab.text));
     });
     const page = screen(navbar(view.title, false, ['search']), tabbar).appendChild(el('div', 'home'));
@@ -415,7 +416,7 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
       const nav = page.appendChild(el('nav', 'shortcuts'));
       for (const cell of cells) {
         const button = nav.appendChild(el('button', 'shortcuts__cell'));
-        button.appendChild(picture('shortcuts__icon', cell.icon));
+        button.appendChild(picture('shortcuts__icon', cell.icon, 'low'));
         button.appendChild(el('span', 'shortcuts__text', cell.text));
       }
     };
@@ -431,8 +432,7 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
       const slides = records(answer.data);
       const own = web(complete(text(slides[0]?.titlepic)));
       if (!own) return;
-      const img = banner.appendChild(el('button', 'banner__slide')).appendChild(picture('banner__slide-pic', own));
-      img.setAttribute('fetchpriority', 'high');
+      banner.appendChild(el('button', 'banner__slide')).appendChild(picture('banner__slide-pic', own, 'high'));
       const dots = banner.appendChild(el('div', 'van-swipe__indicators'));
       slides.forEach((_, index) => {
         const dot = dots.appendChild(el('i', index === 0 ? 'van-swipe__indicator van-swipe__indicator--active' : 'van-swipe__indicator'));
@@ -443,7 +443,7 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
       for (const item of records(answer.data)) {
         const cell = strip.appendChild(el('button', 'home__strip-cell'));
         const src = web(text(item.zbsrc));
-        if (src) cell.appendChild(picture('home__strip-pic', src));
+        if (src) cell.appendChild(picture('home__strip-pic', src, 'low'));
         cell.appendChild(el('span', 'home__strip-text', text(item.zbtitle)));
       }
     });
