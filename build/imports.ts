@@ -58,15 +58,15 @@ export function fetchGraphFirst<M>(
 
 /**
  * The files the page itself named, which have come if the app runs at all: its module scripts,
- * their preloads and its styles (the launch script's preloads of a screen are marked apart and
- * may still fail). Fetching them again would cost nothing from the cache, but a line where the
+ * their preloads and its styles (the launch script's preloads and style sheets of a screen are
+ * marked apart and may still fail). Fetching them again would cost nothing from the cache, but a line where the
  * cache is bypassed would carry them again.
  */
 export function namedByPage(doc: Document | undefined): Record<string, Promise<void>> {
   const fetched: Record<string, Promise<void>> = {};
   if (!doc) return fetched;
   for (const element of doc.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
-    'script[type="module"][src], link[rel="modulepreload"]:not([data-launch]), link[rel="stylesheet"]',
+    'script[type="module"][src], link[rel="modulepreload"]:not([data-launch]), link[rel="stylesheet"]:not([data-launch])',
   )) {
     const address = element instanceof HTMLScriptElement ? element.src : element.href;
     if (address) fetched[new URL(address, doc.baseURI).href] = Promise.resolve();

@@ -53,6 +53,10 @@ export function preloadLaunchScreen(files: LaunchFiles, first: string, doc: Docu
     link.onload = () => {
       link.dataset.launch = 'loaded';
     };
+    // A style sheet that could not come is no sheet of the page's: the screen's import asks again.
+    link.onerror = () => {
+      if (link.rel === 'stylesheet') link.remove();
+    };
     link.href = `./${file}`;
     doc.head.appendChild(link);
   }

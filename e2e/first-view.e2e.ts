@@ -50,4 +50,21 @@ describeBrowser('the first view before the app', () => {
     // The page's policy allows the launch script by its hash: nothing was refused.
     expect(violations).toEqual([]);
   });
+
+  it("should fetch a screen's styles again with its code where the launch could not get them", async () => {
+    const page = app.page;
+    app.allowConsoleErrors(/Failed to load resource/);
+    let failed = 0;
+    await page.route(/\/assets\/article_article-[^/]+\.css(\?.*)?$/, (route) => {
+      if (failed > 0) return route.continue();
+      failed += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(`${app.origin}/${await anArticle()}`);
+    const title = app.front().locator('.detail-title');
+    await title.waitFor();
+    expect(failed).toBe(1);
+    // The article's own styles are in force: its title in their dark grey, not the body's.
+    await expect.poll(() => title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(34, 34, 34)');
+  });
 });

@@ -76,6 +76,17 @@ describe('the launch script in the page', () => {
     expect(run(hash, 'code').map((link) => link.href)).toEqual(hrefs);
   });
 
+  it('should take away a style sheet that could not come, so that the screen asks for it again', () => {
+    const [sheet] = run('#/pages/a/a', 'styles') as (Link & { onerror(): void; onload(): void; remove(): void; removed?: boolean; dataset: Record<string, string> })[];
+    sheet!.remove = () => void (sheet!.removed = true);
+    sheet!.onerror();
+    expect(sheet!.removed).toBe(true);
+    const [code] = run('#/pages/a/a', 'code') as (Link & { onerror(): void; remove(): void; removed?: boolean })[];
+    code!.remove = () => void (code!.removed = true);
+    code!.onerror();
+    expect(code!.removed).toBeUndefined();
+  });
+
   it("should apply styles as style sheets the first paint waits for, and preload code as modules in the CORS mode of the app's own imports", () => {
     expect(run('#/pages/a/a', 'styles')).toMatchObject([{ rel: 'stylesheet', blocking: 'render', crossOrigin: '', href: './assets/a.css' }]);
     expect(run('#/pages/a/a', 'code')).toMatchObject([{ rel: 'modulepreload', crossOrigin: '' }]);
