@@ -3,7 +3,7 @@ import { closeWhenDrawn, FIRST_VIEW_LIMIT_MS, takeFirstView, type FirstView, typ
 
 /** A first view showing `shown`, over a screen showing what the test sets; frames run on the fake clock. */
 function scene(shown: string) {
-  const state = { screen: '', closed: 0, input: undefined as (() => void) | undefined };
+  const state = { screen: '', closed: 0, input: undefined as (() => void) | undefined, listening: false };
   const view: FirstView = { text: () => shown, close: () => void (state.closed += 1) };
   const watch: FirstViewWatch = {
     screenText: () => state.screen,
@@ -14,7 +14,11 @@ function scene(shown: string) {
       setTimeout(step, 16);
     },
     setTimeout: (run, ms) => setTimeout(run, ms),
-    onFirstInput: (run) => void (state.input = run),
+    onFirstInput(run) {
+      state.input = run;
+      state.listening = true;
+      return () => void (state.listening = false);
+    },
   };
   closeWhenDrawn(view, watch);
   return state;
@@ -45,8 +49,11 @@ describe('the first view over the frame', () => {
     const waited = scene('县委常委会召开会议');
     vi.advanceTimersByTime(FIRST_VIEW_LIMIT_MS - 1);
     expect(waited.closed).toBe(0);
+    expect(waited.listening).toBe(true);
     vi.advanceTimersByTime(1);
     expect(waited.closed).toBe(1);
+    // Gone: a touch from now on is the screen's alone.
+    expect(waited.listening).toBe(false);
   });
 
   it('is taken off the window once, and only as the launch script leaves it', () => {

@@ -28,8 +28,8 @@ export interface FirstViewWatch {
   /** Calls `check` at each frame until it returns true. */
   eachFrame(check: () => boolean): void;
   setTimeout(run: () => void, ms: number): unknown;
-  /** Calls `run` once at the viewer's first touch, key or wheel. */
-  onFirstInput(run: () => void): void;
+  /** Calls `run` once at the viewer's first touch, key or wheel; the function returned stops listening. */
+  onFirstInput(run: () => void): () => void;
 }
 
 const letters = (text: string) => text.replace(/\s+/g, '').length;
@@ -37,16 +37,18 @@ const letters = (text: string) => text.replace(/\s+/g, '').length;
 /** Once the first screen has started: `view` closes when the screen shows as much, at a touch, or after the limit. */
 export function closeWhenDrawn(view: FirstView, watch: FirstViewWatch): void {
   let open = true;
+  let stopListening = (): void => {};
   const close = () => {
     if (!open) return;
     open = false;
+    stopListening();
     view.close();
   };
   watch.eachFrame(() => {
     if (open && letters(watch.screenText()) >= letters(view.text())) close();
     return !open;
   });
-  watch.onFirstInput(close);
+  stopListening = watch.onFirstInput(close);
   watch.setTimeout(close, FIRST_VIEW_LIMIT_MS);
 }
 
@@ -68,11 +70,15 @@ export function pageWatch(win: Window): FirstViewWatch {
     setTimeout: (run, ms) => win.setTimeout(run, ms),
     onFirstInput(run) {
       const kinds = ['pointerdown', 'keydown', 'wheel'] as const;
-      const once = () => {
+      const stop = () => {
         for (const kind of kinds) win.removeEventListener(kind, once, true);
+      };
+      const once = () => {
+        stop();
         run();
       };
       for (const kind of kinds) win.addEventListener(kind, once, { capture: true, passive: true });
+      return stop;
     },
   };
 }
