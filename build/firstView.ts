@@ -352,7 +352,14 @@ export function drawFirstView(view: FirstViewConfig, sent: LaunchSent, doc: Docu
         end();
         const bar = wrap.appendChild(el('div', 'audio-bar'));
         bar.appendChild(el('button', 'audio-bar__button')).appendChild(icon('audio-bar__icon', [['path', { d: 'M8 5.2v13.6a.6.6 0 0 0 .9.5l10.4-6.8a.6.6 0 0 0 0-1L8.9 4.7a.6.6 0 0 0-.9.5z' }]]));
-        bar.appendChild(el('div', 'audio-bar__side'));
+        // As the bar stands before its recording is asked about: at 0 %, both times 00:00.
+        const side = bar.appendChild(el('div', 'audio-bar__side'));
+        const track = side.appendChild(el('div', 'audio-bar__track'));
+        track.style.backgroundColor = '#e72f17';
+        track.appendChild(el('div', 'audio-bar__rest')).style.left = '0%';
+        const times = side.appendChild(el('div', 'audio-bar__times'));
+        times.appendChild(el('span', 'audio-bar__time', '00:00'));
+        times.appendChild(el('span', 'audio-bar__time', '00:00'));
         skipping = 'audio';
       }
     }

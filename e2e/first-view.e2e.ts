@@ -16,10 +16,10 @@ describeBrowser('the first view before the app', () => {
   }
 
   it.each([
-    ['a list', async () => '#/pages/tabbar/newlist2/newlist2?classid=4', '.news-row__title'],
-    ['an article opened by its address', anArticle, '.detail-title'],
-    ['the home', async () => '#/pages/index/index', '.home__strip-text'],
-  ])('should draw %s from its first answers while the code is held, where the app then draws the same words', async (_, address, selector) => {
+    ['a list', async () => '#/pages/tabbar/newlist2/newlist2?classid=4', '.news-row__title', '.news-row:nth-child(8) .news-row__img'],
+    ['an article opened by its address', anArticle, '.detail-title', '.rich-text img'],
+    ['the home', async () => '#/pages/index/index', '.home__strip-text', '.shortcuts:last-of-type .shortcuts__icon'],
+  ])('should draw %s from its first answers while the code is held, where the app then draws the same words and pictures', async (_, address, selector, further) => {
     const page = app.page;
     const violations = await watchViolations(app.context);
     const held: (() => void)[] = [];
@@ -35,6 +35,10 @@ describeBrowser('the first view before the app', () => {
     const words = (await drawn.textContent()) ?? '';
     expect(words.trim()).not.toBe('');
     const box = await drawn.boundingBox();
+    // A picture further down, once it has come: the text above it stands as the app's will.
+    const picture = page.locator(`.first-view ${further}`).first();
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    const pictureBox = await picture.boundingBox();
     // Nothing of the app has run: its code is still held.
     expect(await page.locator('#app').innerHTML()).toBe('');
     // A picture of the screen: nothing on it is focused, tapped or read out.
@@ -47,6 +51,10 @@ describeBrowser('the first view before the app', () => {
     expect(await own.textContent()).toBe(words);
     const at = await own.boundingBox();
     for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(at![side] - box![side]), side).toBeLessThanOrEqual(1);
+    const ownPicture = app.front().locator(further).first();
+    await expect.poll(() => ownPicture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    const pictureAt = await ownPicture.boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(pictureAt![side] - pictureBox![side]), `picture ${side}`).toBeLessThanOrEqual(1);
     // The page's policy allows the launch script by its hash: nothing was refused.
     expect(violations).toEqual([]);
   });

@@ -2,4 +2,4 @@
 // its hash: the server's policy (server/headers.ts) and the one in deploy/nginx.conf name it. The
 // script is the same in every build; the build stops when its hash is no longer this one, and
 // prints the new one, which then goes here and into deploy/nginx.conf.
-export const LAUNCH_SCRIPT_SHA256 = 'sha256-8QzJYJQEOY0krvD2nwCj+ZbIku3Pacq2EYAiwzeQbPI=';
+export const LAUNCH_SCRIPT_SHA256 = 'sha256-StTjW5+eBBvSSrJqjL+K2IwRhMz3ziWfRhhPqs0CIEE=';
