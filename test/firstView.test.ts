@@ -105,7 +105,9 @@ describe('the first view the launch draws', () => {
       ['class=imgclass', 'alt=', `src=${ROOT}/d/file/p.jpg`],
     ]);
     expect(drawn.querySelectorAll('.audio-bar')).toHaveLength(1);
-    expect(drawn.querySelector('[onclick], [onerror], [style]')).toBeNull();
+    // None of the body's own attributes: only the audio bar's track has a style, the view's own.
+    expect(drawn.querySelector('[onclick], [onerror]')).toBeNull();
+    expect([...drawn.querySelectorAll('[style]')].map((node) => node.className)).toEqual(['audio-bar__track', 'audio-bar__rest']);
   });
 
   it.each([
