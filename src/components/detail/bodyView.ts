@@ -7,30 +7,17 @@
 // Each screen writes the import itself and hands it here: the bundler keeps a module that several
 // screens share in a file of its own when it holds an import(), where it copies a small one
 // without into each screen's code; that file would cost those screens a request more at launch.
-import { ref, shallowRef, type Component } from 'vue';
+import { computed, type Component } from 'vue';
+import { lazyPart } from './lazyPart';
 
 /** A screen's import of the body view (`() => import('…/BodyPieces.vue')`). */
 export type BodyViewImport = () => Promise<{ default: Component }>;
 
-export const bodyView = shallowRef<Component | null>(null);
-export const bodyViewReady = ref(false);
+const part = lazyPart<Component>();
+export const bodyView = part.value;
+export const bodyViewReady = computed(() => bodyView.value !== null);
 /** The last fetch failed: the body's place shows the network notice until it is asked again. */
-export const bodyViewFailed = ref(false);
-
-let loading: Promise<void> | null = null;
+export const bodyViewFailed = part.failed;
 
 /** Fetches the body view, once; after a failure, again on the next call. */
-export function loadBodyView(load: BodyViewImport): Promise<void> {
-  bodyViewFailed.value = false;
-  loading ??= load().then(
-    (module) => {
-      bodyView.value = module.default;
-      bodyViewReady.value = true;
-    },
-    () => {
-      loading = null;
-      bodyViewFailed.value = true;
-    },
-  );
-  return loading;
-}
+export const loadBodyView = (load: BodyViewImport): Promise<void> => part.load(async () => (await load()).default);
